@@ -1,0 +1,40 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import appName from './src/app/appName.json';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: appName.displayName,
+  slug: 'nuvora',
+  version: '1.9',
+  orientation: 'portrait',
+  scheme: 'nuvora',
+  userInterfaceStyle: 'light',
+  icon: './src/Assets/Images/icon.png',
+  android: {
+    package: 'com.nuvora.app',
+    versionCode: 19,
+    adaptiveIcon: {
+      foregroundImage: './src/Assets/Images/icon.png',
+      backgroundColor: '#ffffff',
+    },
+  },
+  ios: {
+    bundleIdentifier: 'com.nuvora.app',
+    supportsTablet: false,
+  },
+  web: {
+    name: appName.displayName,
+    bundler: 'metro',
+    output: 'single',
+    favicon: './src/Assets/Images/icon.png',
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './src/Assets/Images/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
+    ],
+    ['onesignal-expo-plugin', { mode: 'development' }],
+    ['./plugins/withMainComponentName', { name: appName.name }],
+  ],
+});

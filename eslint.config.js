@@ -1,0 +1,34 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+
+// Platform libraries are reached only through src/platform.
+const platformLibraries = [
+  '@react-native-async-storage/async-storage',
+  'react-native-onesignal',
+  'react-native-toast-message',
+  'expo-splash-screen',
+  'expo-application',
+  'expo-linking',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'coverage/*', 'data/*'],
+  },
+  {
+    files: ['*.js', 'plugins/**/*.js', 'server/**/*.js', 'scripts/**/*.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: platformLibraries }],
+    },
+  },
+]);

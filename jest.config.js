@@ -1,0 +1,8 @@
+// Unit, controller, component and request-format tests. Browser tests have their own config
+// (jest.e2e.config.js): they need a web build and a running server.
+const app = require('./jest.app.config');
+
+module.exports = {
+  testTimeout: app.testTimeout,
+  projects: [...app.projects, '<rootDir>/server/jest.config.js'],
+};

@@ -1,0 +1,72 @@
+import { readSettings, type Settings } from './settings';
+
+/** Build-time settings of the app. */
+export interface AppConfig {
+  BASE_URL: string;
+  API_KEY: string;
+  protectedBaseUrl: string;
+  basicAuthUser: string;
+  basicAuthPassword: string;
+  loadLimit: number;
+  preImageUrlSlug: string;
+  preContentImageUrlSlug: string;
+  avatarImageUrlSlug: string;
+  appId: string;
+  applicationUrl: string;
+  applicationWebUrl: string;
+  contactUsEmail: string;
+  contactUsAlternateEmail: string;
+  contactUsMobile: number;
+  clientAddress: string;
+  dravimUrl: string;
+  brenvikUrl: string;
+  versionCheckBaseUrl: string;
+  appPackageId: string;
+}
+
+/** Where the page was served from, on the web; null on a phone. */
+export function pageOrigin(): string | null {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : null;
+}
+
+const LOCAL_SERVER = 'http://127.0.0.1:8080/';
+
+/** An empty base means the page's origin on the web, and the local server elsewhere. */
+export function resolveBase(value: string, origin: string | null): string {
+  const base = value !== '' ? value : origin ? origin : LOCAL_SERVER;
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+export function buildAppConfig(settings: Settings, origin: string | null): AppConfig {
+  return {
+    BASE_URL: resolveBase(settings.baseUrl, origin),
+    API_KEY: settings.apiKey,
+    protectedBaseUrl: settings.protectedBaseUrl,
+    basicAuthUser: settings.basicAuthUser,
+    basicAuthPassword: settings.basicAuthPassword,
+    loadLimit: 40,
+    preImageUrlSlug: 'assets/upload/slider/',
+    preContentImageUrlSlug: 'assets/upload/content/',
+    avatarImageUrlSlug: 'assets/upload/user/profile_img/',
+    appId: settings.oneSignalAppId,
+    applicationUrl: settings.applicationUrl,
+    applicationWebUrl: settings.applicationWebUrl,
+    contactUsEmail: settings.contactEmail,
+    contactUsAlternateEmail: settings.contactAlternateEmail,
+    contactUsMobile: Number(settings.contactMobile),
+    clientAddress: settings.clientAddress,
+    dravimUrl: settings.dravimUrl,
+    brenvikUrl: settings.brenvikUrl,
+    versionCheckBaseUrl: resolveBase(settings.versionCheckBaseUrl, origin),
+    appPackageId: settings.appPackageId,
+  };
+}
+
+let appConfig: AppConfig | null = null;
+
+/** The app's settings, built once. */
+export function getAppConfig(): AppConfig {
+  if (!appConfig) appConfig = buildAppConfig(readSettings(), pageOrigin());
+  return appConfig;
+}

@@ -1,0 +1,94 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+// A real HTTP server on 127.0.0.1 that records every request exactly as it arrived, for tests
+// of what the app puts on the wire.
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as sent. */
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface Answer {
+  status?: number;
+  body?: string;
+  contentType?: string;
+  /** Drop the connection without answering. */
+  hangUp?: boolean;
+}
+
+export interface RecordingServer {
+  base: string;
+  requests: RecordedRequest[];
+  /** Sets the answer for a path (without the query); the default answers 200 "Success". */
+  answer(path: string, answer: Answer): void;
+  close(): Promise<void>;
+}
+
+export async function startRecordingServer(): Promise<RecordingServer> {
+  const requests: RecordedRequest[] = [];
+  const answers = new Map<string, Answer>();
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = req.url ?? '';
+      requests.push({
+        method: req.method ?? '',
+        url,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      const path = url.split('?')[0];
+      const answer = answers.get(path) ?? {};
+      if (answer.hangUp) {
+        req.socket.destroy();
+        return;
+      }
+      res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'text/html' });
+      res.end(answer.body ?? 'Success');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}/`,
+    requests,
+    answer: (path, answer) => void answers.set(path, answer),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** An address on 127.0.0.1 where nothing listens. */
+export async function refusedBase(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/`;
+}
+
+/** The query pairs in the order they were sent, decoded. */
+export function queryPairs(url: string): [string, string][] {
+  const query = url.split('?')[1] ?? '';
+  return [...new URLSearchParams(query)];
+}
+
+/** The parts of a multipart body in the order they were sent. */
+export async function multipartParts(
+  request: RecordedRequest,
+): Promise<{ name: string; value: string; fileName?: string; type?: string; size?: number }[]> {
+  const form = (await new Response(new Uint8Array(request.body), {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  }).formData()) as unknown as { entries(): IterableIterator<[string, string | File]> };
+  const parts: { name: string; value: string; fileName?: string; type?: string; size?: number }[] =
+    [];
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') parts.push({ name, value });
+    else parts.push({ name, value: '', fileName: value.name, type: value.type, size: value.size });
+  }
+  return parts;
+}

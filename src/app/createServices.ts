@@ -1,0 +1,19 @@
+import { createApiClient } from '../api/client';
+import { getAppConfig } from '../api/config';
+import { createDevicePlatform } from '../platform';
+import { LocalStore } from '../storage/LocalStore';
+import { createShowToastMessage } from '../ui/toast';
+import type { AppServices } from './services';
+
+/** The app's real services, on the device's (or browser's) facilities. */
+export function createDeviceServices(): AppServices {
+  const platform = createDevicePlatform();
+  const config = getAppConfig();
+  return {
+    platform,
+    config,
+    api: createApiClient({ config, platform }),
+    store: new LocalStore(platform.store),
+    toast: createShowToastMessage(platform.toast),
+  };
+}

@@ -1,0 +1,70 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { Login } from '../screens/account/Login';
+import { SignUp } from '../screens/account/SignUp';
+import { UserProfile } from '../screens/account/UserProfile';
+import { Cart } from '../screens/cart/Cart';
+import { Home } from '../screens/catalogue/Home';
+import { ProductDetailsScreen } from '../screens/catalogue/ProductDetailsScreen';
+import { SearchResult } from '../screens/catalogue/SearchResult';
+import { SearchScreen } from '../screens/catalogue/SearchScreen';
+import { ContactUS } from '../screens/chrome/ContactUS';
+import { CustomDrawer } from '../screens/chrome/CustomDrawer';
+import { Header } from '../screens/chrome/Header';
+import { AllReviews } from '../screens/reviews/AllReviews';
+import { Notifications } from '../screens/reviews/Notifications';
+import { WriteReview } from '../screens/reviews/WriteReview';
+import { Init } from './Init';
+import type { DrawerParamList, RootStackParamList } from './routes';
+import { toScreenNavigation } from './screenNavigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const hidden = { headerShown: false } as const;
+
+/**
+ * The drawer group. The root routes `homescreen` and `userloggedIn` each hold their own
+ * instance, with its own drawer state and screens.
+ */
+export function DrawerScreens() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="homescreen"
+      drawerContent={(props) => <CustomDrawer navigation={toScreenNavigation(props.navigation)} />}
+      screenOptions={({ navigation }) => ({
+        header: () => <Header navigation={toScreenNavigation(navigation)} />,
+        // Keep the swipe to the screen's edge so it does not fight horizontal sliders.
+        swipeEdgeWidth: 24,
+      })}
+    >
+      <Drawer.Screen name="homescreen" component={Home} />
+      <Drawer.Screen name="signupscreen" component={SignUp} options={hidden} />
+      <Drawer.Screen name="loginscreen" component={Login} options={hidden} />
+      <Drawer.Screen name="profilescreen" component={UserProfile} />
+      <Drawer.Screen name="contactusscreen" component={ContactUS} />
+      <Drawer.Screen name="notificationscreen" component={Notifications} options={hidden} />
+      <Drawer.Screen name="productScreen" component={ProductDetailsScreen} options={hidden} />
+      <Drawer.Screen name="writereview" component={WriteReview} options={hidden} />
+      <Drawer.Screen name="allreviewscreen" component={AllReviews} options={hidden} />
+      <Drawer.Screen name="cartscreen" component={Cart} options={hidden} />
+      <Drawer.Screen name="searchscreen" component={SearchScreen} />
+      <Drawer.Screen name="searchresultscreen" component={SearchResult} />
+    </Drawer.Navigator>
+  );
+}
+
+/** The root stack; `init` is its first entry. No root route shows a header. */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="init" screenOptions={hidden}>
+      <Stack.Screen name="init" component={Init} />
+      <Stack.Screen name="homescreen" component={DrawerScreens} />
+      <Stack.Screen name="signupscreen" component={SignUp} />
+      <Stack.Screen name="loginscreen" component={Login} options={{ gestureEnabled: true }} />
+      <Stack.Screen name="userloggedIn" component={DrawerScreens} />
+      <Stack.Screen name="signupwhenlogin" component={SignUp} options={{ gestureEnabled: true }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,70 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { JsonRecord } from '../storage/LocalStore';
+
+// Route names and their parameters. Screens meet only through these parameters, the stored
+// keys and the app's events.
+
+/** A content record (or a slider record) as the server sent it. */
+export type ContentRecord = JsonRecord;
+
+export type DrawerParamList = {
+  homescreen: undefined;
+  signupscreen: undefined;
+  loginscreen: undefined;
+  profilescreen: undefined;
+  contactusscreen: undefined;
+  notificationscreen: undefined;
+  productScreen: { audioUrl: ContentRecord };
+  writereview: { audioDetails: ContentRecord };
+  allreviewscreen: { audioDetails: ContentRecord };
+  cartscreen: undefined;
+  searchscreen: undefined;
+  searchresultscreen: { searchResult: unknown };
+};
+
+export type RootStackParamList = {
+  init: undefined;
+  homescreen: NavigatorScreenParams<DrawerParamList> | undefined;
+  signupscreen: undefined;
+  loginscreen: undefined;
+  userloggedIn: NavigatorScreenParams<DrawerParamList> | undefined;
+  signupwhenlogin: undefined;
+};
+
+export type DrawerRoute = keyof DrawerParamList;
+export type RootRoute = keyof RootStackParamList;
+export type AnyRoute = DrawerRoute | RootRoute;
+
+type ParamsOf<R extends AnyRoute> = R extends DrawerRoute
+  ? DrawerParamList[R]
+  : R extends RootRoute
+    ? RootStackParamList[R]
+    : never;
+
+/** Route names that take no parameters. */
+type BareRoute = { [R in AnyRoute]: undefined extends ParamsOf<R> ? R : never }[AnyRoute];
+type ParamRoute = Exclude<AnyRoute, BareRoute>;
+
+/**
+ * What a screen controller may do with navigation. A name is resolved by the innermost
+ * navigator that has it, then by the enclosing ones.
+ */
+export interface ScreenNavigation {
+  navigate<R extends BareRoute>(route: R): void;
+  navigate<R extends ParamRoute>(route: R, params: ParamsOf<R>): void;
+  /** A new entry on the root stack, even when one exists. */
+  push(route: RootRoute): void;
+  goBack(): void;
+  openDrawer(): void;
+  isFocused(): boolean;
+}
+
+/** The subset of react-navigation's navigation object the adapter needs. */
+export interface NavigationLike {
+  navigate(...args: never[]): void;
+  dispatch(action: unknown): void;
+  goBack(): void;
+  isFocused(): boolean;
+  canGoBack(): boolean;
+}

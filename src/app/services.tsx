@@ -1,0 +1,34 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { ApiClient } from '../api/client';
+import type { AppConfig } from '../api/config';
+import type { Platform } from '../platform/types';
+import type { LocalStore } from '../storage/LocalStore';
+import type { ShowToastMessage } from '../ui/toast';
+
+/** Everything a screen's controller is given. Tests build their own with fakes. */
+export interface AppServices {
+  platform: Platform;
+  config: AppConfig;
+  api: ApiClient;
+  store: LocalStore;
+  toast: ShowToastMessage;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}

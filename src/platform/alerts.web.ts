@@ -1,0 +1,1 @@
+export { systemAlerts } from './webDialogs';

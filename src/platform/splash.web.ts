@@ -1,0 +1,5 @@
+import type { SplashScreen } from './types';
+
+export const splashScreen: SplashScreen = {
+  hide: async () => undefined,
+};

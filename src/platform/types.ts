@@ -1,0 +1,120 @@
+// The phone facilities the app uses, each behind a small interface of our own. Screens and
+// services receive these through `Platform` (see ./index) so that tests can hand in fakes.
+
+export type Unsubscribe = () => void;
+
+/** Persistent, app-private key-value store of texts. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** What the push service knows of this installation. */
+export interface PushDeviceState {
+  /** The player id, once the device is registered with the push service. */
+  userId?: string | null;
+}
+
+export interface PushService {
+  setAppId(appId: string): void;
+  getDeviceState(): Promise<PushDeviceState | null>;
+}
+
+/** Short message over the current screen; no buttons, does not block input. */
+export interface Toaster {
+  show(message: string): void;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** Whether a tap outside the alert or the back key dismisses it. */
+  cancelable: boolean;
+}
+
+export interface Alerts {
+  alert(title: string, message: string, buttons: AlertButton[], options: AlertOptions): void;
+}
+
+/** The hardware back key. A handler that returns true consumes the press. */
+export interface BackKey {
+  subscribe(handler: () => boolean): Unsubscribe;
+}
+
+export interface AppExit {
+  exit(): void;
+}
+
+export interface SplashScreen {
+  hide(): Promise<void>;
+}
+
+export interface AppInfo {
+  /** The installed app's version name, e.g. "1.9"; null when the platform does not tell. */
+  versionName(): string | null;
+}
+
+export interface UrlOpener {
+  open(url: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  share(message: string): Promise<void>;
+}
+
+export type EventHandler = (payload: string) => void;
+
+/** In-process publish/subscribe of named events with a text payload. */
+export interface EventBus {
+  publish(name: string, payload: string): void;
+  subscribe(name: string, handler: EventHandler): Unsubscribe;
+}
+
+export type TimerHandle = unknown;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+/** Developer log. Never pass settings, credentials, headers, passwords or OTPs. */
+export interface DiagnosticLog {
+  debug(where: string, message: string): void;
+  warn(where: string, message: string): void;
+}
+
+/** A file to send as one part of a multipart form. */
+export interface UploadFile {
+  /** Address the bytes are read from. */
+  uri: string;
+  name: string;
+  type: string;
+}
+
+/** Turns an upload file into what this platform's FormData accepts. */
+export interface FileReader {
+  toFormValue(file: UploadFile): Promise<Blob | { uri: string; name: string; type: string }>;
+}
+
+export interface Platform {
+  os: 'android' | 'ios' | 'web' | 'test';
+  store: KeyValueStore;
+  push: PushService;
+  toast: Toaster;
+  alerts: Alerts;
+  backKey: BackKey;
+  exit: AppExit;
+  splash: SplashScreen;
+  appInfo: AppInfo;
+  urls: UrlOpener;
+  share: ShareSheet;
+  events: EventBus;
+  timers: Timers;
+  log: DiagnosticLog;
+  files: FileReader;
+}

@@ -1,0 +1,7 @@
+import { useExitPrompt } from '../../app/useExitPrompt';
+import { Placeholder } from '../../ui/Placeholder';
+
+export function SignUp() {
+  useExitPrompt();
+  return <Placeholder name="SignUp" />;
+}

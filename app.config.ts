@@ -9,7 +9,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.9',
   orientation: 'portrait',
   scheme: 'nuvora',
-  userInterfaceStyle: 'light',
   icon: './src/Assets/Images/icon.png',
   android: {
     package: 'com.nuvora.app',

@@ -26,9 +26,21 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: platformLibraries }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformLibraries,
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'BackHandler', 'ToastAndroid', 'Share', 'Linking'],
+              message: 'Use the facility from src/platform.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

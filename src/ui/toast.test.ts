@@ -1,7 +1,10 @@
 import { ToastAndroid } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+// The two toasters are different files; the linter's resolver sees both as the Android one.
+// eslint-disable-next-line import/no-duplicates
 import { toaster as androidToaster } from '../platform/toast.android';
+// eslint-disable-next-line import/no-duplicates
 import { OVERLAY_TOAST_MS, toaster as overlayToaster } from '../platform/toast';
 import { createShowToastMessage } from './toast';
 

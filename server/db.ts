@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Schema changes, applied in order. The store's `user_version` counts how many have run, so a
+ * new change is a new entry at the end; entries that have shipped are never edited.
+ */
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    user_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    firstname TEXT NOT NULL DEFAULT '',
+    lastname TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    dob TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    pincode TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    district TEXT NOT NULL DEFAULT '',
+    state TEXT NOT NULL DEFAULT '',
+    school_name TEXT NOT NULL DEFAULT '',
+    school_std TEXT NOT NULL DEFAULT '',
+    parent_name TEXT NOT NULL DEFAULT '',
+    image TEXT NOT NULL DEFAULT '',
+    is_student INTEGER NOT NULL DEFAULT 0,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    device_id TEXT NOT NULL DEFAULT '',
+    device_type_id TEXT NOT NULL DEFAULT '',
+    referral TEXT NOT NULL DEFAULT '',
+    role_id TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE otps (
+    otp_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    purpose TEXT NOT NULL CHECK (purpose IN ('register', 'reset')),
+    mobile TEXT NOT NULL,
+    code TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX otps_mobile ON otps (mobile, purpose);
+  CREATE TABLE outbox (
+    message_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    channel TEXT NOT NULL CHECK (channel IN ('sms', 'mail')),
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    otp TEXT,
+    link TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE email_tokens (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE TABLE user_images (
+    name TEXT PRIMARY KEY,
+    mime TEXT NOT NULL,
+    data BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE categories (
+    category_id INTEGER PRIMARY KEY,
+    category_title TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE contents (
+    content_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    image TEXT NOT NULL,
+    media_path TEXT NOT NULL,
+    sample_path TEXT NOT NULL,
+    preview_path TEXT NOT NULL DEFAULT '',
+    content_type TEXT NOT NULL CHECK (content_type IN ('audio', 'pdf')),
+    price TEXT NOT NULL,
+    viewed INTEGER NOT NULL DEFAULT 0,
+    category_id INTEGER NOT NULL REFERENCES categories (category_id),
+    featured INTEGER NOT NULL DEFAULT 1,
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sliders (
+    slider_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    title TEXT NOT NULL,
+    image TEXT NOT NULL,
+    content_id INTEGER NOT NULL REFERENCES contents (content_id),
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE coupons (
+    coupon_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    type TEXT NOT NULL CHECK (type IN ('Flat', 'Percentage')),
+    discount TEXT NOT NULL,
+    user_id INTEGER REFERENCES users (user_id) ON DELETE CASCADE,
+    valid_until INTEGER,
+    uses_per_user INTEGER NOT NULL DEFAULT 1,
+    status INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE coupon_checks (
+    user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+    coupon_id INTEGER NOT NULL REFERENCES coupons (coupon_id) ON DELETE CASCADE,
+    checked_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, coupon_id)
+  );
+  CREATE TABLE orders (
+    order_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL,
+    customers_name TEXT NOT NULL DEFAULT '',
+    telephone TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    total REAL NOT NULL,
+    currency TEXT NOT NULL DEFAULT 'INR',
+    status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled')),
+    payment_method TEXT NOT NULL DEFAULT 'Online',
+    payment_token TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  CREATE TABLE order_lines (
+    line_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+    content_id INTEGER NOT NULL,
+    product_name TEXT NOT NULL,
+    list_price REAL NOT NULL,
+    discount REAL NOT NULL,
+    amount REAL NOT NULL,
+    coupon_id INTEGER,
+    product_categories TEXT NOT NULL DEFAULT '2'
+  );
+  CREATE INDEX order_lines_content ON order_lines (content_id);
+  CREATE TABLE reviews (
+    comment_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+    content_id INTEGER NOT NULL REFERENCES contents (content_id),
+    text TEXT NOT NULL DEFAULT '',
+    rate REAL NOT NULL,
+    device_type_id TEXT NOT NULL DEFAULT '',
+    ip_address TEXT NOT NULL DEFAULT '',
+    approved INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX reviews_content ON reviews (content_id, comment_id);
+  CREATE TABLE notifications (
+    notification_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER REFERENCES users (user_id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE bookmarks (
+    user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+    content_id INTEGER NOT NULL REFERENCES contents (content_id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, content_id)
+  );
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+export const schemaVersion = migrations.length;
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error('The data store was written by a newer version of this server');
+  }
+  for (let version = current; version < migrations.length; version += 1) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}

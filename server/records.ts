@@ -1,0 +1,147 @@
+import type { Db } from './db';
+
+/** A user row as stored. */
+export interface UserRow {
+  user_id: number;
+  username: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  mobile: string;
+  password_hash: string;
+  dob: string;
+  address: string;
+  pincode: string;
+  city: string;
+  district: string;
+  state: string;
+  school_name: string;
+  school_std: string;
+  parent_name: string;
+  image: string;
+  is_student: number;
+  email_verified: number;
+  device_id: string;
+  device_type_id: string;
+  referral: string;
+  role_id: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ContentRow {
+  content_id: number;
+  title: string;
+  description: string;
+  image: string;
+  media_path: string;
+  sample_path: string;
+  preview_path: string;
+  content_type: 'audio' | 'pdf';
+  price: string;
+  viewed: number;
+  category_id: number;
+  category_title: string;
+  featured: number;
+  status: number;
+  created_at: number;
+  is_purchase: number;
+}
+
+export const DEFAULT_USER_IMAGE = 'default_avatar.png';
+
+export function formatTimestamp(seconds: number): string {
+  return new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The account record as the app receives it: every value a text, as the database sends it. */
+export function userRecord(row: UserRow): Record<string, string> {
+  return {
+    user_id: String(row.user_id),
+    user_username: row.username,
+    user_firstname: row.firstname,
+    user_lastname: row.lastname,
+    user_email: row.email,
+    user_mobile: row.mobile,
+    user_dob: row.dob,
+    user_address: row.address,
+    user_pincode: row.pincode,
+    user_city: row.city,
+    user_district: row.district,
+    user_state: row.state,
+    user_school_name: row.school_name,
+    user_school_std: row.school_std,
+    user_parent_name: row.parent_name,
+    user_image: row.image || DEFAULT_USER_IMAGE,
+    user_is_student: String(row.is_student),
+    user_email_verified: String(row.email_verified),
+    user_device_type_id: row.device_type_id,
+    user_device_id: row.device_id,
+    user_referral: row.referral,
+    user_role_id: row.role_id,
+    user_created_at: formatTimestamp(row.created_at),
+  };
+}
+
+/** The fourteen profile fields an order needs; the profile screen requires the same. */
+const PROFILE_FIELDS: (keyof UserRow)[] = [
+  'firstname',
+  'lastname',
+  'username',
+  'parent_name',
+  'email',
+  'mobile',
+  'dob',
+  'school_std',
+  'address',
+  'pincode',
+  'city',
+  'district',
+  'state',
+  'school_name',
+];
+
+export function isProfileComplete(row: UserRow): boolean {
+  return PROFILE_FIELDS.every((field) => String(row[field] ?? '').trim() !== '');
+}
+
+export function findUserById(db: Db, userId: number): UserRow | undefined {
+  if (!userId) return undefined;
+  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
+}
+
+/** Contents with their category and whether `userId` has paid for each. */
+export const CONTENT_SELECT = `
+  SELECT c.*, cat.category_title,
+    EXISTS (
+      SELECT 1 FROM order_lines l JOIN orders o ON o.order_id = l.order_id
+      WHERE o.status = 'paid' AND o.user_id = @userId AND l.content_id = c.content_id
+    ) AS is_purchase
+  FROM contents c JOIN categories cat ON cat.category_id = c.category_id
+  WHERE c.status = 1`;
+
+/**
+ * One content as the app receives it. Media addresses are absolute on this server's origin.
+ * Only a buyer's record carries the full media in `content_url`; everyone else gets the
+ * sample (or, for a document, its preview pages) there as well.
+ */
+export function contentRecord(row: ContentRow, origin: string): Record<string, unknown> {
+  const purchased = row.is_purchase ? 1 : 0;
+  const previewPath = row.content_type === 'pdf' ? row.preview_path : row.sample_path;
+  return {
+    content_id: String(row.content_id),
+    content_title: row.title,
+    content_description: row.description,
+    content_image: row.image,
+    content_type: row.content_type,
+    content_url: `${origin}/${purchased ? row.media_path : previewPath}`,
+    content_sample_url: `${origin}/${row.sample_path}`,
+    content_price: row.price,
+    content_viewed: String(row.viewed),
+    category_id: String(row.category_id),
+    category_title: row.category_title,
+    content_status: String(row.status),
+    content_created_at: formatTimestamp(row.created_at),
+    is_purchase: purchased,
+  };
+}

@@ -1,0 +1,409 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { operation } from '../context';
+import { nowSeconds } from '../db';
+import {
+  escapeHtml,
+  originOf,
+  queryText,
+  readForm,
+  sendHtml,
+  sendJson,
+  sendText,
+  toId,
+} from '../http';
+import { CONTENT_SELECT, type ContentRow, findUserById, isProfileComplete } from '../records';
+import { randomToken, safeEqual } from '../security';
+
+/** How long a coupon check stays good for pricing an order. */
+const COUPON_CHECK_SECONDS = 24 * 60 * 60;
+const MAX_ORDER_LINES = 50;
+/** Half a paisa: the app computes line prices in floating point. */
+const PRICE_TOLERANCE = 0.005;
+
+interface CouponRow {
+  coupon_id: number;
+  code: string;
+  type: 'Flat' | 'Percentage';
+  discount: string;
+  user_id: number | null;
+  valid_until: number | null;
+  uses_per_user: number;
+  status: number;
+}
+
+interface OrderRow {
+  order_id: number;
+  user_id: number;
+  total: number;
+  status: 'pending' | 'paid' | 'cancelled';
+  payment_token: string;
+}
+
+type CouponState = 'ok' | 'expired' | 'not_yours' | 'used';
+
+/** The discount a coupon gives on a price, computed the way the app computes it. */
+export function couponDiscount(
+  coupon: Pick<CouponRow, 'type' | 'discount'>,
+  price: number,
+): number {
+  const value = Number(coupon.discount);
+  return coupon.type === 'Flat' ? value : price * value * 0.01;
+}
+
+function money(value: number): string {
+  return value.toFixed(2);
+}
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const couponState = (coupon: CouponRow, userId: number): CouponState => {
+    if (coupon.valid_until !== null && coupon.valid_until < nowSeconds()) return 'expired';
+    if (coupon.user_id !== null && coupon.user_id !== userId) return 'not_yours';
+    const uses = db
+      .prepare(
+        `SELECT COUNT(DISTINCT o.order_id) AS n FROM orders o
+         JOIN order_lines l ON l.order_id = o.order_id
+         WHERE o.user_id = ? AND o.status = 'paid' AND l.coupon_id = ?`,
+      )
+      .get(userId, coupon.coupon_id) as { n: number };
+    return uses.n >= coupon.uses_per_user ? 'used' : 'ok';
+  };
+
+  // The only operation without api_key: the app sends no query at all here.
+  operation(app, ctx, 'POST', 'check_coupon', { apiKey: false }, async (request, reply) => {
+    const form = await readForm(request);
+    const code = (form.fields.coupon_code ?? '').trim();
+    const answer = (message: string, messageCode: number, data: unknown = []) =>
+      sendJson(reply, { message, message_code: messageCode, data });
+    if (!code) return answer('Please enter coupon code', 0);
+    const user = findUserById(db, toId(form.fields.user_id));
+    if (!user) return answer('Please login to apply a coupon', 0);
+    const coupon = db
+      .prepare('SELECT * FROM coupons WHERE code = ? AND status = 1')
+      .get(code.slice(0, 50)) as CouponRow | undefined;
+    if (!coupon) return answer('Invalid coupon code', 0);
+    const state = couponState(coupon, user.user_id);
+    if (state === 'expired') return answer('This coupon has expired', 2);
+    if (state === 'not_yours') return answer('This coupon is not valid for your account', 3);
+    if (state === 'used') return answer('You have already used this coupon', 4);
+    db.prepare(
+      `INSERT INTO coupon_checks (user_id, coupon_id, checked_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, coupon_id) DO UPDATE SET checked_at = excluded.checked_at`,
+    ).run(user.user_id, coupon.coupon_id, nowSeconds());
+    return answer('Coupon applied successfully', 1, {
+      Coupon_id: String(coupon.coupon_id),
+      Coupon_code: coupon.code,
+      Coupon_type: coupon.type,
+      Coupon_Discount: coupon.discount,
+    });
+  });
+
+  operation(app, ctx, 'POST', 'v1_add_order', {}, async (request, reply) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    const refuse = (message: string) => sendJson(reply, { status: 'Failed', message });
+    const user =
+      body && typeof body === 'object' ? findUserById(db, toId(body.customers_id)) : undefined;
+    if (!user || !isProfileComplete(user))
+      return sendText(reply, 'Please Login With Users Account');
+    const lines = body?.data;
+    if (!Array.isArray(lines) || lines.length === 0) return refuse('Your cart is empty');
+    if (lines.length > MAX_ORDER_LINES) return refuse('Too many items in one order');
+
+    const checkedCoupons = (
+      db
+        .prepare(
+          `SELECT c.* FROM coupons c JOIN coupon_checks k ON k.coupon_id = c.coupon_id
+           WHERE k.user_id = ? AND k.checked_at > ? AND c.status = 1`,
+        )
+        .all(user.user_id, nowSeconds() - COUPON_CHECK_SECONDS) as CouponRow[]
+    ).filter((coupon) => couponState(coupon, user.user_id) === 'ok');
+
+    const priced: {
+      content: ContentRow;
+      listPrice: number;
+      discount: number;
+      couponId: number | null;
+      categories: string;
+    }[] = [];
+    const seen = new Set<number>();
+    for (const line of lines) {
+      if (!line || typeof line !== 'object') return refuse('Invalid order line');
+      const entry = line as Record<string, unknown>;
+      const contentId = toId(entry.product_ids);
+      const content = db
+        .prepare(`${CONTENT_SELECT} AND c.content_id = @contentId`)
+        .get({ userId: user.user_id, contentId }) as ContentRow | undefined;
+      if (!content) return refuse('Some items are no longer available');
+      if (seen.has(contentId)) return refuse(`${content.title} is in the order twice`);
+      seen.add(contentId);
+      if (content.is_purchase) return refuse(`You have already bought ${content.title}`);
+      // The line's price is accepted only as the content's price, or that price less the
+      // discount of a coupon this user has checked: a client cannot set its own price.
+      const listPrice = Number(content.price);
+      const orderPrice = toNumber(entry.order_price);
+      const options = [
+        { discount: 0, couponId: null as number | null },
+        ...checkedCoupons.map((coupon) => ({
+          discount: couponDiscount(coupon, listPrice),
+          couponId: coupon.coupon_id as number | null,
+        })),
+      ];
+      const match = options.find(
+        (option) => Math.abs(listPrice - option.discount - orderPrice) <= PRICE_TOLERANCE,
+      );
+      if (!Number.isFinite(orderPrice) || !match) {
+        return refuse(`The price of ${content.title} has changed. Please add it to the cart again`);
+      }
+      const categories =
+        typeof entry.product_categories === 'string' ? entry.product_categories : '2';
+      priced.push({ content, listPrice, ...match, categories: categories.slice(0, 10) });
+    }
+
+    // A discount larger than the price makes the line free, never a credit.
+    const amountOf = (line: (typeof priced)[number]) =>
+      Math.max(0, Math.round((line.listPrice - line.discount) * 100) / 100);
+    const total = Math.round(priced.reduce((sum, line) => sum + amountOf(line), 0) * 100) / 100;
+    const text = (name: string) => (typeof body?.[name] === 'string' ? (body[name] as string) : '');
+    const orderId = db.transaction(() => {
+      const id = db
+        .prepare(
+          `INSERT INTO orders (user_id, customers_name, telephone, email, total, currency, status,
+            payment_method, payment_token, created_at)
+           VALUES (?, ?, ?, ?, ?, 'INR', 'pending', 'Online', ?, ?)`,
+        )
+        .run(
+          user.user_id,
+          text('customers_name').slice(0, 200),
+          text('customers_telephone').slice(0, 20),
+          text('email').slice(0, 200),
+          total,
+          randomToken(),
+          nowSeconds(),
+        ).lastInsertRowid as number;
+      const addLine = db.prepare(
+        `INSERT INTO order_lines (order_id, content_id, product_name, list_price, discount, amount,
+          coupon_id, product_categories) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const line of priced) {
+        addLine.run(
+          id,
+          line.content.content_id,
+          line.content.title,
+          line.listPrice,
+          line.discount,
+          amountOf(line),
+          line.couponId,
+          line.categories,
+        );
+      }
+      return id;
+    })();
+    return sendJson(reply, {
+      status: 'Success',
+      message: 'Order created successfully',
+      orderId,
+      order_total: money(total),
+    });
+  });
+
+  const orderById = (orderId: number) =>
+    db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined;
+
+  const markPaid = (order: OrderRow, method: string) => {
+    db.transaction(() => {
+      const changed = db
+        .prepare(
+          `UPDATE orders SET status = 'paid', payment_method = ?, paid_at = ?
+           WHERE order_id = ? AND status <> 'paid'`,
+        )
+        .run(method, nowSeconds(), order.order_id).changes;
+      if (changed) {
+        db.prepare(
+          'INSERT INTO notifications (user_id, title, message, created_at) VALUES (?, ?, ?, ?)',
+        ).run(
+          order.user_id,
+          'Order confirmed',
+          `Your order #${order.order_id} is confirmed. Enjoy learning!`,
+          nowSeconds(),
+        );
+      }
+    })();
+  };
+
+  // The payment page of an order with an amount to pay, shown by the app in a web view.
+  operation(app, ctx, 'POST', 'confirmOrder', {}, async (request, reply) => {
+    const form = await readForm(request);
+    const order = orderById(toId(form.fields.order_id));
+    if (!order)
+      return sendHtml(reply, page('Order not found', '<p>There is no such order.</p>'), 404);
+    if (order.status === 'paid') {
+      return sendHtml(reply, page('Already paid', '<p>This order has already been paid.</p>'), 409);
+    }
+    const lines = db
+      .prepare('SELECT product_name, amount FROM order_lines WHERE order_id = ? ORDER BY line_id')
+      .all(order.order_id) as { product_name: string; amount: number }[];
+    const base = `${originOf(request, ctx.options)}/dashboard/Api`;
+    const ref = `order_id=${order.order_id}&token=${encodeURIComponent(order.payment_token)}`;
+    const rows = lines
+      .map(
+        (line) =>
+          `<tr><td>${escapeHtml(line.product_name)}</td><td class="amount">₹ ${money(line.amount)}</td></tr>`,
+      )
+      .join('');
+    return sendHtml(
+      reply,
+      page(
+        'Nuvora checkout',
+        `<p class="note">Simulated gateway of the Nuvora reference server: no money is moved.</p>
+        <p>Order #${order.order_id}</p>
+        <table>${rows}<tr class="total"><td>Total amount</td><td class="amount" id="amount">₹ ${money(order.total)}</td></tr></table>
+        <p class="actions">
+          <a class="button pay" id="pay" href="${base}/cashfreeSuccess?${ref}">Pay</a>
+          <a class="button cancel" id="cancel" href="${base}/payment_cancel?${ref}">Cancel</a>
+        </p>`,
+      ),
+    );
+  });
+
+  // Settles an order that coupons brought to zero; any other order is refused.
+  operation(app, ctx, 'POST', 'confirmOrder/', {}, async (request, reply) => {
+    const form = await readForm(request);
+    const order = orderById(toId(form.fields.order_id));
+    if (!order) return sendJson(reply, { status: 'Failed', message: 'Order not found' }, 404);
+    if (order.status === 'paid') {
+      return sendJson(reply, { status: 'Failed', message: 'This order is already confirmed' }, 409);
+    }
+    if (order.total !== 0) {
+      return sendJson(reply, { status: 'Failed', message: 'This order has an amount to pay' }, 409);
+    }
+    markPaid(order, 'Coupon');
+    return sendJson(reply, {
+      status: 'Success',
+      message: 'Your order has been placed successfully!',
+      orderId: order.order_id,
+    });
+  });
+
+  operation(app, ctx, 'GET', 'getOrderDetailsByLang', {}, async (request, reply) => {
+    const user = findUserById(db, toId(queryText(request, 'userId')));
+    if (!user) return sendJson(reply, { status: 'Failed', message: 'User not found', data: '[]' });
+    const counts = db
+      .prepare(
+        `SELECT l.product_categories, COUNT(*) AS n FROM order_lines l
+         JOIN orders o ON o.order_id = l.order_id
+         WHERE o.user_id = ? AND o.status = 'paid'
+         GROUP BY l.product_categories ORDER BY l.product_categories`,
+      )
+      .all(user.user_id) as { product_categories: string; n: number }[];
+    // `data` travels as a JSON text, not as an array.
+    return sendJson(reply, {
+      status: 'Success',
+      data: JSON.stringify(
+        counts.map((row) => ({
+          product_categories: row.product_categories,
+          tot_count: String(row.n),
+        })),
+      ),
+    });
+  });
+
+  /** The order a payment address refers to, when its token is right. */
+  const paymentOrder = (request: FastifyRequest): OrderRow | undefined => {
+    const order = orderById(toId(queryText(request, 'order_id')));
+    const token = queryText(request, 'token');
+    return order && token && safeEqual(token, order.payment_token) ? order : undefined;
+  };
+
+  const wantsHtml = (request: FastifyRequest) =>
+    String(request.headers.accept ?? '').includes('text/html');
+
+  const notFound = (reply: FastifyReply) =>
+    sendHtml(reply, page('Payment not found', '<p>This payment link is not valid.</p>'), 404);
+
+  // The gateway's answer after "Pay". The page in the web view moves on to the shop's
+  // confirmation address; a program that fetches the same address gets the status as JSON.
+  app.get('/dashboard/Api/cashfreeSuccess', async (request, reply) => {
+    const order = paymentOrder(request);
+    if (!order) {
+      if (wantsHtml(request)) return notFound(reply);
+      return sendJson(reply, { status: 'FAILED', message: 'Invalid payment reference' }, 404);
+    }
+    const status = {
+      status: 'SUCCESS',
+      order_id: String(order.order_id),
+      order_amount: money(order.total),
+      order_status: order.status.toUpperCase(),
+      payment_message: 'Transaction authorised',
+    };
+    if (!wantsHtml(request)) return sendJson(reply, status);
+    const next =
+      `${originOf(request, ctx.options)}/dashboard/Api/process_ccAvenue_payment?order_id=` +
+      `${order.order_id}&token=${encodeURIComponent(order.payment_token)}`;
+    return sendHtml(
+      reply,
+      page(
+        'Payment authorised',
+        `<p>Returning to Nuvora…</p>
+        <pre id="status">${escapeHtml(JSON.stringify(status, null, 2))}</pre>
+        <p class="actions"><a class="button pay" id="continue" href="${next}">Continue</a></p>`,
+        `<meta http-equiv="refresh" content="1;url=${next}">`,
+      ),
+    );
+  });
+
+  app.get('/dashboard/Api/process_ccAvenue_payment', async (request, reply) => {
+    const order = paymentOrder(request);
+    if (!order) return notFound(reply);
+    markPaid(order, 'Online');
+    return sendHtml(
+      reply,
+      page(
+        'Payment successful',
+        `<p>Thank you! Order #${order.order_id} is paid (₹ ${money(order.total)}).</p>`,
+      ),
+    );
+  });
+
+  app.get('/dashboard/Api/payment_cancel', async (request, reply) => {
+    const order = paymentOrder(request);
+    if (!order) return notFound(reply);
+    db.prepare(
+      "UPDATE orders SET status = 'cancelled' WHERE order_id = ? AND status = 'pending'",
+    ).run(order.order_id);
+    return sendHtml(
+      reply,
+      page('Payment cancelled', `<p>Order #${order.order_id} was not paid.</p>`),
+    );
+  });
+}
+
+/**
+ * A small self-contained page. It works inside the app's web view and inside an iframe of the
+ * web build; it also tells a parent frame where it is, for watchers that cannot read it.
+ */
+function page(title: string, body: string, head = ''): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+${head}<title>${escapeHtml(title)}</title>
+<style>
+body{font-family:sans-serif;margin:0;padding:24px;background:#fff7f2;color:#222;text-align:center}
+h1{color:#e24c00;font-size:22px}table{margin:16px auto;border-collapse:collapse;min-width:260px}
+td{padding:6px 8px;border-bottom:1px solid #eee;text-align:left}.amount{text-align:right}
+.total td{font-weight:bold}.note{font-size:12px;color:#777}
+.button{display:inline-block;margin:8px;padding:12px 32px;border-radius:6px;text-decoration:none;
+font-weight:bold}.pay{background:#e24c00;color:#fff}.cancel{background:#ddd;color:#222}
+pre{display:inline-block;text-align:left;font-size:12px;background:#fff;padding:8px}
+</style></head>
+<body><h1>${escapeHtml(title)}</h1>${body}
+<script>try{if(window.parent!==window){window.parent.postMessage({type:'nuvora-payment-page',url:location.href},'*');}}catch(e){}</script>
+</body></html>`;
+}

@@ -1,0 +1,424 @@
+import type { Db } from './db';
+import { nowSeconds } from './db';
+import { hashPassword, randomToken } from './security';
+
+/** Password of both demo accounts (documented in the README). */
+export const DEMO_PASSWORD = 'NuvoraDemo1';
+
+export const CATEGORY_TITLES = ['मराठी', 'Marathi', 'English', 'Hindi', 'हिंदी'] as const;
+
+type Language = 'mr' | 'hi' | 'en';
+
+export interface DemoContent {
+  title: string;
+  description: string;
+  category: (typeof CATEGORY_TITLES)[number];
+  price: string;
+  pdf?: string;
+  viewed: number;
+}
+
+const LANGUAGE_OF: Record<(typeof CATEGORY_TITLES)[number], Language> = {
+  मराठी: 'mr',
+  Marathi: 'mr',
+  English: 'en',
+  Hindi: 'hi',
+  हिंदी: 'hi',
+};
+
+export const DEMO_CONTENTS: DemoContent[] = [
+  {
+    title: 'चांदोबा चांदोबा भागलास का',
+    description: 'बालगीत, पाठांतरासाठी',
+    category: 'मराठी',
+    price: '49.00',
+    viewed: 1520,
+  },
+  {
+    title: 'सुसंगती सदा घडो',
+    description: 'श्लोक पठण',
+    category: 'मराठी',
+    price: '99.00',
+    viewed: 860,
+  },
+  {
+    title: 'मनाचे श्लोक (भाग १)',
+    description: 'समर्थ रामदास, पाठांतर',
+    category: 'मराठी',
+    price: '149.00',
+    viewed: 2310,
+  },
+  {
+    title: 'आई माझा गुरु',
+    description: 'कविता वाचन',
+    category: 'मराठी',
+    price: '29.00',
+    viewed: 412,
+  },
+  {
+    title: 'मराठी व्याकरण सराव',
+    description: 'सराव पत्रिका (PDF)',
+    category: 'मराठी',
+    price: '79.00',
+    pdf: 'worksheet_marathi',
+    viewed: 640,
+  },
+  {
+    title: 'ये रे ये रे पावसा',
+    description: 'बालगीत',
+    category: 'मराठी',
+    price: '49.00',
+    viewed: 1990,
+  },
+  {
+    title: 'गणपती स्तोत्र',
+    description: 'स्तोत्र पठण',
+    category: 'मराठी',
+    price: '99.00',
+    viewed: 733,
+  },
+  {
+    title: 'Marathi Poems for Class 3',
+    description: 'Recitation practice',
+    category: 'Marathi',
+    price: '129.00',
+    viewed: 388,
+  },
+  {
+    title: 'Marathi Story Time',
+    description: 'Short stories read aloud',
+    category: 'Marathi',
+    price: '49.00',
+    viewed: 1044,
+  },
+  {
+    title: 'Marathi Alphabet Song',
+    description: 'Barakhadi with music',
+    category: 'Marathi',
+    price: '29.00',
+    viewed: 2750,
+  },
+  {
+    title: 'Marathi Reading Worksheet',
+    description: 'Printable worksheet (PDF)',
+    category: 'Marathi',
+    price: '79.00',
+    pdf: 'worksheet_reading',
+    viewed: 305,
+  },
+  {
+    title: 'Marathi Recitation Competition Set',
+    description: 'Selected poems',
+    category: 'Marathi',
+    price: '199.00',
+    viewed: 512,
+  },
+  {
+    title: 'Marathi Festival Songs',
+    description: 'Songs for school events',
+    category: 'Marathi',
+    price: '99.00',
+    viewed: 276,
+  },
+  {
+    title: 'Twinkle Twinkle Little Star',
+    description: 'Nursery rhyme',
+    category: 'English',
+    price: '29.00',
+    viewed: 3320,
+  },
+  {
+    title: 'The Owl and the Pussy-cat',
+    description: 'Poem by Edward Lear',
+    category: 'English',
+    price: '49.00',
+    viewed: 918,
+  },
+  {
+    title: 'Phonics Practice 1',
+    description: 'Letter sounds A to M',
+    category: 'English',
+    price: '99.00',
+    viewed: 1207,
+  },
+  {
+    title: 'Phonics Practice 2',
+    description: 'Letter sounds N to Z',
+    category: 'English',
+    price: '99.00',
+    viewed: 1011,
+  },
+  {
+    title: 'English Grammar Worksheet',
+    description: 'Nouns and verbs (PDF)',
+    category: 'English',
+    price: '79.00',
+    pdf: 'worksheet_grammar',
+    viewed: 455,
+  },
+  {
+    title: 'Daffodils (Recitation)',
+    description: 'William Wordsworth',
+    category: 'English',
+    price: '149.00',
+    viewed: 602,
+  },
+  {
+    title: 'Stories of Courage',
+    description: 'Read-aloud stories',
+    category: 'English',
+    price: '129.00',
+    viewed: 377,
+  },
+  {
+    title: 'Spelling Bee Warm-up',
+    description: 'Words for class 4',
+    category: 'English',
+    price: '249.00',
+    viewed: 150,
+  },
+  {
+    title: 'Hindi Poems for Beginners',
+    description: 'Recitation practice',
+    category: 'Hindi',
+    price: '49.00',
+    viewed: 830,
+  },
+  {
+    title: 'Hindi Varnamala Song',
+    description: 'Alphabet with music',
+    category: 'Hindi',
+    price: '29.00',
+    viewed: 2140,
+  },
+  {
+    title: 'Hindi Story Hour',
+    description: 'Moral stories',
+    category: 'Hindi',
+    price: '99.00',
+    viewed: 688,
+  },
+  {
+    title: 'Hindi Writing Worksheet',
+    description: 'Matra practice (PDF)',
+    category: 'Hindi',
+    price: '79.00',
+    pdf: 'worksheet_hindi',
+    viewed: 290,
+  },
+  {
+    title: 'Hindi Recitation Set',
+    description: 'Competition poems',
+    category: 'Hindi',
+    price: '199.00',
+    viewed: 445,
+  },
+  {
+    title: 'Hindi Rhymes Collection',
+    description: 'Rhymes for class 1',
+    category: 'Hindi',
+    price: '49.00',
+    viewed: 1390,
+  },
+  {
+    title: 'मछली जल की रानी है',
+    description: 'बाल कविता',
+    category: 'हिंदी',
+    price: '29.00',
+    viewed: 2600,
+  },
+  { title: 'चंदा मामा दूर के', description: 'लोरी', category: 'हिंदी', price: '49.00', viewed: 1730 },
+  {
+    title: 'वीर तुम बढ़े चलो',
+    description: 'कविता पाठ',
+    category: 'हिंदी',
+    price: '99.00',
+    viewed: 940,
+  },
+  {
+    title: 'पुष्प की अभिलाषा',
+    description: 'माखनलाल चतुर्वेदी',
+    category: 'हिंदी',
+    price: '149.00',
+    viewed: 820,
+  },
+  {
+    title: 'हिंदी कहानियाँ',
+    description: 'प्रेरक कहानियाँ',
+    category: 'हिंदी',
+    price: '129.00',
+    viewed: 505,
+  },
+];
+
+export const DEMO_SLIDERS = [
+  { title: 'New: Marathi recitation set', contentIndex: 11 },
+  { title: 'Phonics practice for young readers', contentIndex: 15 },
+  { title: 'हिंदी कविताएँ - नया संग्रह', contentIndex: 29 },
+];
+
+export function contentImage(index: number): string {
+  return `content_${String(index + 1).padStart(2, '0')}.png`;
+}
+
+export function isSeeded(db: Db): boolean {
+  return !!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
+}
+
+/** Fills an empty store with the demo catalogue, coupons and two demo accounts. */
+export function seedDemoData(db: Db): void {
+  if (isSeeded(db)) return;
+  const now = nowSeconds();
+  const day = 24 * 60 * 60;
+  db.transaction(() => {
+    const addCategory = db.prepare(
+      'INSERT INTO categories (category_id, category_title) VALUES (?, ?)',
+    );
+    CATEGORY_TITLES.forEach((title, index) => addCategory.run(index + 1, title));
+
+    const addContent = db.prepare(`
+      INSERT INTO contents (title, description, image, media_path, sample_path, preview_path,
+        content_type, price, viewed, category_id, featured, created_at)
+      VALUES (@title, @description, @image, @media, @sample, @preview, @type, @price, @viewed,
+        @category, 1, @created)`);
+    DEMO_CONTENTS.forEach((content, index) => {
+      const language = LANGUAGE_OF[content.category];
+      const variant = (index % 2) + 1;
+      addContent.run({
+        title: content.title,
+        description: content.description,
+        image: contentImage(index),
+        media: content.pdf
+          ? `assets/upload/pdf/${content.pdf}.pdf`
+          : `assets/upload/media/full_${language}_${variant}.mp3`,
+        sample: `assets/upload/media/sample_${language}.mp3`,
+        preview: content.pdf ? `assets/upload/pdf/preview/${content.pdf}_preview.pdf` : '',
+        type: content.pdf ? 'pdf' : 'audio',
+        price: content.price,
+        viewed: content.viewed,
+        category: CATEGORY_TITLES.indexOf(content.category) + 1,
+        created: now - (DEMO_CONTENTS.length - index) * day,
+      });
+    });
+
+    const addSlider = db.prepare(
+      'INSERT INTO sliders (title, image, content_id, sort_order) VALUES (?, ?, ?, ?)',
+    );
+    DEMO_SLIDERS.forEach((slider, index) =>
+      addSlider.run(slider.title, `slider_${index + 1}.png`, slider.contentIndex + 1, index),
+    );
+
+    const addUser = db.prepare(`
+      INSERT INTO users (username, firstname, lastname, email, mobile, password_hash, dob,
+        address, pincode, city, district, state, school_name, school_std, parent_name, image,
+        is_student, email_verified, device_id, device_type_id, created_at, updated_at)
+      VALUES (@username, @firstname, @lastname, @email, @mobile, @hash, @dob, @address,
+        @pincode, @city, @district, @state, @school, @std, @parent, 'default_avatar.png', 1, 1,
+        '', '2', @created, @created)`);
+    const asha = addUser.run({
+      username: 'asha_demo',
+      firstname: 'Asha',
+      lastname: 'Patil',
+      email: 'asha.demo@example.com',
+      mobile: '9000000001',
+      hash: hashPassword(DEMO_PASSWORD),
+      dob: '2014-06-15',
+      address: '12 Shivaji Road',
+      pincode: '411001',
+      city: 'Pune',
+      district: 'Pune',
+      state: 'Maharashtra',
+      school: 'Demo English School',
+      std: '5th',
+      parent: 'Sunita Patil',
+      created: now - 60 * day,
+    }).lastInsertRowid as number;
+    const ravi = addUser.run({
+      username: 'ravi_demo',
+      firstname: 'Ravi',
+      lastname: 'Sharma',
+      email: 'ravi.demo@example.com',
+      mobile: '9000000002',
+      hash: hashPassword(DEMO_PASSWORD),
+      dob: '2012-01-20',
+      address: '4 Gandhi Nagar',
+      pincode: '440010',
+      city: 'Nagpur',
+      district: 'Nagpur',
+      state: 'Maharashtra',
+      school: 'Demo Vidyalaya',
+      std: '7th',
+      parent: 'Meena Sharma',
+      created: now - 30 * day,
+    }).lastInsertRowid as number;
+
+    // Asha has bought the first song and the Marathi worksheet.
+    const order = db
+      .prepare(
+        `INSERT INTO orders (user_id, customers_name, telephone, email, total, status,
+          payment_method, payment_token, created_at, paid_at)
+         VALUES (?, 'AshaPatil', '9000000001', 'asha.demo@example.com', 128, 'paid', 'Online', ?,
+          ?, ?)`,
+      )
+      .run(asha, randomToken(), now - 20 * day, now - 20 * day).lastInsertRowid;
+    const addLine = db.prepare(
+      `INSERT INTO order_lines (order_id, content_id, product_name, list_price, discount, amount)
+       VALUES (?, ?, ?, ?, 0, ?)`,
+    );
+    for (const index of [0, 4]) {
+      const price = Number(DEMO_CONTENTS[index].price);
+      addLine.run(order, index + 1, DEMO_CONTENTS[index].title, price, price);
+    }
+
+    const addCoupon = db.prepare(
+      `INSERT INTO coupons (code, type, discount, user_id, valid_until, uses_per_user)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    addCoupon.run('FLAT20', 'Flat', '20', null, null, 1);
+    addCoupon.run('SAVE10', 'Percentage', '10', null, null, 1);
+    addCoupon.run('FREE100', 'Percentage', '100', null, null, 1);
+    addCoupon.run('ASHA30', 'Flat', '30', asha, null, 1);
+    addCoupon.run('OLDFLAT5', 'Flat', '5', null, now - day, 1);
+
+    const addReview = db.prepare(
+      `INSERT INTO reviews (user_id, content_id, text, rate, device_type_id, ip_address, approved,
+        created_at) VALUES (?, ?, ?, ?, '2', '192.168.0.1', 1, ?)`,
+    );
+    addReview.run(asha, 1, 'माझ्या मुलीला हे गाणे खूप आवडले.', 5, now - 10 * day);
+    addReview.run(ravi, 1, 'Clear voice, easy to follow.', 4, now - 8 * day);
+    addReview.run(ravi, 14, 'Good for revision before school.', 4, now - 5 * day);
+    addReview.run(asha, 14, 'Lovely rhyme.', 5, now - 4 * day);
+    addReview.run(asha, 22, 'अच्छी कविताएँ।', 3, now - 3 * day);
+    addReview.run(ravi, 28, '', 5, now - 2 * day);
+
+    const addNotification = db.prepare(
+      'INSERT INTO notifications (user_id, title, message, created_at) VALUES (?, ?, ?, ?)',
+    );
+    addNotification.run(
+      null,
+      'Welcome to Nuvora',
+      'Listen, learn and recite every day.',
+      now - 30 * day,
+    );
+    addNotification.run(
+      asha,
+      'Order confirmed',
+      'Your order has been paid. Enjoy learning!',
+      now - 20 * day,
+    );
+    addNotification.run(
+      ravi,
+      'New Hindi poems',
+      'A new collection of Hindi poems is available.',
+      now - day,
+    );
+
+    db.prepare('INSERT INTO bookmarks (user_id, content_id, created_at) VALUES (?, ?, ?)').run(
+      asha,
+      3,
+      now - 7 * day,
+    );
+
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
+  })();
+}

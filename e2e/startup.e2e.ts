@@ -25,7 +25,8 @@ afterEach(() => context.close());
 async function openApp(stored: Record<string, string> = {}): Promise<Page> {
   // Plain text: functions would be serialised after the test transform and lose its helpers.
   const lines = Object.entries(stored).map(
-    ([key, value]) => `window.localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`,
+    ([key, value]) =>
+      `window.localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`,
   );
   await context.addInitScript({ content: lines.join('\n') });
   const page = await context.newPage();
@@ -41,7 +42,9 @@ describe('start-up', () => {
   });
 
   test('a stored user: the drawer group opens on home, with its header', async () => {
-    const page = await openApp({ userInfo: JSON.stringify({ user_id: '7', user_username: 'asha' }) });
+    const page = await openApp({
+      userInfo: JSON.stringify({ user_id: '7', user_username: 'asha' }),
+    });
     await page.getByTestId('Home.screen').waitFor();
     await page.getByTestId('header').first().waitFor();
   });

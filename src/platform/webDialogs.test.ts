@@ -12,9 +12,14 @@ describe('web alerts', () => {
 
   test('queue in order; a press closes the alert before its action runs', () => {
     const seen: (string | undefined)[] = [];
-    webDialogs.open('First', 'm', [{ text: 'Yes', onPress: () => seen.push(webDialogs.current()?.title) }], {
-      cancelable: false,
-    });
+    webDialogs.open(
+      'First',
+      'm',
+      [{ text: 'Yes', onPress: () => seen.push(webDialogs.current()?.title) }],
+      {
+        cancelable: false,
+      },
+    );
     webDialogs.open('Second', 'm', [{ text: 'OK' }], { cancelable: false });
     const first = webDialogs.current()!;
     expect(first.title).toBe('First');
@@ -25,11 +30,14 @@ describe('web alerts', () => {
   test.each([
     [false, 'stays'],
     [true, 'closes'],
-  ])('the back key with cancelable %p: the alert %s, and the press is consumed', (cancelable, what) => {
-    webDialogs.open('T', 'm', [{ text: 'OK' }], { cancelable });
-    expect(webDialogs.back()).toBe(true);
-    expect(webDialogs.current() !== null).toBe(what === 'stays');
-  });
+  ])(
+    'the back key with cancelable %p: the alert %s, and the press is consumed',
+    (cancelable, what) => {
+      webDialogs.open('T', 'm', [{ text: 'OK' }], { cancelable });
+      expect(webDialogs.back()).toBe(true);
+      expect(webDialogs.current() !== null).toBe(what === 'stays');
+    },
+  );
 
   test('no alert: the back key passes on', () => {
     expect(webDialogs.back()).toBe(false);

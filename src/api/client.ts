@@ -1,16 +1,20 @@
 import type { Platform } from '../platform/types';
+import type { ShowToastMessage } from '../ui/toast';
+import { createAccountApi, type AccountApi } from './account';
 import { type AppConfig } from './config';
 import { createHttp, type FetchLike, type Http } from './http';
 import { getPlaystoreVersion } from './version';
 
 /** The server operations, one per endpoint; stateless. Each group of endpoints adds its own. */
-export interface ApiClient {
+export interface ApiClient extends AccountApi {
   getPlaystoreVersion(): Promise<unknown>;
 }
 
 export interface ApiDeps {
   config: AppConfig;
   platform: Pick<Platform, 'files' | 'log' | 'toast'>;
+  /** The app's toast, for the few operations that report a failure themselves. */
+  toast: ShowToastMessage;
   fetch?: FetchLike;
 }
 
@@ -23,6 +27,7 @@ export function createApiClient(deps: ApiDeps): ApiClient & { http: Http } {
   });
   return {
     http,
+    ...createAccountApi(http, { config: deps.config, toast: deps.toast }),
     getPlaystoreVersion: () => getPlaystoreVersion(http, deps.config),
   };
 }

@@ -9,11 +9,12 @@ import type { AppServices } from './services';
 export function createDeviceServices(): AppServices {
   const platform = createDevicePlatform();
   const config = getAppConfig();
+  const toast = createShowToastMessage(platform.toast);
   return {
     platform,
     config,
-    api: createApiClient({ config, platform }),
+    api: createApiClient({ config, platform, toast }),
     store: new LocalStore(platform.store),
-    toast: createShowToastMessage(platform.toast),
+    toast,
   };
 }

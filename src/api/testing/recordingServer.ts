@@ -14,7 +14,8 @@ export interface RecordedRequest {
 
 export interface Answer {
   status?: number;
-  body?: string;
+  /** A text, or bytes sent as they are (a picture, say). */
+  body?: string | Uint8Array;
   contentType?: string;
   /** Drop the connection without answering. */
   hangUp?: boolean;
@@ -77,18 +78,32 @@ export function queryPairs(url: string): [string, string][] {
   return [...new URLSearchParams(query)];
 }
 
+async function formEntries(request: RecordedRequest): Promise<[string, string | File][]> {
+  const form = (await new Response(new Uint8Array(request.body), {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  }).formData()) as unknown as { entries(): IterableIterator<[string, string | File]> };
+  return [...form.entries()];
+}
+
 /** The parts of a multipart body in the order they were sent. */
 export async function multipartParts(
   request: RecordedRequest,
 ): Promise<{ name: string; value: string; fileName?: string; type?: string; size?: number }[]> {
-  const form = (await new Response(new Uint8Array(request.body), {
-    headers: { 'content-type': String(request.headers['content-type']) },
-  }).formData()) as unknown as { entries(): IterableIterator<[string, string | File]> };
+  const form = await formEntries(request);
   const parts: { name: string; value: string; fileName?: string; type?: string; size?: number }[] =
     [];
-  for (const [name, value] of form.entries()) {
+  for (const [name, value] of form) {
     if (typeof value === 'string') parts.push({ name, value });
     else parts.push({ name, value: '', fileName: value.name, type: value.type, size: value.size });
   }
   return parts;
+}
+
+/** The bytes of the file parts of a multipart body, by part name. */
+export async function multipartFiles(request: RecordedRequest): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
+  for (const [name, value] of await formEntries(request)) {
+    if (typeof value !== 'string') files.set(name, Buffer.from(await value.arrayBuffer()));
+  }
+  return files;
 }

@@ -1,5 +1,186 @@
-import { Placeholder } from '../../ui/Placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { toScreenNavigation } from '../../app/screenNavigation';
+import { useServices } from '../../app/services';
+import { FormCard } from '../../ui/FormCard';
+import { IconBadge } from '../../ui/IconBadge';
+import { Loader } from '../../ui/Loader';
+import { ModalSheet } from '../../ui/ModalSheet';
+import { PrimaryButton, TextLink } from '../../ui/PrimaryButton';
+import { TextField } from '../../ui/TextField';
+import { colors } from '../../ui/theme';
+import { UiText } from '../../ui/UiText';
+import { useController } from '../../ui/useController';
+import { LoginController, type LoginState } from './loginController';
+
+/** Sign-in with user name and password; password reset by OTP in three dialogs. */
 export function Login() {
-  return <Placeholder name="Login" />;
+  const { api, store, toast } = useServices();
+  const navigation = useNavigation();
+  const [controller, state] = useController<LoginState, LoginController>(
+    () => new LoginController({ api, store, toast, navigation: toScreenNavigation(navigation) }),
+  );
+
+  // The push identity is read again on creation and on every change of focus.
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    void controller.load();
+  }, [controller, isFocused]);
+
+  return (
+    <View testID="Login.screen" style={styles.screen}>
+      <FormCard icon="lock" bandHeight={240} cardTop={120}>
+        <TextField
+          testID="login.username"
+          accessibilityLabel="Username"
+          placeholder={UiText.usernameformat}
+          value={state.userNameText}
+          onChangeText={(text) => controller.setUserNameText(text)}
+          focused={state.userNameFocused}
+          onFocus={() => controller.handleFocus('username')}
+          onBlur={() => controller.handleBlur('username')}
+          icon={<MaterialIcons name="phone-android" size={22} color={colors.muted} />}
+        />
+        <TextField
+          testID="login.password"
+          accessibilityLabel="Password"
+          placeholder={UiText.passwordformat}
+          secureTextEntry
+          value={state.passwordText}
+          onChangeText={(text) => controller.setPasswordText(text)}
+          focused={state.passwordFocused}
+          onFocus={() => controller.handleFocus('password')}
+          onBlur={() => controller.handleBlur('password')}
+          icon={<MaterialIcons name="lock" size={22} color={colors.muted} />}
+        />
+        <PrimaryButton
+          testID="login.submit"
+          title={UiText.login}
+          onPress={() => void controller.onLoginClick()}
+        />
+        <TextLink
+          testID="login.forgot"
+          title={UiText.forgotpassword}
+          onPress={() => controller.openForgotPassword()}
+          style={styles.forgot}
+        />
+        <TextLink
+          testID="login.registerlink"
+          title={UiText.register}
+          onPress={() => controller.openRegister()}
+          style={styles.register}
+        />
+      </FormCard>
+      {state.busy ? <Loader /> : null}
+
+      <ModalSheet
+        visible={state.mobileDialogVisible}
+        onRequestClose={() => controller.closeDialog('mobile')}
+        onBackdropPress={() => controller.closeDialog('mobile')}
+        testID="reset.mobiledialog"
+        backdropTestID="reset.backdrop"
+        accessibilityLabel={UiText.forgotpassword}
+      >
+        <ResetIntro />
+        <TextField
+          testID="reset.mobile"
+          accessibilityLabel="Registered mobile number"
+          placeholder={UiText.mobileInputPlaceholder}
+          keyboardType="number-pad"
+          maxLength={10}
+          value={state.resetMobileText}
+          onChangeText={(text) => controller.setResetMobileText(text)}
+          icon={<MaterialIcons name="phone-android" size={22} color={colors.muted} />}
+        />
+        <PrimaryButton
+          testID="reset.next"
+          title={UiText.sendotp}
+          onPress={() => void controller.onSendOtp()}
+        />
+      </ModalSheet>
+
+      <ModalSheet
+        visible={state.otpDialogVisible}
+        onRequestClose={() => controller.closeDialog('otp')}
+        onBackdropPress={() => controller.closeDialog('otp')}
+        testID="reset.otpdialog"
+        backdropTestID="reset.backdrop"
+        accessibilityLabel={UiText.forgotpassword}
+      >
+        <ResetIntro />
+        <TextField
+          testID="reset.otp"
+          accessibilityLabel="OTP"
+          placeholder={UiText.otpInstruction}
+          keyboardType="number-pad"
+          maxLength={4}
+          value={state.otpText}
+          onChangeText={(text) => controller.setOtpText(text)}
+          icon={<MaterialIcons name="sms" size={22} color={colors.muted} />}
+        />
+        <PrimaryButton
+          testID="reset.verify"
+          title={UiText.next}
+          onPress={() => controller.onVerifyModal()}
+        />
+      </ModalSheet>
+
+      <ModalSheet
+        visible={state.newPasswordDialogVisible}
+        onRequestClose={() => controller.closeDialog('newPassword')}
+        onBackdropPress={() => controller.closeDialog('newPassword')}
+        testID="reset.newpassworddialog"
+        backdropTestID="reset.backdrop"
+        accessibilityLabel="New password"
+      >
+        <IconBadge name="lock" size={64} />
+        <TextField
+          testID="reset.newpassword"
+          accessibilityLabel="New password"
+          placeholder={UiText.newpassword}
+          secureTextEntry
+          value={state.newPasswordText}
+          onChangeText={(text) => controller.setNewPasswordText(text)}
+          style={styles.firstField}
+        />
+        <TextField
+          testID="reset.confirmpassword"
+          accessibilityLabel="Confirm password"
+          placeholder={UiText.confirmpassword}
+          secureTextEntry
+          value={state.confirmPasswordText}
+          onChangeText={(text) => controller.setConfirmPasswordText(text)}
+        />
+        <PrimaryButton
+          testID="reset.confirm"
+          title={UiText.confirm}
+          onPress={() => void controller.confirmPassWord()}
+        />
+      </ModalSheet>
+    </View>
+  );
 }
+
+/** Title and explanation shared by the mobile and OTP dialogs. */
+function ResetIntro() {
+  return (
+    <>
+      <Text accessibilityRole="header" style={styles.dialogTitle}>
+        {UiText.forgotpassword}
+      </Text>
+      <Text style={styles.dialogBody}>{UiText.forgotpasswordContent}</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  forgot: { alignSelf: 'center', marginTop: 18 },
+  register: { alignSelf: 'center', marginTop: 14 },
+  dialogTitle: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  dialogBody: { fontSize: 14, color: colors.muted, marginBottom: 8, lineHeight: 20 },
+  firstField: { marginTop: 16 },
+});

@@ -1,7 +1,182 @@
-import { useExitPrompt } from '../../app/useExitPrompt';
-import { Placeholder } from '../../ui/Placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { toScreenNavigation } from '../../app/screenNavigation';
+import { useServices } from '../../app/services';
+import { useExitPrompt } from '../../app/useExitPrompt';
+import { FormCard } from '../../ui/FormCard';
+import { Loader } from '../../ui/Loader';
+import { PrimaryButton, TextLink } from '../../ui/PrimaryButton';
+import { TextField } from '../../ui/TextField';
+import { colors } from '../../ui/theme';
+import { UiText } from '../../ui/UiText';
+import { useController } from '../../ui/useController';
+import { SignUpController, type SignUpField, type SignUpState } from './signUpController';
+
+/** Registration: the form, then the OTP and "Register". */
 export function SignUp() {
+  const { api, store, toast, platform } = useServices();
+  const navigation = useNavigation();
+  const [controller, state] = useController<SignUpState, SignUpController>(
+    () =>
+      new SignUpController({
+        api,
+        store,
+        toast,
+        navigation: toScreenNavigation(navigation),
+        events: platform.events,
+      }),
+  );
   useExitPrompt();
-  return <Placeholder name="SignUp" />;
+
+  // The push identity is read again on creation and on every change of focus.
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    void controller.load();
+  }, [controller, isFocused]);
+
+  const focus = (field: SignUpField) => ({
+    focused: state.focusFlags[field],
+    onFocus: () => controller.handleFocus(field),
+    onBlur: () => controller.handleBlur(field),
+  });
+
+  return (
+    <View testID="SignUp.screen" style={styles.screen}>
+      <FormCard icon="person-add" bandHeight={220} cardTop={72}>
+        <Text accessibilityRole="header" style={styles.heading}>
+          {UiText.newuser}
+        </Text>
+        <View style={styles.row}>
+          <TextField
+            testID="signup.firstname"
+            accessibilityLabel={UiText.firstname}
+            placeholder={UiText.firstname}
+            autoCapitalize="words"
+            value={state.firstNameText}
+            onChangeText={(text) => controller.setText('firstNameText', text)}
+            style={styles.half}
+            {...focus('firstname')}
+          />
+          <TextField
+            testID="signup.lastname"
+            accessibilityLabel={UiText.lastname}
+            placeholder={UiText.lastname}
+            autoCapitalize="words"
+            value={state.lastNameText}
+            onChangeText={(text) => controller.setText('lastNameText', text)}
+            style={styles.half}
+            {...focus('lastname')}
+          />
+        </View>
+        <TextField
+          testID="signup.username"
+          accessibilityLabel="Username"
+          placeholder={UiText.usernameformat}
+          value={state.userNameText}
+          onChangeText={(text) => controller.setText('userNameText', text)}
+          icon={<MaterialIcons name="person" size={22} color={colors.muted} />}
+          {...focus('username')}
+        />
+        <TextField
+          testID="signup.password"
+          accessibilityLabel="Password"
+          placeholder={UiText.passwordformat}
+          secureTextEntry
+          value={state.passwordText}
+          onChangeText={(text) => controller.setText('passwordText', text)}
+          icon={<MaterialIcons name="lock" size={22} color={colors.muted} />}
+          {...focus('password')}
+        />
+        <TextField
+          testID="signup.email"
+          accessibilityLabel={UiText.email}
+          placeholder={UiText.email}
+          keyboardType="email-address"
+          autoComplete="email"
+          value={state.emailText}
+          onChangeText={(text) => controller.setText('emailText', text)}
+          icon={<MaterialIcons name="email" size={22} color={colors.muted} />}
+          {...focus('email')}
+        />
+        <TextField
+          testID="signup.mobile"
+          accessibilityLabel={UiText.mobile}
+          placeholder={UiText.mobile}
+          keyboardType="number-pad"
+          maxLength={10}
+          value={state.mobileText}
+          onChangeText={(text) => controller.setMobileText(text)}
+          icon={<MaterialIcons name="phone-android" size={22} color={colors.muted} />}
+          {...focus('mobile')}
+        />
+
+        {state.otpPhase ? (
+          <>
+            <TextField
+              testID="signup.otp"
+              accessibilityLabel="OTP"
+              placeholder={UiText.otp}
+              keyboardType="number-pad"
+              maxLength={4}
+              value={state.otpText}
+              onChangeText={(text) => controller.setText('otpText', text)}
+              icon={<MaterialIcons name="sms" size={22} color={colors.muted} />}
+              {...focus('userOTP')}
+            />
+            <TextLink
+              testID="signup.resendotp"
+              title={UiText.resendotp}
+              onPress={() => void controller.onSendOtp()}
+              style={styles.resend}
+            />
+            <PrimaryButton
+              testID="signup.register"
+              title={UiText.register}
+              onPress={() => void controller.registerUserr()}
+            />
+          </>
+        ) : (
+          <PrimaryButton
+            testID="signup.sendotp"
+            title={UiText.sendotp}
+            onPress={() => void controller.onSendOtp()}
+          />
+        )}
+
+        <View style={styles.loginRow}>
+          <Text style={styles.muted}>{UiText.alreadyuser} </Text>
+          <TextLink
+            testID="signup.loginlink"
+            title={UiText.login}
+            onPress={() => controller.goToLogin()}
+          />
+        </View>
+      </FormCard>
+      {state.busy ? <Loader /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  heading: {
+    textAlign: 'center',
+    fontSize: 22,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: 8,
+  },
+  row: { flexDirection: 'row', gap: 16 },
+  half: { flex: 1 },
+  resend: { alignSelf: 'flex-end', marginTop: 6 },
+  loginRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 22,
+  },
+  muted: { color: colors.muted, fontSize: 15 },
+});

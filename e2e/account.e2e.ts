@@ -1,0 +1,129 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from './support/chromium';
+import { startReferenceServer, type ReferenceServer } from './support/referenceServer';
+
+let browser: Browser;
+let server: ReferenceServer;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await startReferenceServer();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+});
+afterEach(() => context.close());
+
+async function openApp(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByTestId('SignUp.screen').waitFor();
+  return page;
+}
+
+/** From the first sign-up screen to the root login screen, by its "Login" link. */
+async function openLogin(page: Page): Promise<void> {
+  await page.getByTestId('signup.loginlink').click();
+  await page.getByTestId('login.username').waitFor();
+}
+
+async function logIn(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByTestId('login.username').fill(userName);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+}
+
+describe('accounts in the browser build', () => {
+  test('sign up with the OTP from the outbox, then log in and reach home', async () => {
+    const page = await openApp();
+    const mobile = '9876500011';
+    await page.getByTestId('signup.firstname').fill('Meera');
+    await page.getByTestId('signup.lastname').fill('Joshi');
+    await page.getByTestId('signup.username').fill('meera_j1');
+    await page.getByTestId('signup.password').fill('meerapass1');
+    await page.getByTestId('signup.email').fill('meera.joshi@example.com');
+    await page.getByTestId('signup.mobile').fill(mobile);
+    await page.getByTestId('signup.sendotp').click();
+    await page.getByText(`OTP has been sent on ${mobile}`).waitFor();
+
+    const otp = await server.latestOtp(mobile);
+    await page.getByTestId('signup.otp').fill(otp);
+    await page.getByTestId('signup.register').click();
+    await page.getByText('User Registered Successfully!').waitFor();
+    await page.getByTestId('login.username').waitFor();
+
+    await logIn(page, 'meera_j1', 'meerapass1');
+    await page.getByTestId('Home.screen').waitFor();
+    const stored = await page.evaluate(() => ({
+      user: window.localStorage.getItem('userInfo'),
+      cart: window.localStorage.getItem('cartObj'),
+    }));
+    expect(JSON.parse(stored.user ?? '{}')).toMatchObject({ user_username: 'meera_j1' });
+    expect(stored.cart).toBe('');
+  });
+
+  test('a wrong password shows "Username and password does not matched!"', async () => {
+    const page = await openApp();
+    await openLogin(page);
+    await logIn(page, 'asha_demo', 'not-her-password');
+    await page.getByText('Username and password does not matched!').waitFor();
+    expect(await page.getByTestId('Home.screen').count()).toBe(0);
+    expect(await page.getByTestId('login.username').inputValue()).toBe('asha_demo');
+  });
+
+  test('a password reset by OTP, then a login with the new password', async () => {
+    const page = await openApp();
+    await openLogin(page);
+    await page.getByTestId('login.forgot').click();
+    await page.getByTestId('reset.mobile').fill('9000000002');
+    await page.getByTestId('reset.next').click();
+    await page.getByTestId('reset.otp').waitFor();
+    await page.getByTestId('reset.mobile').waitFor({ state: 'detached' });
+
+    const otp = await server.latestOtp('9000000002');
+    await page.getByTestId('reset.otp').fill(otp);
+    await page.getByTestId('reset.verify').click();
+    await page.getByTestId('reset.newpassword').fill('RaviNewPass9');
+    await page.getByTestId('reset.confirmpassword').fill('RaviNewPass9');
+    await page.getByTestId('reset.confirm').click();
+    await page.getByTestId('reset.newpassword').waitFor({ state: 'detached' });
+
+    await logIn(page, 'ravi_demo', 'RaviNewPass9');
+    await page.getByTestId('Home.screen').waitFor();
+  });
+
+  test('Escape closes a reset dialog and keeps the number typed', async () => {
+    const page = await openApp();
+    await openLogin(page);
+    await page.getByTestId('login.forgot').click();
+    await page.getByTestId('reset.mobile').fill('90000');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('reset.mobile').waitFor({ state: 'detached' });
+    // Escape belonged to the dialog: the login screen is still there.
+    await page.getByTestId('login.forgot').click();
+    expect(await page.getByTestId('reset.mobile').inputValue()).toBe('90000');
+  });
+
+  test('sign-up pushed from login: Escape brings the exit prompt, "Cancel" keeps the screen', async () => {
+    const page = await openApp();
+    await openLogin(page);
+    await page.getByTestId('login.registerlink').click();
+    const pushed = page.getByTestId('SignUp.screen').last();
+    await pushed.waitFor();
+    await page.getByTestId('login.username').waitFor({ state: 'hidden' });
+
+    await page.keyboard.press('Escape');
+    await page.getByText('Close Nuvora App?').waitFor();
+    await page.getByTestId('alert.button.Cancel').click();
+    await page.getByText('Close Nuvora App?').waitFor({ state: 'detached' });
+    expect(await pushed.isVisible()).toBe(true);
+    expect(await page.getByTestId('login.username').isVisible()).toBe(false);
+    expect(await page.getByText('closed').count()).toBe(0);
+  });
+});

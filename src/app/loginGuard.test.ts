@@ -1,0 +1,147 @@
+import { createFakePlatform } from '../platform/fakes';
+import { LocalStore } from '../storage/LocalStore';
+import { createShowToastMessage } from '../ui/toast';
+import { createLoginGuard, type GuardNavigation } from './loginGuard';
+
+const TOAST = 'You are logged into another device,Logging you out!';
+
+const storedUser = {
+  userInfo: '{"user_id":"42","user_username":"asha123"}',
+  cartObj: '[{"content_id":"7","individualDiscount":0}]',
+  USERID: '42',
+};
+
+function fakeNavigation() {
+  const navigate = jest.fn();
+  return { navigation: { navigate } as unknown as GuardNavigation, navigate };
+}
+
+/** A guard over the fake platform; `answer` is what checkIfUserLoggedIn gives. */
+function setup(stored: Record<string, string>, answer: () => Promise<unknown>) {
+  const platform = createFakePlatform({ store: stored });
+  const checkIfUserLoggedIn = jest.fn(answer);
+  const guard = createLoginGuard({
+    api: { checkIfUserLoggedIn },
+    toast: createShowToastMessage(platform.toast),
+    timers: platform.timers,
+  });
+  const store = new LocalStore(platform.store);
+  return { platform, guard, store, checkIfUserLoggedIn };
+}
+
+describe('checkUserLoginStatus', () => {
+  test.each([
+    // [stored player text (undefined: none stored), user_device_id from the server]
+    [undefined, '"5f1e-aa"'],
+    [undefined, 7],
+    ['"5f1e-aa"', '5f1e-aa'], // the server's id without the quotes
+    ['"5f1e-aa"', '"5f1e-ab"'],
+    ['"123"', 123], // 123 reads as "123", not as the quoted text
+  ])(
+    'stored %p, server %p: toast now, the login screen 3000 ms later, nothing cleared',
+    async (storedPlayer, deviceId) => {
+      const stored: Record<string, string> = { ...storedUser };
+      if (storedPlayer !== undefined) stored.oneSignalUserId = storedPlayer;
+      const { platform, guard, store, checkIfUserLoggedIn } = setup(stored, async () => ({
+        user_device_id: deviceId,
+        other: 'x',
+      }));
+      const { navigation, navigate } = fakeNavigation();
+
+      await guard.checkUserLoginStatus(42, await store.readPlayerIdText(), navigation);
+
+      expect(checkIfUserLoggedIn).toHaveBeenCalledWith(42);
+      expect(platform.toasts).toEqual([TOAST]);
+      platform.timers.advance(2999);
+      expect(navigate).not.toHaveBeenCalled();
+      platform.timers.advance(1);
+      expect(navigate.mock.calls).toEqual([['loginscreen']]);
+      expect(platform.store.ops).toEqual([]);
+      expect(Object.fromEntries(platform.store.data)).toEqual(stored);
+    },
+  );
+
+  test.each([
+    ['the same text as stored', { user_device_id: '"5f1e-aa"' }],
+    ['no value (a failed request)', undefined],
+    ['a bare text', 'Success'],
+    ['null', null],
+    ['an array holding a device id', [{ user_device_id: '"other"' }]],
+    ['an object without user_device_id', { user_id: '42' }],
+    ['an empty user_device_id', { user_device_id: '' }],
+    ['a null user_device_id', { user_device_id: null }],
+    ['a user_device_id of another kind', { user_device_id: { id: 'other' } }],
+  ])('an answer with %s does nothing', async (_case, answer) => {
+    const { platform, guard } = setup(storedUser, async () => answer);
+    const { navigation, navigate } = fakeNavigation();
+    await guard.checkUserLoginStatus(42, '"5f1e-aa"', navigation);
+    platform.timers.advance(10_000);
+    expect(platform.toasts).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  test('a check that fails outright does nothing and does not fail the caller', async () => {
+    const { platform, guard } = setup(storedUser, () => Promise.reject(new Error('offline')));
+    const { navigation, navigate } = fakeNavigation();
+    await expect(guard.checkUserLoginStatus(42, null, navigation)).resolves.toBeUndefined();
+    platform.timers.advance(10_000);
+    expect(platform.toasts).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  test('returns before the answer; two pending checks each show a toast and navigate', async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const { platform, guard } = setup(
+      storedUser,
+      () => new Promise((resolve) => answers.push(resolve)),
+    );
+    const home = fakeNavigation();
+    const cart = fakeNavigation();
+    const first = guard.checkUserLoginStatus(42, '"mine"', home.navigation);
+    const second = guard.checkUserLoginStatus(42, '"mine"', cart.navigation);
+    expect(platform.toasts).toEqual([]);
+
+    answers[0]({ user_device_id: '"theirs"' });
+    await first;
+    platform.timers.advance(1000);
+    answers[1]({ user_device_id: '"theirs"' });
+    await second;
+    expect(platform.toasts).toEqual([TOAST, TOAST]);
+
+    platform.timers.advance(2000);
+    expect(home.navigate.mock.calls).toEqual([['loginscreen']]);
+    expect(cart.navigate).not.toHaveBeenCalled();
+    platform.timers.advance(1000);
+    expect(cart.navigate.mock.calls).toEqual([['loginscreen']]);
+  });
+});
+
+describe('logoutFromCurrentDevice', () => {
+  test('a navigation whose screen group is gone: nothing happens', () => {
+    const { platform, guard } = setup(storedUser, async () => undefined);
+    const navigation = {
+      navigate: () => {
+        throw new Error('no navigator handles loginscreen');
+      },
+    } as unknown as GuardNavigation;
+    guard.logoutFromCurrentDevice(null, '"theirs"', navigation);
+    expect(() => platform.timers.advance(3000)).not.toThrow();
+    expect(platform.timers.pending()).toEqual([]);
+  });
+
+  test.each([
+    ['"abc"', '"abc"', false],
+    ['"abc"', 'abc', true],
+    [null, '"abc"', true],
+    ['123', 123, false],
+    ['"abc"', '', false], // nothing to compare with
+    [null, undefined, false],
+  ])('stored %p, server %p: logs out %p', (stored, server, logsOut) => {
+    const { platform, guard } = setup(storedUser, async () => undefined);
+    const { navigation, navigate } = fakeNavigation();
+    guard.logoutFromCurrentDevice(stored, server, navigation);
+    platform.timers.advance(3000);
+    expect(platform.toasts).toEqual(logsOut ? [TOAST] : []);
+    expect(navigate).toHaveBeenCalledTimes(logsOut ? 1 : 0);
+  });
+});

@@ -1,0 +1,86 @@
+import type { AccountApi } from '../api/account';
+import type { DiagnosticLog, Timers } from '../platform/types';
+import { isRecord } from '../storage/LocalStore';
+import type { ShowToastMessage } from '../ui/toast';
+import type { ScreenNavigation } from './routes';
+
+// One device per account: the server keeps the player id sent at the user's last login or
+// registration; when that is not this device's, the user is told and sent to the login screen.
+// Nothing stored is cleared, so the server stays the one that decides.
+
+export const LOGGED_IN_ELSEWHERE_TOAST = 'You are logged into another device,Logging you out!';
+export const GUARD_LOGOUT_DELAY_MS = 3000;
+
+export interface LoginGuardDeps {
+  api: Pick<AccountApi, 'checkIfUserLoggedIn'>;
+  toast: ShowToastMessage;
+  timers: Timers;
+  log?: DiagnosticLog;
+}
+
+export type GuardNavigation = Pick<ScreenNavigation, 'navigate'>;
+
+/**
+ * The server's device id as a text to compare: a text as it is, a number as its decimal text.
+ * Null when there is nothing to compare (absent, empty or of another kind).
+ */
+function deviceText(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+export function createLoginGuard(deps: LoginGuardDeps) {
+  const { api, toast, timers, log } = deps;
+
+  /**
+   * Compares this device's stored player text (quotes included, never parsed; null when none is
+   * stored) with the server's, and on a difference logs the user out of this screen.
+   */
+  function logoutFromCurrentDevice(
+    storedPlayerText: string | null | undefined,
+    serverDeviceText: unknown,
+    navigation: GuardNavigation,
+  ): void {
+    const server = deviceText(serverDeviceText);
+    if (server === null) return;
+    // No stored text equals nothing the server can report.
+    if (typeof storedPlayerText === 'string' && storedPlayerText === server) return;
+    toast(LOGGED_IN_ELSEWHERE_TOAST);
+    // Not cancelled when the screen goes away: the logout happens all the same.
+    timers.setTimeout(() => {
+      try {
+        navigation.navigate('loginscreen');
+      } catch {
+        // The screen group that asked is gone; there is nowhere to go from it.
+        log?.debug('guard', 'login route no longer reachable');
+      }
+    }, GUARD_LOGOUT_DELAY_MS);
+  }
+
+  /**
+   * Asks the server on which device the user last logged in. Returns at once; the comparison
+   * runs when the answer arrives (the promise settles then and never fails).
+   */
+  function checkUserLoginStatus(
+    userId: unknown,
+    storedPlayerText: string | null | undefined,
+    navigation: GuardNavigation,
+  ): Promise<void> {
+    return api.checkIfUserLoggedIn(userId).then(
+      (answer) => {
+        if (!isRecord(answer)) return;
+        if (deviceText(answer.user_device_id) === null) return;
+        logoutFromCurrentDevice(storedPlayerText, answer.user_device_id, navigation);
+      },
+      () => {
+        // A failed check keeps the user logged in.
+        log?.debug('guard', 'device check failed');
+      },
+    );
+  }
+
+  return { checkUserLoginStatus, logoutFromCurrentDevice };
+}
+
+export type LoginGuard = ReturnType<typeof createLoginGuard>;

@@ -1,0 +1,153 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { ServicesProvider } from '../../app/services';
+import { createFakeServices } from '../../app/testing/fakeServices';
+import { Login } from './Login';
+import { createFakeAccountApi, deferred } from './testing/fakeAccountApi';
+import { createNavigationStub } from './testing/navigationMock';
+
+const mockNavigation = createNavigationStub();
+jest.mock('@react-navigation/native', () => {
+  const stub = jest.requireActual('./testing/navigationMock');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useNavigation: () => mockNavigation,
+    useIsFocused: () => true,
+    useFocusEffect: stub.useFocusEffectStub,
+  };
+});
+
+async function renderLogin(stored: Record<string, string> = {}) {
+  const api = createFakeAccountApi();
+  const { services, platform } = createFakeServices({ store: stored, api });
+  render(
+    <ServicesProvider services={services}>
+      <Login />
+    </ServicesProvider>,
+  );
+  // Let the load step read the store.
+  await act(async () => undefined);
+  return { api, platform };
+}
+
+/** Which reset dialogs are on screen. */
+const openDialogs = () =>
+  ['reset.mobiledialog', 'reset.otpdialog', 'reset.newpassworddialog'].filter(
+    (id) => screen.queryByTestId(id) !== null,
+  );
+
+/** The back key while a dialog is shown reaches it as the modal's close request. */
+function pressBackOnDialog() {
+  const shown = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+  expect(shown).toHaveLength(1);
+  act(() => shown[0].props.onRequestClose());
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('Login screen', () => {
+  test('a login waits behind the overlay, stores the user and moves to userloggedIn', async () => {
+    const { api, platform } = await renderLogin({ oneSignalUserId: '"abc"' });
+    const answer = deferred();
+    api.userLogin.mockReturnValue(answer.promise);
+    api.getLoggedInUserDetails.mockResolvedValue([{ user_id: '7', user_username: 'asha123' }]);
+    fireEvent.changeText(screen.getByTestId('login.username'), 'asha123');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'secret1');
+    fireEvent.press(screen.getByTestId('login.submit'));
+
+    expect(api.userLogin).toHaveBeenCalledWith('asha123', 'secret1', '"abc"');
+    expect(screen.getByTestId('loader').props.onStartShouldSetResponder()).toBe(true);
+
+    await act(async () => answer.resolve({ success: 'Success' }));
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(platform.store.ops).toEqual(['set userInfo', 'set cartObj']);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('userloggedIn', undefined);
+  });
+
+  test('rejected credentials: the toast, the fields stay filled', async () => {
+    const { api, platform } = await renderLogin();
+    api.userLogin.mockResolvedValue({ success: 'Failed' });
+    fireEvent.changeText(screen.getByTestId('login.username'), 'asha123');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'wrong12');
+    await act(async () => fireEvent.press(screen.getByTestId('login.submit')));
+    expect(platform.toasts).toEqual(['Username and password does not matched!']);
+    expect(screen.getByTestId('login.username').props.value).toBe('asha123');
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('the reset flow moves through its three dialogs', async () => {
+    const { api, platform } = await renderLogin();
+    expect(openDialogs()).toEqual([]);
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    expect(openDialogs()).toEqual(['reset.mobiledialog']);
+    expect(
+      screen.getByText(
+        'Dont worry! Resetting your password is easy,just tell us your registered mobile number',
+      ),
+    ).toBeTruthy();
+
+    const mobile = screen.getByTestId('reset.mobile');
+    expect(mobile.props).toMatchObject({ keyboardType: 'number-pad', maxLength: 10 });
+    fireEvent.changeText(mobile, '9000000001');
+    fireEvent.changeText(screen.getByTestId('reset.mobile'), '9000000001.');
+    expect(screen.getByTestId('reset.mobile').props.value).toBe('9000000001');
+    api.forgotUserPassword.mockResolvedValue({ message: 'OTP sent', user_otp: 427 });
+    await act(async () => fireEvent.press(screen.getByTestId('reset.next')));
+    expect(api.forgotUserPassword).toHaveBeenCalledWith('9000000001');
+    expect(openDialogs()).toEqual(['reset.otpdialog']);
+
+    expect(screen.getByTestId('reset.otp').props.maxLength).toBe(4);
+    fireEvent.changeText(screen.getByTestId('reset.otp'), '0427');
+    fireEvent.press(screen.getByTestId('reset.verify'));
+    expect(openDialogs()).toEqual(['reset.newpassworddialog']);
+
+    fireEvent.changeText(screen.getByTestId('reset.newpassword'), 'newpass12');
+    fireEvent.changeText(screen.getByTestId('reset.confirmpassword'), 'newpass12');
+    api.resetPassword.mockResolvedValue({ message: 'Password changed' });
+    await act(async () => fireEvent.press(screen.getByTestId('reset.confirm')));
+    expect(api.resetPassword).toHaveBeenCalledWith('newpass12', '9000000001');
+    expect(openDialogs()).toEqual([]);
+    expect(platform.toasts).toEqual(['OTP sent', 'Password changed']);
+  });
+
+  test('a backdrop tap or the back key closes a dialog and keeps what was typed', async () => {
+    await renderLogin();
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    fireEvent.changeText(screen.getByTestId('reset.mobile'), '90000');
+    // A tap inside the sheet does not close it.
+    fireEvent.press(within(screen.getByTestId('reset.mobiledialog')).getByText('Forgot Password?'));
+    expect(openDialogs()).toEqual(['reset.mobiledialog']);
+    // The backdrop sits behind the sheet, out of a screen reader's reach.
+    fireEvent.press(screen.getByTestId('reset.backdrop', { includeHiddenElements: true }));
+    expect(openDialogs()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    expect(screen.getByTestId('reset.mobile').props.value).toBe('90000');
+    pressBackOnDialog();
+    expect(openDialogs()).toEqual([]);
+  });
+
+  test('the app back key also closes only the dialog while one is shown', async () => {
+    const { platform } = await renderLogin();
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    act(() => {
+      expect(platform.pressBack()).toBe(true);
+    });
+    expect(openDialogs()).toEqual([]);
+    expect(platform.backHandlerCount()).toBe(0);
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test('the register link pushes signupwhenlogin', async () => {
+    await renderLogin();
+    fireEvent.press(screen.getByTestId('login.registerlink'));
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(StackActions.push('signupwhenlogin'));
+  });
+
+  test('the screen installs no back-key handler of its own', async () => {
+    const { platform } = await renderLogin();
+    expect(platform.backHandlerCount()).toBe(0);
+  });
+});

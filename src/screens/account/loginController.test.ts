@@ -1,0 +1,421 @@
+import { UiText } from '../../ui/UiText';
+import { LoginController, otpMatches, type LoginState } from './loginController';
+import { createAccountFixture, deferred } from './testing/fakeAccountApi';
+
+const user = { user_id: '7', user_username: 'asha123', user_firstname: 'Asha' };
+
+function setup(stored: Record<string, string> = {}) {
+  const fx = createAccountFixture(stored);
+  const controller = new LoginController({
+    api: fx.api,
+    store: fx.store,
+    toast: fx.toast,
+    navigation: fx.navigation,
+  });
+  const fill = (userName = 'asha123', password = 'secret1') => {
+    controller.setUserNameText(userName);
+    controller.setPasswordText(password);
+  };
+  return { ...fx, controller, fill };
+}
+
+const dialogs = (s: LoginState) => ({
+  mobile: s.mobileDialogVisible,
+  otp: s.otpDialogVisible,
+  newPassword: s.newPasswordDialogVisible,
+});
+
+describe('onLoginClick', () => {
+  test.each([
+    ['empty user name', '', 'secret1', UiText.usernamepassworderror],
+    ['empty password with a long user name', 'asha_the_pupil', '', UiText.usernamepassworderror],
+    ['4-character user name', 'asha', 'secret1', UiText.usernamelength],
+    ['4-character user name and short password', 'asha', 'sec', UiText.usernamelength],
+    ['5-character password', 'asha1', 'secre', UiText.passwordlength],
+  ])('%s: its toast, busy cleared, nothing sent', async (_c, userName, password, toast) => {
+    const { controller, fill, api, toasts } = setup();
+    fill(userName, password);
+    await controller.onLoginClick();
+    expect(toasts).toEqual([toast]);
+    expect(api.userLogin).not.toHaveBeenCalled();
+    expect(controller.state.busy).toBe(false);
+  });
+
+  test.each([
+    ['no stored push identity: the number 1', {}, 1],
+    ['a stored identity: its text, quotes included', { oneSignalUserId: '"abc"' }, '"abc"'],
+    ['an empty stored text: the number 1', { oneSignalUserId: '' }, 1],
+  ])('%s', async (_c, stored, playerId) => {
+    const { controller, fill, api } = setup(stored);
+    await controller.load();
+    fill('asha1', 'secret');
+    await controller.onLoginClick();
+    expect(api.userLogin).toHaveBeenCalledWith('asha1', 'secret', playerId);
+  });
+
+  test('success: waits for each step; stores the first record, then the empty cart, then navigates', async () => {
+    const { controller, fill, api, platform, routes } = setup({
+      cartObj: '[{"content_id":"3","individualDiscount":0}]',
+    });
+    const login = deferred();
+    const details = deferred();
+    api.userLogin.mockReturnValue(login.promise);
+    api.getLoggedInUserDetails.mockReturnValue(details.promise);
+    fill();
+    const done = controller.onLoginClick();
+    expect(controller.state.busy).toBe(true);
+    await Promise.resolve();
+    expect(api.getLoggedInUserDetails).not.toHaveBeenCalled();
+    login.resolve({ success: 'Success' });
+    await new Promise((r) => setImmediate(r));
+    expect(api.getLoggedInUserDetails).toHaveBeenCalledWith('asha123');
+    expect(platform.store.ops).toEqual([]);
+    details.resolve([user, { user_id: '8' }]);
+    await done;
+    expect(platform.store.ops).toEqual(['set userInfo', 'set cartObj']);
+    expect(JSON.parse(platform.store.data.get('userInfo') as string)).toEqual(user);
+    expect(platform.store.data.get('cartObj')).toBe('');
+    expect(routes).toEqual(['navigate userloggedIn']);
+    expect(controller.state.busy).toBe(false);
+  });
+
+  test('navigation comes only after both writes have completed', async () => {
+    const { controller, fill, api, platform, navigation } = setup();
+    api.userLogin.mockResolvedValue({ success: 'Success' });
+    api.getLoggedInUserDetails.mockResolvedValue([user]);
+    const storedAtNavigation: (string | undefined)[] = [];
+    navigation.navigate.mockImplementation(() => {
+      storedAtNavigation.push(
+        platform.store.data.get('userInfo'),
+        platform.store.data.get('cartObj'),
+      );
+    });
+    fill();
+    await controller.onLoginClick();
+    expect(storedAtNavigation).toEqual([JSON.stringify(user), '']);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['success "success"', async () => ({ success: 'success' })],
+    ['success "Failed"', async () => ({ success: 'Failed', message: 'Wrong password' })],
+    ['no success field', async () => ({})],
+    ['a bare text', async () => 'Success'],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
+  ])(
+    'answer with %s: "Username and password does not matched!", nothing stored',
+    async (_c, answer) => {
+      const { controller, fill, api, platform, toasts, routes } = setup();
+      api.userLogin.mockImplementation(answer);
+      fill();
+      await controller.onLoginClick();
+      expect(toasts).toEqual(['Username and password does not matched!']);
+      expect(api.getLoggedInUserDetails).not.toHaveBeenCalled();
+      expect(platform.store.ops).toEqual([]);
+      expect(routes).toEqual([]);
+      expect(controller.state).toMatchObject({
+        busy: false,
+        userNameText: 'asha123',
+        passwordText: 'secret1',
+      });
+    },
+  );
+
+  test.each([
+    ['an empty list', []],
+    ['no value', undefined],
+    ['an object', { user_id: '7' }],
+  ])(
+    'accepted credentials, details answer %s: no message, nothing stored, no move',
+    async (_c, details) => {
+      const { controller, fill, api, platform, toasts, routes } = setup();
+      api.userLogin.mockResolvedValue({ success: 'Success' });
+      api.getLoggedInUserDetails.mockResolvedValue(details);
+      fill();
+      await controller.onLoginClick();
+      expect(toasts).toEqual([]);
+      expect(platform.store.ops).toEqual([]);
+      expect(routes).toEqual([]);
+      expect(controller.state.busy).toBe(false);
+    },
+  );
+
+  test('a store write that fails: the login error toast, no move', async () => {
+    const { controller, fill, api, platform, toasts, routes } = setup();
+    api.userLogin.mockResolvedValue({ success: 'Success' });
+    api.getLoggedInUserDetails.mockResolvedValue([user]);
+    platform.store.failWith = new Error('disk full');
+    fill();
+    await controller.onLoginClick();
+    expect(toasts).toEqual(['Username and password does not matched!']);
+    expect(routes).toEqual([]);
+    expect(controller.state.busy).toBe(false);
+  });
+
+  test('the register link pushes signupwhenlogin', () => {
+    const { controller, routes } = setup();
+    controller.openRegister();
+    expect(routes).toEqual(['push signupwhenlogin']);
+  });
+
+  test('focus flags follow their fields', () => {
+    const { controller } = setup();
+    controller.handleFocus('username');
+    expect(controller.state).toMatchObject({ userNameFocused: true, passwordFocused: false });
+    controller.handleBlur('username');
+    controller.handleFocus('password');
+    expect(controller.state).toMatchObject({ userNameFocused: false, passwordFocused: true });
+  });
+});
+
+/** Walks the reset flow up to the dialog the test needs. */
+async function toOtpDialog(fx: ReturnType<typeof setup>, answer: unknown) {
+  fx.controller.openForgotPassword();
+  fx.controller.setResetMobileText('9000000001');
+  fx.api.forgotUserPassword.mockResolvedValue(answer);
+  await fx.controller.onSendOtp();
+}
+
+describe('password reset', () => {
+  test('the whole flow: mobile, OTP, new password, then no dialog', async () => {
+    const fx = setup();
+    const { controller, api, toasts } = fx;
+    expect(dialogs(controller.state)).toEqual({ mobile: false, otp: false, newPassword: false });
+    controller.openForgotPassword();
+    expect(dialogs(controller.state)).toEqual({ mobile: true, otp: false, newPassword: false });
+
+    controller.setResetMobileText('9000000001');
+    const forgot = deferred();
+    api.forgotUserPassword.mockReturnValue(forgot.promise);
+    const sent = controller.onSendOtp();
+    expect(api.forgotUserPassword).toHaveBeenCalledWith('9000000001');
+    expect(controller.state.busy).toBe(true);
+    expect(dialogs(controller.state).mobile).toBe(true);
+    forgot.resolve({ status: 'Success', message: 'OTP sent to your mobile', user_otp: '0427' });
+    await sent;
+    expect(dialogs(controller.state)).toEqual({ mobile: false, otp: true, newPassword: false });
+    expect(controller.state).toMatchObject({ serverOtp: '0427', busy: false });
+
+    controller.setOtpText('0427');
+    controller.onVerifyModal();
+    expect(dialogs(controller.state)).toEqual({ mobile: false, otp: false, newPassword: true });
+    expect(controller.state.otpText).toBe('');
+
+    controller.setNewPasswordText('newpass12');
+    controller.setConfirmPasswordText('newpass12');
+    const reset = deferred();
+    api.resetPassword.mockReturnValue(reset.promise);
+    const confirmed = controller.confirmPassWord();
+    expect(api.resetPassword).toHaveBeenCalledWith('newpass12', '9000000001');
+    expect(controller.state.busy).toBe(true);
+    reset.resolve({ status: 'Success', message: 'Password changed' });
+    await confirmed;
+    expect(dialogs(controller.state)).toEqual({ mobile: false, otp: false, newPassword: false });
+    expect(controller.state).toMatchObject({
+      newPasswordText: '',
+      confirmPasswordText: '',
+      resetMobileText: '',
+      busy: false,
+    });
+    expect(toasts).toEqual(['OTP sent to your mobile', 'Password changed']);
+
+    // Opening it again shows an empty mobile field.
+    controller.openForgotPassword();
+    expect(controller.state.resetMobileText).toBe('');
+  });
+
+  test.each([
+    ['', 'empty'],
+    ['900000000', '9 digits'],
+  ])('mobile %p (%s): "Please enter valid mobile number!", no request', async (mobile) => {
+    const { controller, api, toasts } = setup();
+    controller.openForgotPassword();
+    controller.setResetMobileText(mobile);
+    await controller.onSendOtp();
+    expect(toasts).toEqual(['Please enter valid mobile number!']);
+    expect(api.forgotUserPassword).not.toHaveBeenCalled();
+    expect(controller.state.busy).toBe(false);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['no value', async () => undefined],
+    ['an empty message', async () => ({ message: '', user_otp: '1234' })],
+    ['no message', async () => ({ user_otp: '1234' })],
+    ['a bare text', async () => 'Success'],
+    ['a rejected request', () => Promise.reject(new Error('offline'))],
+  ])('mobile dialog, answer with %s: stays open, busy cleared, no toast', async (_c, answer) => {
+    const fx = setup();
+    fx.controller.openForgotPassword();
+    fx.controller.setResetMobileText('9000000001');
+    fx.api.forgotUserPassword.mockImplementation(answer);
+    await fx.controller.onSendOtp();
+    expect(dialogs(fx.controller.state)).toEqual({ mobile: true, otp: false, newPassword: false });
+    expect(fx.controller.state.busy).toBe(false);
+    expect(fx.toasts).toEqual([]);
+  });
+
+  test('any message advances, whatever it says', async () => {
+    const fx = setup();
+    await toOtpDialog(fx, { status: 'Failed', message: 'Mobile number not registered' });
+    expect(fx.toasts).toEqual(['Mobile number not registered']);
+    expect(dialogs(fx.controller.state)).toEqual({ mobile: false, otp: true, newPassword: false });
+  });
+
+  test('a backdrop tap or the back key on the mobile dialog keeps what was typed', () => {
+    const { controller } = setup();
+    controller.openForgotPassword();
+    controller.setResetMobileText('90000');
+    controller.closeDialog('mobile');
+    expect(dialogs(controller.state)).toEqual({ mobile: false, otp: false, newPassword: false });
+    controller.openForgotPassword();
+    expect(controller.state.resetMobileText).toBe('90000');
+  });
+
+  test('closing the OTP or new-password dialog clears only its own flag', async () => {
+    const fx = setup();
+    await toOtpDialog(fx, { message: 'sent', user_otp: '1234' });
+    fx.controller.setOtpText('12');
+    fx.controller.closeDialog('otp');
+    expect(dialogs(fx.controller.state)).toEqual({ mobile: false, otp: false, newPassword: false });
+    expect(fx.controller.state).toMatchObject({
+      otpText: '12',
+      serverOtp: '1234',
+      resetMobileText: '9000000001',
+    });
+
+    await toOtpDialog(fx, { message: 'sent', user_otp: '1234' });
+    fx.controller.setOtpText('1234');
+    fx.controller.onVerifyModal();
+    fx.controller.setNewPasswordText('abc');
+    fx.controller.closeDialog('newPassword');
+    expect(dialogs(fx.controller.state)).toEqual({ mobile: false, otp: false, newPassword: false });
+    expect(fx.controller.state).toMatchObject({
+      newPasswordText: 'abc',
+      resetMobileText: '9000000001',
+    });
+  });
+
+  test.each([
+    ['1234', '1234.', '1234'],
+    ['12', '12,', '12'],
+    ['12', '123', '123'],
+  ])('digit fields: %p typed into %p keep %p', (before, typed, after) => {
+    const { controller } = setup();
+    controller.setResetMobileText(before);
+    controller.setResetMobileText(typed);
+    controller.setOtpText(before);
+    controller.setOtpText(typed);
+    expect(controller.state).toMatchObject({ resetMobileText: after, otpText: after });
+  });
+
+  test('user name and password take "." and "," as typed', () => {
+    const { controller } = setup();
+    controller.setUserNameText('a.b,');
+    controller.setPasswordText('p.,');
+    expect(controller.state).toMatchObject({ userNameText: 'a.b,', passwordText: 'p.,' });
+  });
+});
+
+describe('onVerifyModal', () => {
+  test.each<[string, unknown, string, string[], boolean]>([
+    // [case, server OTP, typed, toasts, advances]
+    ['empty OTP', '1234', '', ['Please enter valid OTP'], false],
+    ['3 digits', '1234', '123', ['Minimum 4 character are required!'], false],
+    ['text, same digits', '0427', '0427', [], true],
+    ['text, without its leading zero', '0427', '427 ', ['Please enter valid OTP!'], false],
+    ['text, other digits', '1234', '4321', ['Please enter valid OTP!'], false],
+    ['text, the same with a space', '1234', '1234 ', ['Please enter valid OTP!'], false],
+    ['number, same digits', 1234, '1234', [], true],
+    ['number, leading zeros typed', 427, '0427', [], true],
+    ['number, white space around', 1234, ' 1234 ', [], true],
+    ['number, other digits', 1234, '1235', ['Please enter valid OTP!'], false],
+    ['number, not a number', 1234, '12ab', ['Please enter valid OTP!'], false],
+    ['number, hexadecimal', 26, '0x1A', ['Please enter valid OTP!'], false],
+    ['number, blanks', 1234, '    ', ['Please enter valid OTP!'], false],
+    ['no OTP in the answer', undefined, '1234', [], false],
+    ['an empty text', '', '1234', [], false],
+    ['the number 0', 0, '0000', [], false],
+    ['null', null, '1234', [], false],
+  ])('%s', async (_c, serverOtp, typed, toasts, advances) => {
+    const fx = setup();
+    await toOtpDialog(fx, { message: 'sent', user_otp: serverOtp });
+    fx.toasts.length = 0;
+    fx.controller.setOtpText(typed);
+    fx.controller.onVerifyModal();
+    expect(fx.toasts).toEqual(toasts);
+    expect(dialogs(fx.controller.state)).toEqual({
+      mobile: false,
+      otp: !advances,
+      newPassword: advances,
+    });
+    expect(fx.controller.state.otpText).toBe(advances ? '' : typed);
+    expect(fx.controller.state.busy).toBe(false);
+  });
+
+  test('compares as numbers only when the server sent a number', () => {
+    expect(otpMatches('01234', 1234)).toBe(true);
+    expect(otpMatches('01234', '1234')).toBe(false);
+  });
+});
+
+describe('confirmPassWord', () => {
+  test.each([
+    ['both empty', '', '', 'Please fill all the fields!'],
+    ['confirmation empty', 'newpass12', '', 'Please fill all the fields!'],
+    ['empty and short', '', 'abc', 'Please fill all the fields!'],
+    [
+      'two different 7-character passwords',
+      'abcdefg',
+      'gfedcba',
+      'Minimum 8 characters required for Newpassword and confirmpassword !',
+    ],
+    [
+      '8 and 7 characters',
+      'abcdefgh',
+      'abcdefg',
+      'Minimum 8 characters required for Newpassword and confirmpassword !',
+    ],
+    [
+      'two different 8-character passwords',
+      'abcdefgh',
+      'abcdefgX',
+      "Both password doesn't matched!",
+    ],
+    ['differing only in case', 'Abcdefgh', 'abcdefgh', "Both password doesn't matched!"],
+  ])('%s: its toast, no request, the dialog stays', async (_c, password, confirmation, toast) => {
+    const fx = setup();
+    await toOtpDialog(fx, { message: 'sent', user_otp: '1234' });
+    fx.controller.setOtpText('1234');
+    fx.controller.onVerifyModal();
+    fx.toasts.length = 0;
+    fx.controller.setNewPasswordText(password);
+    fx.controller.setConfirmPasswordText(confirmation);
+    await fx.controller.confirmPassWord();
+    expect(fx.toasts).toEqual([toast]);
+    expect(fx.api.resetPassword).not.toHaveBeenCalled();
+    expect(fx.controller.state).toMatchObject({ newPasswordDialogVisible: true, busy: false });
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['no value', async () => undefined],
+    ['no message', async () => ({ status: 'Success' })],
+    ['an empty message', async () => ({ message: '' })],
+    ['a rejected request', () => Promise.reject(new Error('offline'))],
+  ])('reset answer with %s: the dialog stays with its values; busy cleared', async (_c, answer) => {
+    const fx = setup();
+    await toOtpDialog(fx, { message: 'sent', user_otp: '1234' });
+    fx.controller.setOtpText('1234');
+    fx.controller.onVerifyModal();
+    fx.toasts.length = 0;
+    fx.controller.setNewPasswordText('newpass12');
+    fx.controller.setConfirmPasswordText('newpass12');
+    fx.api.resetPassword.mockImplementation(answer);
+    await fx.controller.confirmPassWord();
+    expect(fx.toasts).toEqual([]);
+    expect(fx.controller.state).toMatchObject({
+      newPasswordDialogVisible: true,
+      newPasswordText: 'newpass12',
+      resetMobileText: '9000000001',
+      busy: false,
+    });
+  });
+});

@@ -1,0 +1,277 @@
+import type { AccountApi } from '../../api/account';
+import type { ScreenNavigation } from '../../app/routes';
+import { isRecord, type LocalStore } from '../../storage/LocalStore';
+import { Controller } from '../../ui/Controller';
+import type { ShowToastMessage } from '../../ui/toast';
+import { UiText } from '../../ui/UiText';
+import { acceptsDigitFieldChange } from './digitField';
+
+export type LoginField = 'username' | 'password';
+
+export type ResetDialog = 'mobile' | 'otp' | 'newPassword';
+
+export interface LoginState {
+  userNameText: string;
+  passwordText: string;
+  userNameFocused: boolean;
+  passwordFocused: boolean;
+  mobileDialogVisible: boolean;
+  otpDialogVisible: boolean;
+  newPasswordDialogVisible: boolean;
+  resetMobileText: string;
+  otpText: string;
+  /** `user_otp` of the reset answer, as the server sent it (text or number). */
+  serverOtp: unknown;
+  newPasswordText: string;
+  confirmPasswordText: string;
+  busy: boolean;
+  /** The stored push identity, exactly as stored; null when none is stored. */
+  pushId: string | null;
+}
+
+export interface LoginDeps {
+  api: Pick<
+    AccountApi,
+    'userLogin' | 'getLoggedInUserDetails' | 'forgotUserPassword' | 'resetPassword'
+  >;
+  store: LocalStore;
+  toast: ShowToastMessage;
+  navigation: Pick<ScreenNavigation, 'navigate' | 'push'>;
+}
+
+export function initialLoginState(): LoginState {
+  return {
+    userNameText: '',
+    passwordText: '',
+    userNameFocused: false,
+    passwordFocused: false,
+    mobileDialogVisible: false,
+    otpDialogVisible: false,
+    newPasswordDialogVisible: false,
+    resetMobileText: '',
+    otpText: '',
+    serverOtp: '',
+    newPasswordText: '',
+    confirmPasswordText: '',
+    busy: false,
+    pushId: '',
+  };
+}
+
+const dialogFlag = {
+  mobile: 'mobileDialogVisible',
+  otp: 'otpDialogVisible',
+  newPassword: 'newPasswordDialogVisible',
+} as const satisfies Record<ResetDialog, keyof LoginState>;
+
+/** A decimal number written as text (white space around it allowed); NaN for anything else. */
+export function readDecimal(text: string): number {
+  const trimmed = text.trim();
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
+}
+
+/** Whether the reset answer gave an OTP to compare with: a non-empty text or a non-zero number. */
+export function hasServerOtp(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
+}
+
+/** The typed OTP against the server's: as numbers when the server sent a number, else as texts. */
+export function otpMatches(typed: string, serverOtp: string | number): boolean {
+  return typeof serverOtp === 'number' ? readDecimal(typed) === serverOtp : typed === serverOtp;
+}
+
+function nonEmptyMessage(answer: unknown): string | null {
+  if (!isRecord(answer)) return null;
+  const { message } = answer;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
+/** Signs a user in; resets a forgotten password in three dialogs. */
+export class LoginController extends Controller<LoginState> {
+  constructor(private readonly deps: LoginDeps) {
+    super(initialLoginState());
+  }
+
+  /** Load step: on creation and on every change of focus. */
+  async load(): Promise<void> {
+    try {
+      this.setState({ pushId: await this.deps.store.readPlayerIdText() });
+    } catch {
+      // Keep what was read before; the login falls back to its default player id.
+    }
+  }
+
+  setUserNameText(text: string): void {
+    this.setState({ userNameText: text });
+  }
+
+  setPasswordText(text: string): void {
+    this.setState({ passwordText: text });
+  }
+
+  handleFocus(field: LoginField): void {
+    this.setState(field === 'username' ? { userNameFocused: true } : { passwordFocused: true });
+  }
+
+  handleBlur(field: LoginField): void {
+    this.setState(field === 'username' ? { userNameFocused: false } : { passwordFocused: false });
+  }
+
+  async onLoginClick(): Promise<void> {
+    const { toast, api, store } = this.deps;
+    this.setState({ busy: true });
+    const { userNameText, passwordText, pushId } = this.state;
+    if (userNameText === '' || passwordText === '') {
+      toast(UiText.usernamepassworderror);
+      return this.setState({ busy: false });
+    }
+    if (userNameText.length < 5) {
+      toast(UiText.usernamelength);
+      return this.setState({ busy: false });
+    }
+    if (passwordText.length < 6) {
+      toast(UiText.passwordlength);
+      return this.setState({ busy: false });
+    }
+    try {
+      const playerId = typeof pushId === 'string' && pushId !== '' ? pushId : 1;
+      const answer = await api.userLogin(userNameText, passwordText, playerId);
+      if (isRecord(answer) && answer.success === 'Success') {
+        const details = await api.getLoggedInUserDetails(userNameText);
+        if (Array.isArray(details) && details.length > 0) {
+          await store.set('userInfo', JSON.stringify(details[0]));
+          await store.emptyCart();
+          this.deps.navigation.navigate('userloggedIn');
+        }
+      } else {
+        toast(UiText.loginerror);
+      }
+    } catch {
+      toast(UiText.loginerror);
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  /** The register link: a new sign-up screen on top of this one. */
+  openRegister(): void {
+    this.deps.navigation.push('signupwhenlogin');
+  }
+
+  // Password reset
+
+  /** The "Forgot Password?" link. */
+  openForgotPassword(): void {
+    this.setState({ mobileDialogVisible: true });
+  }
+
+  /** A backdrop tap or the back key: closes only that dialog; everything typed stays. */
+  closeDialog(dialog: ResetDialog): void {
+    this.setState({ [dialogFlag[dialog]]: false } as Partial<LoginState>);
+  }
+
+  setResetMobileText(text: string): void {
+    if (acceptsDigitFieldChange(text)) this.setState({ resetMobileText: text });
+  }
+
+  setOtpText(text: string): void {
+    if (acceptsDigitFieldChange(text)) this.setState({ otpText: text });
+  }
+
+  setNewPasswordText(text: string): void {
+    this.setState({ newPasswordText: text });
+  }
+
+  setConfirmPasswordText(text: string): void {
+    this.setState({ confirmPasswordText: text });
+  }
+
+  /**
+   * "SEND OTP" of the mobile dialog. The request does not block the screen; the returned promise
+   * settles once its answer has been handled.
+   */
+  onSendOtp(): Promise<void> {
+    const { toast } = this.deps;
+    this.setState({ busy: true });
+    const mobile = this.state.resetMobileText;
+    if (mobile.length < 10) {
+      toast(UiText.validmobileno);
+      this.setState({ busy: false });
+      return Promise.resolve();
+    }
+    return this.deps.api
+      .forgotUserPassword(mobile)
+      .then(
+        (answer) => {
+          const message = nonEmptyMessage(answer);
+          if (message === null) return;
+          toast(message);
+          this.setState({
+            serverOtp: (answer as Record<string, unknown>).user_otp,
+            otpDialogVisible: true,
+            mobileDialogVisible: false,
+          });
+        },
+        () => undefined,
+      )
+      .finally(() => this.setState({ busy: false }));
+  }
+
+  /** "NEXT" of the OTP dialog. */
+  onVerifyModal(): void {
+    const { toast } = this.deps;
+    this.setState({ busy: true });
+    const { otpText, serverOtp } = this.state;
+    if (otpText === '') {
+      toast(UiText.enterotp);
+    } else if (otpText.length < 4) {
+      toast(UiText.otplength);
+    } else if (hasServerOtp(serverOtp)) {
+      if (otpMatches(otpText, serverOtp)) {
+        this.setState({ otpDialogVisible: false, newPasswordDialogVisible: true, otpText: '' });
+      } else {
+        toast(UiText.enterValidOTP);
+      }
+    }
+    this.setState({ busy: false });
+  }
+
+  /** "Confirm" of the new-password dialog; settles once the reset answer has been handled. */
+  confirmPassWord(): Promise<void> {
+    const { toast } = this.deps;
+    this.setState({ busy: true });
+    const { newPasswordText, confirmPasswordText, resetMobileText } = this.state;
+    if (newPasswordText === '' || confirmPasswordText === '') {
+      toast(UiText.allfieldnecessory);
+      this.setState({ busy: false });
+      return Promise.resolve();
+    }
+    if (newPasswordText.length < 8 || confirmPasswordText.length < 8) {
+      toast(UiText.newpasswordlength);
+      this.setState({ busy: false });
+      return Promise.resolve();
+    }
+    if (newPasswordText !== confirmPasswordText) {
+      toast(UiText.passwordmismatched);
+      this.setState({ busy: false });
+      return Promise.resolve();
+    }
+    return this.deps.api
+      .resetPassword(newPasswordText, resetMobileText)
+      .then(
+        (answer) => {
+          const message = nonEmptyMessage(answer);
+          if (message === null) return;
+          toast(message);
+          this.setState({
+            newPasswordText: '',
+            confirmPasswordText: '',
+            resetMobileText: '',
+            newPasswordDialogVisible: false,
+          });
+        },
+        () => undefined,
+      )
+      .finally(() => this.setState({ busy: false }));
+  }
+}

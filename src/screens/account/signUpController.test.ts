@@ -1,0 +1,315 @@
+import { AppEvents } from '../../app/events';
+import {
+  SignUpController,
+  signUpMessages as m,
+  type SignUpState,
+  type SignUpTextField,
+} from './signUpController';
+import { createAccountFixture, deferred, flush } from './testing/fakeAccountApi';
+
+const valid: Pick<SignUpState, SignUpTextField> = {
+  firstNameText: 'Asha',
+  lastNameText: 'Patil',
+  userNameText: 'asha123',
+  passwordText: 'password123',
+  emailText: 'asha.patil@example.co.in',
+  mobileText: '9876543210',
+  otpText: '4821',
+};
+
+function setup(stored: Record<string, string> = {}) {
+  const fx = createAccountFixture(stored);
+  const controller = new SignUpController({
+    api: fx.api,
+    store: fx.store,
+    toast: fx.toast,
+    navigation: fx.navigation,
+    events: fx.events,
+  });
+  const fill = (patch: Partial<Pick<SignUpState, SignUpTextField>> = {}) => {
+    const values = { ...valid, ...patch };
+    for (const [field, text] of Object.entries(values) as [SignUpTextField, string][]) {
+      if (field === 'mobileText') controller.setMobileText(text);
+      else controller.setText(field, text);
+    }
+  };
+  return { ...fx, controller, fill };
+}
+
+describe('onSendOtp', () => {
+  test.each<[string, Partial<SignUpState>, string]>([
+    ['empty first name', { firstNameText: '' }, m.fillAllForOtp],
+    ['empty last name', { lastNameText: '' }, m.fillAllForOtp],
+    ['empty user name', { userNameText: '' }, m.fillAllForOtp],
+    ['empty password', { passwordText: '' }, m.fillAllForOtp],
+    ['empty e-mail', { emailText: '' }, m.fillAllForOtp],
+    ['empty mobile', { mobileText: '' }, m.fillAllForOtp],
+    ['empty mobile and a bad e-mail', { mobileText: '', emailText: 'x' }, m.fillAllForOtp],
+    ['9-digit mobile', { mobileText: '987654321' }, m.validMobile],
+    [
+      '9-digit mobile and a bad e-mail',
+      { mobileText: '987654321', emailText: 'a@b' },
+      m.validMobile,
+    ],
+    ['e-mail without a dot in the domain', { emailText: 'asha@example' }, m.validEmail],
+    ['e-mail with a 4-letter last label', { emailText: 'asha@example.info' }, m.validEmail],
+    ['e-mail with a space', { emailText: 'asha @example.com' }, m.validEmail],
+  ])('%s: its toast, and nothing is sent', async (_case, patch, toast) => {
+    const { controller, fill, api, toasts } = setup();
+    fill(patch);
+    await controller.onSendOtp();
+    expect(toasts).toEqual([toast]);
+    expect(api.sendOTP).not.toHaveBeenCalled();
+    expect(controller.state).toMatchObject({ busy: false, otpPhase: false });
+  });
+
+  test('short names, user name and password and an empty OTP pass its tests', async () => {
+    const { controller, fill, api } = setup();
+    fill({
+      firstNameText: 'As',
+      lastNameText: 'Pa',
+      userNameText: 'ab',
+      passwordText: 'p',
+      otpText: '',
+    });
+    await controller.onSendOtp();
+    expect(api.sendOTP).toHaveBeenCalledWith('9876543210', 'asha.patil@example.co.in');
+  });
+
+  test('the OTP phase begins as the request is sent, before any answer', async () => {
+    const { controller, fill, api, toasts } = setup();
+    const answer = deferred();
+    api.sendOTP.mockReturnValue(answer.promise);
+    fill();
+    const done = controller.onSendOtp();
+    expect(controller.state).toMatchObject({ otpPhase: true, busy: true });
+    expect(toasts).toEqual([]);
+    answer.resolve('Success');
+    await done;
+    expect(controller.state).toMatchObject({ otpPhase: true, busy: false });
+  });
+
+  test.each<[string, () => Promise<unknown>, string[]]>([
+    ['"Success"', async () => 'Success', ['OTP has been sent on 9876543210']],
+    ['"MobileNumberExist"', async () => 'MobileNumberExist', ['Mobile number is alreay exist!']],
+    ['"EmailExist"', async () => 'EmailExist', ['Email is alreay exist!']],
+    ['another text', async () => 'TooManyRequests', []],
+    ['"Success" with a space', async () => 'Success ', []],
+    ['no value', async () => undefined, []],
+    ['a rejected request', () => Promise.reject(new Error('offline')), []],
+  ])('answer %s: its toast; busy cleared, the OTP phase stays', async (_c, answer, toasts) => {
+    const fx = setup();
+    fx.api.sendOTP.mockImplementation(answer);
+    fx.fill();
+    await fx.controller.onSendOtp();
+    expect(fx.toasts).toEqual(toasts);
+    expect(fx.controller.state).toMatchObject({ otpPhase: true, busy: false });
+  });
+
+  test('"Resend OTP" after correcting the mobile sends the new number and keeps the phase', async () => {
+    const { controller, fill, api, toasts } = setup();
+    api.sendOTP.mockResolvedValueOnce('MobileNumberExist').mockResolvedValueOnce('Success');
+    fill();
+    await controller.onSendOtp();
+    controller.setMobileText('9123456780');
+    await controller.onSendOtp();
+    expect(api.sendOTP.mock.calls.map((c) => c[0])).toEqual(['9876543210', '9123456780']);
+    expect(toasts).toEqual(['Mobile number is alreay exist!', 'OTP has been sent on 9123456780']);
+    expect(controller.state.otpPhase).toBe(true);
+  });
+});
+
+describe('registerUserr', () => {
+  test.each<[string, Partial<SignUpState>, string]>([
+    ['empty OTP', { otpText: '' }, m.fillAll],
+    ['empty last name', { lastNameText: '' }, m.fillAll],
+    ['empty OTP and short names', { otpText: '', firstNameText: 'As' }, m.fillAll],
+    ['2-character first name', { firstNameText: 'As' }, m.namesLength],
+    ['2-character last name', { lastNameText: 'Pa' }, m.namesLength],
+    [
+      'short first name and short password',
+      { firstNameText: 'As', passwordText: 'p' },
+      m.namesLength,
+    ],
+    ['4-character user name', { userNameText: 'asha' }, m.userNameLength],
+    ['7-character password', { passwordText: 'passwor' }, m.passwordLength],
+    [
+      'short password and bad e-mail',
+      { passwordText: 'passwor', emailText: 'a' },
+      m.passwordLength,
+    ],
+    ['an e-mail made invalid after the OTP', { emailText: 'asha@@example.com' }, m.validEmail],
+    [
+      'bad e-mail and 9-digit mobile',
+      { emailText: 'asha@', mobileText: '987654321' },
+      m.validEmail,
+    ],
+    ['9-digit mobile', { mobileText: '987654321' }, m.validMobile],
+    ['9-digit mobile and 3-digit OTP', { mobileText: '987654321', otpText: '482' }, m.validMobile],
+    ['3-digit OTP', { otpText: '482' }, m.validOtp],
+  ])('%s: its toast, and nothing is sent', async (_case, patch, toast) => {
+    const { controller, fill, api, toasts } = setup();
+    fill(patch);
+    await controller.registerUserr();
+    expect(toasts).toEqual([toast]);
+    expect(api.registerUser).not.toHaveBeenCalled();
+    expect(controller.state.busy).toBe(false);
+  });
+
+  test('lengths exactly at the limits pass; the arguments go in order, the push id as stored', async () => {
+    const { controller, fill, api } = setup({ oneSignalUserId: '"abc"' });
+    await controller.load();
+    api.registerUser.mockResolvedValue({ msg: 'Success' });
+    fill({
+      firstNameText: 'Ash',
+      lastNameText: 'Pat',
+      userNameText: 'asha1',
+      passwordText: '12345678',
+    });
+    await controller.registerUserr();
+    expect(api.registerUser).toHaveBeenCalledWith(
+      'Ash',
+      'Pat',
+      'asha1',
+      '12345678',
+      'asha.patil@example.co.in',
+      '9876543210',
+      '4821',
+      '"abc"',
+    );
+  });
+
+  test('nothing stored: the push id is the empty text', async () => {
+    const { controller, fill, api } = setup();
+    await controller.load();
+    fill();
+    await controller.registerUserr();
+    expect(api.registerUser.mock.calls[0][7]).toBe('');
+  });
+
+  test.each<[string, () => Promise<unknown>, string[], string[]]>([
+    [
+      'msg "Success"',
+      async () => ({ msg: 'Success', user_id: '7' }),
+      ['User Registered Successfully!'],
+      ['push loginscreen'],
+    ],
+    ['another msg', async () => ({ msg: 'Invalid OTP' }), ['Invalid OTP'], []],
+    ['msg "success"', async () => ({ msg: 'success' }), ['success'], []],
+    ['an empty msg', async () => ({ msg: '' }), ['Something went wrong'], []],
+    ['no msg', async () => ({ status: 'Failed' }), ['Something went wrong'], []],
+    ['a bare text', async () => 'Success', ['Something went wrong'], []],
+    [
+      'a failed request',
+      () => Promise.reject(new Error('HTTP 500')),
+      ['Registration failed. Try again.'],
+      [],
+    ],
+  ])('answer with %s: its toast and route; busy cleared', async (_c, answer, toasts, routes) => {
+    const fx = setup();
+    const open = deferred();
+    fx.api.registerUser.mockReturnValue(open.promise);
+    fx.fill();
+    const done = fx.controller.registerUserr();
+    expect(fx.controller.state.busy).toBe(true);
+    answer().then(open.resolve, open.reject);
+    await done;
+    expect(fx.toasts).toEqual(toasts);
+    expect(fx.routes).toEqual(routes);
+    expect(fx.controller.state.busy).toBe(false);
+    // The typed values stay, also after the login screen was pushed on top.
+    expect(fx.controller.state).toMatchObject({ firstNameText: 'Asha', otpText: '4821' });
+  });
+});
+
+describe('fields', () => {
+  test.each([
+    ['98765', '98765.', '98765'],
+    ['98765', '98765,', '98765'],
+    ['', '.', ''],
+    ['98765', '987654', '987654'],
+    ['98765', '9876', '9876'],
+    ['98765', '98765-', '98765-'],
+  ])('mobile %p typed into %p keeps %p', (before, typed, after) => {
+    const { controller } = setup();
+    controller.setMobileText(before);
+    controller.setMobileText(typed);
+    expect(controller.state.mobileText).toBe(after);
+  });
+
+  test('other fields take "," and "." as typed', () => {
+    const { controller } = setup();
+    controller.setText('emailText', 'a.b,c');
+    controller.setText('otpText', '1.2');
+    expect(controller.state).toMatchObject({ emailText: 'a.b,c', otpText: '1.2' });
+  });
+
+  test('focus sets and blur clears only that field', () => {
+    const { controller } = setup();
+    controller.handleFocus('email');
+    controller.handleFocus('userOTP');
+    controller.handleBlur('userOTP');
+    expect(controller.state.focusFlags).toEqual({
+      firstname: false,
+      lastname: false,
+      username: false,
+      password: false,
+      email: true,
+      mobile: false,
+      userOTP: false,
+    });
+  });
+
+  test('the "Login" link navigates to loginscreen', () => {
+    const { controller, routes } = setup();
+    controller.goToLogin();
+    expect(routes).toEqual(['navigate loginscreen']);
+  });
+});
+
+describe('push identity', () => {
+  test('an id stored while the form is filled in reaches the registration through the event', async () => {
+    const { controller, fill, api, platform, events } = setup();
+    await controller.load();
+    expect(controller.state.pushId).toBe('');
+    platform.store.data.set('oneSignalUserId', '"late-id"');
+    events.publish(AppEvents.playerIdAcquired, 'Success');
+    await flush();
+    expect(controller.state.pushId).toBe('"late-id"');
+    fill();
+    await controller.registerUserr();
+    expect(api.registerUser.mock.calls[0][7]).toBe('"late-id"');
+  });
+
+  test('an event with an empty payload does not read the store', async () => {
+    const { controller, platform, events } = setup();
+    const read = jest.spyOn(platform.store, 'getItem');
+    events.publish(AppEvents.playerIdAcquired, '');
+    await flush();
+    expect(read).not.toHaveBeenCalled();
+    expect(controller.state.pushId).toBe('');
+  });
+
+  test('one subscription while the screen exists, released on destroy', async () => {
+    const { controller, platform, events } = setup();
+    const read = jest.spyOn(platform.store, 'getItem');
+    expect(events.open()).toBe(1);
+    await controller.load();
+    await controller.load();
+    expect(events.open()).toBe(1);
+    events.publish(AppEvents.playerIdAcquired, 'Success');
+    expect(read).toHaveBeenCalledTimes(3);
+    controller.destroy();
+    expect(events.open()).toBe(0);
+    events.publish(AppEvents.playerIdAcquired, 'Success');
+    expect(read).toHaveBeenCalledTimes(3);
+  });
+
+  test('a store that fails to read keeps the id known before', async () => {
+    const { controller, platform } = setup({ oneSignalUserId: '"abc"' });
+    await controller.load();
+    platform.store.failWith = new Error('locked');
+    await controller.load();
+    expect(controller.state.pushId).toBe('"abc"');
+  });
+});

@@ -1,0 +1,231 @@
+import type { AccountApi } from '../../api/account';
+import { AppEvents } from '../../app/events';
+import type { ScreenNavigation } from '../../app/routes';
+import type { EventBus } from '../../platform/types';
+import { isRecord, type LocalStore } from '../../storage/LocalStore';
+import { isValidEmail } from '../../ui/forms/email';
+import type { ShowToastMessage } from '../../ui/toast';
+import { Controller } from '../../ui/Controller';
+import { UiText } from '../../ui/UiText';
+import { acceptsDigitFieldChange } from './digitField';
+
+/** Keys of the sign-up fields, as the focus underline tracks them. */
+export type SignUpField =
+  'firstname' | 'lastname' | 'username' | 'password' | 'email' | 'mobile' | 'userOTP';
+
+export type SignUpTextField =
+  | 'firstNameText'
+  | 'lastNameText'
+  | 'userNameText'
+  | 'passwordText'
+  | 'emailText'
+  | 'mobileText'
+  | 'otpText';
+
+export interface SignUpState {
+  focusFlags: Record<SignUpField, boolean>;
+  firstNameText: string;
+  lastNameText: string;
+  userNameText: string;
+  passwordText: string;
+  emailText: string;
+  mobileText: string;
+  otpText: string;
+  /** Set once the OTP has been asked for; the screen never returns to the form phase. */
+  otpPhase: boolean;
+  busy: boolean;
+  /** The stored push identity, exactly as stored (quotes included); empty until one is read. */
+  pushId: string;
+}
+
+export interface SignUpDeps {
+  api: Pick<AccountApi, 'sendOTP' | 'registerUser'>;
+  store: LocalStore;
+  toast: ShowToastMessage;
+  navigation: Pick<ScreenNavigation, 'push' | 'navigate'>;
+  events: EventBus;
+}
+
+export const signUpMessages = {
+  fillAllForOtp: 'Please Filll all the fields!',
+  fillAll: 'Please Fill all the fields!',
+  validMobile: 'Please enter valid mobile number!',
+  validEmail: 'Please enter valid email!',
+  otpSentTo: 'OTP has been sent on ',
+  mobileExists: 'Mobile number is alreay exist!',
+  emailExists: 'Email is alreay exist!',
+  namesLength: 'Minimum 3 characters are required in firstname and lastname!',
+  userNameLength: 'Minimum 5 characters are required in username!',
+  passwordLength: 'Minimum 8 characters are required in password!',
+  validOtp: 'Please enter valid OTP!',
+  somethingWrong: 'Something went wrong',
+  registrationFailed: 'Registration failed. Try again.',
+} as const;
+
+const noFocus: Record<SignUpField, boolean> = {
+  firstname: false,
+  lastname: false,
+  username: false,
+  password: false,
+  email: false,
+  mobile: false,
+  userOTP: false,
+};
+
+export function initialSignUpState(): SignUpState {
+  return {
+    focusFlags: { ...noFocus },
+    firstNameText: '',
+    lastNameText: '',
+    userNameText: '',
+    passwordText: '',
+    emailText: '',
+    mobileText: '',
+    otpText: '',
+    otpPhase: false,
+    busy: false,
+    pushId: '',
+  };
+}
+
+/** Registration with an OTP sent to the mobile number. */
+export class SignUpController extends Controller<SignUpState> {
+  constructor(private readonly deps: SignUpDeps) {
+    super(initialSignUpState());
+    // The app may learn the push identity while the form is being filled in.
+    this.own(
+      deps.events.subscribe(AppEvents.playerIdAcquired, (payload) => {
+        if (payload) void this.readPushId();
+      }),
+    );
+  }
+
+  /** Load step: on creation and on every change of focus. */
+  load(): Promise<void> {
+    return this.readPushId();
+  }
+
+  async readPushId(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this.deps.store.readPlayerIdText();
+    } catch {
+      return;
+    }
+    if (stored !== null) this.setState({ pushId: stored });
+  }
+
+  setText(field: Exclude<SignUpTextField, 'mobileText'>, text: string): void {
+    this.setState({ [field]: text } as Partial<SignUpState>);
+  }
+
+  /** The mobile field keeps its value when a change would bring in "," or ".". */
+  setMobileText(text: string): void {
+    if (acceptsDigitFieldChange(text)) this.setState({ mobileText: text });
+  }
+
+  handleFocus(field: SignUpField): void {
+    this.setState({ focusFlags: { ...this.state.focusFlags, [field]: true } });
+  }
+
+  handleBlur(field: SignUpField): void {
+    this.setState({ focusFlags: { ...this.state.focusFlags, [field]: false } });
+  }
+
+  /**
+   * Asks for an OTP. The OTP phase starts as soon as the request is sent; the returned promise
+   * settles once the answer has been handled.
+   */
+  onSendOtp(): Promise<void> {
+    const s = this.state;
+    const { toast } = this.deps;
+    const required = [
+      s.firstNameText,
+      s.lastNameText,
+      s.userNameText,
+      s.passwordText,
+      s.emailText,
+      s.mobileText,
+    ];
+    if (required.some((text) => text === '')) {
+      toast(signUpMessages.fillAllForOtp);
+      return Promise.resolve();
+    }
+    if (s.mobileText.length < 10) {
+      toast(signUpMessages.validMobile);
+      return Promise.resolve();
+    }
+    if (!isValidEmail(s.emailText)) {
+      toast(signUpMessages.validEmail);
+      return Promise.resolve();
+    }
+    const mobile = s.mobileText;
+    this.setState({ busy: true, otpPhase: true });
+    return this.deps.api
+      .sendOTP(mobile, s.emailText)
+      .then(
+        (answer) => {
+          if (answer === 'Success') toast(signUpMessages.otpSentTo + mobile);
+          else if (answer === 'MobileNumberExist') toast(signUpMessages.mobileExists);
+          else if (answer === 'EmailExist') toast(signUpMessages.emailExists);
+        },
+        () => undefined,
+      )
+      .finally(() => this.setState({ busy: false }));
+  }
+
+  async registerUserr(): Promise<void> {
+    const s = this.state;
+    const { toast } = this.deps;
+    const required = [
+      s.firstNameText,
+      s.lastNameText,
+      s.userNameText,
+      s.passwordText,
+      s.emailText,
+      s.mobileText,
+      s.otpText,
+    ];
+    if (required.some((text) => text === '')) return toast(signUpMessages.fillAll);
+    if (s.firstNameText.length < 3 || s.lastNameText.length < 3) {
+      return toast(signUpMessages.namesLength);
+    }
+    if (s.userNameText.length < 5) return toast(signUpMessages.userNameLength);
+    if (s.passwordText.length < 8) return toast(signUpMessages.passwordLength);
+    if (!isValidEmail(s.emailText)) return toast(signUpMessages.validEmail);
+    if (s.mobileText.length < 10) return toast(signUpMessages.validMobile);
+    if (s.otpText.length < 4) return toast(signUpMessages.validOtp);
+
+    this.setState({ busy: true });
+    try {
+      const answer = await this.deps.api.registerUser(
+        s.firstNameText,
+        s.lastNameText,
+        s.userNameText,
+        s.passwordText,
+        s.emailText,
+        s.mobileText,
+        s.otpText,
+        s.pushId,
+      );
+      const msg = isRecord(answer) ? answer.msg : undefined;
+      if (msg === 'Success') {
+        toast(UiText.userregistered);
+        this.deps.navigation.push('loginscreen');
+      } else if (typeof msg === 'string' && msg !== '') {
+        toast(msg);
+      } else {
+        toast(signUpMessages.somethingWrong);
+      }
+    } catch {
+      toast(signUpMessages.registrationFailed);
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  /** The "Login" link. */
+  goToLogin(): void {
+    this.deps.navigation.navigate('loginscreen');
+  }
+}

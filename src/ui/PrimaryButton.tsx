@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from './theme';
+
+export interface PressableTextProps {
+  title: string;
+  onPress(): void;
+  testID: string;
+  /** Defaults to the title. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The accent-coloured button of a form. */
+export function PrimaryButton({
+  title,
+  onPress,
+  testID,
+  accessibilityLabel,
+  style,
+}: PressableTextProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+    >
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A text that acts as a link. */
+export function TextLink({
+  title,
+  onPress,
+  testID,
+  accessibilityLabel,
+  style,
+}: PressableTextProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      accessibilityLabel={accessibilityLabel ?? title}
+      onPress={onPress}
+      hitSlop={8}
+      style={style}
+    >
+      <Text style={styles.link}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: colors.accent,
+    borderRadius: 24,
+    paddingVertical: 13,
+    alignItems: 'center',
+    marginTop: 18,
+  },
+  pressed: { opacity: 0.8 },
+  title: { color: '#ffffff', fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
+  link: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+});

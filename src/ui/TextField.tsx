@@ -1,0 +1,98 @@
+import { useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from './theme';
+
+export interface TextFieldProps extends Pick<
+  TextInputProps,
+  | 'value'
+  | 'placeholder'
+  | 'keyboardType'
+  | 'maxLength'
+  | 'secureTextEntry'
+  | 'autoCapitalize'
+  | 'autoComplete'
+> {
+  onChangeText(text: string): void;
+  testID: string;
+  accessibilityLabel: string;
+  /** Whether the field has focus, when the screen keeps track of it; otherwise the field does. */
+  focused?: boolean;
+  onFocus?(): void;
+  onBlur?(): void;
+  /** Shown at the right end of the field. */
+  icon?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A text input on an underline that turns to the accent colour while the field has focus. */
+export function TextField({
+  focused,
+  onFocus,
+  onBlur,
+  icon,
+  style,
+  testID,
+  accessibilityLabel,
+  autoCapitalize = 'none',
+  ...input
+}: TextFieldProps) {
+  const [ownFocus, setOwnFocus] = useState(false);
+  const isFocused = focused ?? ownFocus;
+  return (
+    <View
+      testID={`${testID}.field`}
+      style={[
+        styles.field,
+        { borderBottomColor: isFocused ? colors.accent : colors.underline },
+        style,
+      ]}
+    >
+      <TextInput
+        {...input}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        placeholderTextColor={colors.placeholder}
+        underlineColorAndroid="transparent"
+        onFocus={() => {
+          setOwnFocus(true);
+          onFocus?.();
+        }}
+        onBlur={() => {
+          setOwnFocus(false);
+          onBlur?.();
+        }}
+        style={styles.input}
+      />
+      {icon ? <View style={styles.icon}>{icon}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 2,
+    marginVertical: 8,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 8,
+    paddingHorizontal: 2,
+    fontSize: 16,
+    color: colors.text,
+    outlineStyle: 'none',
+  } as object,
+  icon: { paddingLeft: 8 },
+});

@@ -14,7 +14,7 @@ export interface FormField {
   whenGiven?: boolean;
 }
 
-export interface RequestSpec {
+export interface ApiRequest {
   method: 'GET' | 'POST';
   /** Appended to the base; never begins with "/". */
   path: string;
@@ -53,9 +53,9 @@ export interface HttpDeps {
 
 export interface Http {
   /** Sends the request; resolves to the answer (JSON when it parses, else the text). Throws RequestFailed. */
-  send(spec: RequestSpec): Promise<unknown>;
+  send(request: ApiRequest): Promise<unknown>;
   /** As send, but a failure resolves to undefined. */
-  call(spec: RequestSpec): Promise<unknown>;
+  call(request: ApiRequest): Promise<unknown>;
   /** The api_key query pair. */
   apiKey(): [string, string];
 }
@@ -121,49 +121,49 @@ export function createHttp(deps: HttpDeps): Http {
     return form;
   }
 
-  async function send(spec: RequestSpec): Promise<unknown> {
-    const base = spec.base ?? config.BASE_URL;
-    const url = buildUrl(base, spec.path, spec.query);
+  async function send(request: ApiRequest): Promise<unknown> {
+    const base = request.base ?? config.BASE_URL;
+    const url = buildUrl(base, request.path, request.query);
     const headers: Record<string, string> = {};
     if (
-      spec.base === undefined &&
-      spec.credentials !== false &&
+      request.base === undefined &&
+      request.credentials !== false &&
       config.BASE_URL === config.protectedBaseUrl
     ) {
       Object.assign(headers, protectedHeaders(config));
     }
-    const init: RequestInit = { method: spec.method, headers };
-    if (spec.method === 'POST') {
-      if (spec.json !== undefined) {
+    const init: RequestInit = { method: request.method, headers };
+    if (request.method === 'POST') {
+      if (request.json !== undefined) {
         headers['Content-Type'] = 'application/json';
-        init.body = JSON.stringify(spec.json);
-      } else if (spec.form) {
+        init.body = JSON.stringify(request.json);
+      } else if (request.form) {
         // The encoder sets multipart/form-data with its own boundary.
-        init.body = await buildForm(spec.form);
+        init.body = await buildForm(request.form);
       }
     }
     let response: Response;
     try {
       response = await deps.fetch(url, init);
     } catch {
-      deps.log?.warn('http', `no answer for ${spec.path}`);
-      throw new RequestFailed(spec.path, null);
+      deps.log?.warn('http', `no answer for ${request.path}`);
+      throw new RequestFailed(request.path, null);
     }
     if (response.status < 200 || response.status > 299) {
-      deps.log?.warn('http', `status ${response.status} for ${spec.path}`);
-      throw new RequestFailed(spec.path, response.status);
+      deps.log?.warn('http', `status ${response.status} for ${request.path}`);
+      throw new RequestFailed(request.path, response.status);
     }
     const text = await response.text().catch(() => {
-      throw new RequestFailed(spec.path, response.status);
+      throw new RequestFailed(request.path, response.status);
     });
     return parseBody(text);
   }
 
   return {
     send,
-    async call(spec) {
+    async call(request) {
       try {
-        return await send(spec);
+        return await send(request);
       } catch {
         return undefined;
       }

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/services';
+import { Loader } from './Loader';
 import { colors } from './theme';
 
 /**
@@ -11,6 +12,9 @@ import { colors } from './theme';
  *
  * While it is shown the sheet also holds the app's back key: on the web a modal only takes
  * Escape once its opening animation has ended, and a quick Escape must not reach the screen.
+ *
+ * A modal lies above the screen's own busy overlay, so while `busy` is set the sheet shows the
+ * overlay itself: a second tap cannot send the same request again.
  */
 export function ModalSheet({
   visible,
@@ -19,6 +23,7 @@ export function ModalSheet({
   testID,
   backdropTestID,
   accessibilityLabel,
+  busy = false,
   children,
 }: {
   visible: boolean;
@@ -27,6 +32,7 @@ export function ModalSheet({
   testID: string;
   backdropTestID: string;
   accessibilityLabel: string;
+  busy?: boolean;
   children: ReactNode;
 }) {
   const { platform } = useServices();
@@ -45,6 +51,7 @@ export function ModalSheet({
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onRequestClose}>
       <KeyboardAvoidingView
+        accessibilityViewIsModal
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
@@ -55,14 +62,10 @@ export function ModalSheet({
           style={StyleSheet.absoluteFill}
           onPress={onBackdropPress}
         />
-        <View
-          testID={testID}
-          accessibilityViewIsModal
-          accessibilityLabel={accessibilityLabel}
-          style={styles.sheet}
-        >
+        <View testID={testID} accessibilityLabel={accessibilityLabel} style={styles.sheet}>
           {children}
         </View>
+        {busy ? <Loader /> : null}
       </KeyboardAvoidingView>
     </Modal>
   );

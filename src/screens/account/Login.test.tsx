@@ -77,6 +77,19 @@ describe('Login screen', () => {
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
   });
 
+  test('while a reset request is open the sheet itself is covered by the overlay', async () => {
+    const { api } = await renderLogin();
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    fireEvent.changeText(screen.getByTestId('reset.mobile'), '9000000001');
+    const answer = deferred();
+    api.forgotUserPassword.mockReturnValue(answer.promise);
+    fireEvent.press(screen.getByTestId('reset.next'));
+    const sheet = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!;
+    expect(within(sheet).getByTestId('loader')).toBeTruthy();
+    await act(async () => answer.resolve({ message: 'OTP sent', user_otp: '0427' }));
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
   test('the reset flow moves through its three dialogs', async () => {
     const { api, platform } = await renderLogin();
     expect(openDialogs()).toEqual([]);

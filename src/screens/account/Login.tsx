@@ -83,6 +83,7 @@ export function Login() {
         testID="reset.mobiledialog"
         backdropTestID="reset.backdrop"
         accessibilityLabel={UiText.forgotpassword}
+        busy={state.busy}
       >
         <ResetIntro />
         <TextField
@@ -109,6 +110,7 @@ export function Login() {
         testID="reset.otpdialog"
         backdropTestID="reset.backdrop"
         accessibilityLabel={UiText.forgotpassword}
+        busy={state.busy}
       >
         <ResetIntro />
         <TextField
@@ -135,6 +137,7 @@ export function Login() {
         testID="reset.newpassworddialog"
         backdropTestID="reset.backdrop"
         accessibilityLabel="New password"
+        busy={state.busy}
       >
         <IconBadge name="lock" size={64} />
         <TextField

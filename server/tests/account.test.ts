@@ -6,6 +6,7 @@ import {
   API_KEY,
   DEMO,
   otpFromOutbox,
+  profileFields,
   registerUser,
   startTestServer,
   type TestServer,
@@ -211,25 +212,8 @@ describe('password reset by mobile', () => {
 });
 
 describe('profile', () => {
-  const profile = (userId: number, username: string, extra: Record<string, string> = {}) => ({
-    user_firstname: 'Anu',
-    user_lastname: 'Rao',
-    user_username: username,
-    user_email: `${username}@example.com`,
-    user_address: '1 Lake Road',
-    user_pincode: '411002',
-    user_mobile: '0000000000',
-    user_id: userId,
-    student_school_name: 'Lake School',
-    student_school_std: '4th',
-    student_dob: '2015-03-09',
-    student_parent_name: 'Mala Rao',
-    student_city: 'Pune',
-    student_district: 'Pune',
-    student_state: 'Maharashtra',
-    user_is_student: '1',
-    ...extra,
-  });
+  const profile = (userId: number, username: string, extra: Record<string, string> = {}) =>
+    profileFields(userId, username, { user_mobile: '0000000000', ...extra });
 
   test('the student_* fields are read back as user_*', async () => {
     const { userId, username, mobile } = await registerUser(t, 'profileuser1');

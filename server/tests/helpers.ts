@@ -126,3 +126,25 @@ export async function registerUser(
     email,
   };
 }
+
+/** The profile form with all fourteen fields the profile screen requires filled in. */
+export function profileFields(userId: number, username: string, extra: Fields = {}): Fields {
+  return {
+    user_firstname: 'Anu',
+    user_lastname: 'Rao',
+    user_username: username,
+    user_email: `${username}@example.com`,
+    user_address: '1 Lake Road',
+    user_pincode: '411002',
+    user_id: userId,
+    student_school_name: 'Lake School',
+    student_school_std: '4th',
+    student_dob: '2015-03-09',
+    student_parent_name: 'Mala Rao',
+    student_city: 'Pune',
+    student_district: 'Pune',
+    student_state: 'Maharashtra',
+    user_is_student: '1',
+    ...extra,
+  };
+}

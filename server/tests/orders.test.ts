@@ -1,4 +1,4 @@
-import { registerUser, startTestServer, type TestServer } from './helpers';
+import { profileFields, registerUser, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -9,23 +9,10 @@ afterAll(() => t.close());
 /** A new user with all fourteen profile fields filled. */
 async function buyer(): Promise<number> {
   const { userId, username } = await registerUser(t);
-  const saved = await t.post('dashboard/Api/user_profile_details_update', {
-    user_firstname: 'Anu',
-    user_lastname: 'Rao',
-    user_username: username,
-    user_email: `${username}@example.com`,
-    user_address: '1 Lake Road',
-    user_pincode: '411002',
-    user_id: userId,
-    student_school_name: 'Lake School',
-    student_school_std: '4th',
-    student_dob: '2015-03-09',
-    student_parent_name: 'Mala Rao',
-    student_city: 'Pune',
-    student_district: 'Pune',
-    student_state: 'Maharashtra',
-    user_is_student: '1',
-  });
+  const saved = await t.post(
+    'dashboard/Api/user_profile_details_update',
+    profileFields(userId, username),
+  );
   expect(saved.body).toBe('Success');
   return userId;
 }

@@ -88,6 +88,18 @@ export function initialSignUpState(): SignUpState {
   };
 }
 
+/** The six fields of the form phase, in the order they are shown. */
+function formTexts(s: SignUpState): string[] {
+  return [
+    s.firstNameText,
+    s.lastNameText,
+    s.userNameText,
+    s.passwordText,
+    s.emailText,
+    s.mobileText,
+  ];
+}
+
 /** Registration with an OTP sent to the mobile number. */
 export class SignUpController extends Controller<SignUpState> {
   constructor(private readonly deps: SignUpDeps) {
@@ -139,15 +151,7 @@ export class SignUpController extends Controller<SignUpState> {
   onSendOtp(): Promise<void> {
     const s = this.state;
     const { toast } = this.deps;
-    const required = [
-      s.firstNameText,
-      s.lastNameText,
-      s.userNameText,
-      s.passwordText,
-      s.emailText,
-      s.mobileText,
-    ];
-    if (required.some((text) => text === '')) {
+    if (formTexts(s).some((text) => text === '')) {
       toast(signUpMessages.fillAllForOtp);
       return Promise.resolve();
     }
@@ -177,16 +181,9 @@ export class SignUpController extends Controller<SignUpState> {
   async registerUserr(): Promise<void> {
     const s = this.state;
     const { toast } = this.deps;
-    const required = [
-      s.firstNameText,
-      s.lastNameText,
-      s.userNameText,
-      s.passwordText,
-      s.emailText,
-      s.mobileText,
-      s.otpText,
-    ];
-    if (required.some((text) => text === '')) return toast(signUpMessages.fillAll);
+    if ([...formTexts(s), s.otpText].some((text) => text === '')) {
+      return toast(signUpMessages.fillAll);
+    }
     if (s.firstNameText.length < 3 || s.lastNameText.length < 3) {
       return toast(signUpMessages.namesLength);
     }

@@ -1,27 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
+import { browserSuite } from './support/browserSuite';
 import { startReferenceServer, type ReferenceServer } from './support/referenceServer';
 
-let browser: Browser;
+const suite = browserSuite();
 let server: ReferenceServer;
-let context: BrowserContext;
 
 beforeAll(async () => {
-  browser = await launchChromium();
   server = await startReferenceServer();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-});
-afterEach(() => context.close());
 
 async function openApp(): Promise<Page> {
-  const page = await context.newPage();
+  const page = await suite.newPage();
   await page.goto(server.url);
   await page.getByTestId('SignUp.screen').waitFor();
   return page;
@@ -71,7 +64,15 @@ describe('accounts in the browser build', () => {
   test('a wrong password shows "Username and password does not matched!"', async () => {
     const page = await openApp();
     await openLogin(page);
+    // The server must have been asked, and have refused: no server at all would also end in
+    // this toast.
+    const answer = page.waitForResponse((r) => r.url().includes('dashboard/Api/user_login'));
     await logIn(page, 'asha_demo', 'not-her-password');
+    const refusal = await (await answer).json();
+    expect(refusal).toMatchObject({
+      success: 'Failed',
+      message: 'Username and password does not matched',
+    });
     await page.getByText('Username and password does not matched!').waitFor();
     expect(await page.getByTestId('Home.screen').count()).toBe(0);
     expect(await page.getByTestId('login.username').inputValue()).toBe('asha_demo');

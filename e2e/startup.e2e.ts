@@ -1,36 +1,48 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
+import { browserSuite } from './support/browserSuite';
 import { startStubBackend, type StubBackend } from './support/stubBackend';
 
-let browser: Browser;
+const suite = browserSuite();
 let backend: StubBackend;
-let context: BrowserContext;
 
 beforeAll(async () => {
-  browser = await launchChromium();
   backend = await startStubBackend();
 });
 afterAll(async () => {
-  await browser?.close();
   await backend?.close();
 });
-beforeEach(async () => {
+beforeEach(() => {
   backend.storeVersion = '1.9';
-  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  backend.versionAnswers.length = 0;
 });
-afterEach(() => context.close());
 
-/** Opens the app with these keys already in its store. */
-async function openApp(stored: Record<string, string> = {}): Promise<Page> {
+function isVersionCheck(url: string): boolean {
+  return new URL(url).pathname === '/checkversion15112017160000.php';
+}
+
+/**
+ * Opens the app with these keys already in its store. `before` runs on the new page before it
+ * navigates (to start waiting for a request); what it returns is awaited once the page is open.
+ */
+async function openApp(
+  stored: Record<string, string> = {},
+  before?: (page: Page) => Promise<unknown>,
+): Promise<Page> {
   // Plain text: functions would be serialised after the test transform and lose its helpers.
+  // Only on the app's own origin: the script also runs in blank pages and other tabs.
   const lines = Object.entries(stored).map(
     ([key, value]) =>
       `window.localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`,
   );
-  await context.addInitScript({ content: lines.join('\n') });
-  const page = await context.newPage();
+  const origin = JSON.stringify(new URL(backend.url).origin);
+  await suite.context.addInitScript({
+    content: `if (location.origin === ${origin}) {\n${lines.join('\n')}\n}`,
+  });
+  const page = await suite.newPage();
+  const waiting = before?.(page);
   await page.goto(backend.url);
+  await waiting;
   return page;
 }
 
@@ -56,16 +68,29 @@ describe('start-up', () => {
     // Not dismissable by the back key.
     await page.keyboard.press('Escape');
     await page.getByText('App Update Available!').waitFor();
+    // The store listing is not on this machine; stand in for it.
+    await suite.context.route('http://127.0.0.1:8080/store/nuvora', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+    );
+    const storePage = suite.context.waitForEvent('page');
     await page.getByTestId('alert.button.Update Now').click();
+    // The store listing opens on its own, and the app closes.
+    const store = await storePage;
+    await store.waitForLoadState();
+    expect(store.url()).toBe('http://127.0.0.1:8080/store/nuvora');
     await page.getByText('closed').waitFor();
     expect(await page.getByTestId('SignUp.screen').count()).toBe(0);
   });
 
-  test('the store offers the text "1.10": no alert', async () => {
+  test('the store offers the text "1.10": no alert once its answer has been read', async () => {
     backend.storeVersion = '1.10';
-    const page = await openApp();
+    const page = await openApp({}, (p) =>
+      p.waitForEvent('requestfinished', (r) => isVersionCheck(r.url())),
+    );
     await page.getByTestId('SignUp.screen').waitFor();
-    await page.waitForTimeout(500);
+    // The page has the whole answer; let its handlers run before looking.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.versionAnswers).toEqual(['1.10']);
     expect(await page.getByText('App Update Available!').count()).toBe(0);
   });
 
@@ -79,5 +104,18 @@ describe('start-up', () => {
     await page.getByText('Close Nuvora App?').waitFor({ state: 'detached' });
     await page.getByTestId('SignUp.screen').waitFor();
     expect(await page.getByText('closed').count()).toBe(0);
+  });
+
+  test('"Yes" in the exit prompt closes the app cleanly', async () => {
+    const page = await openApp();
+    await page.getByTestId('SignUp.screen').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Close Nuvora App?').waitFor();
+    await page.getByTestId('alert.button.Yes').click();
+    await page.getByText('closed').waitFor();
+    expect(await page.getByTestId('SignUp.screen').count()).toBe(0);
+    // Errors raised while the app was taken down would show up in the harness's check, after
+    // the page has had a moment to run what was left.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
   });
 });

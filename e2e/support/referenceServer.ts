@@ -3,13 +3,13 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import type { StartOptions } from '../../server/app';
+import { DIST } from './webBuild';
 
 // The reference back-end for browser tests: a throw-away store seeded with the demo data, the
 // web build served at "/", and the development outbox for reading the OTPs it "sent". It runs
 // in a child process (under tsx, as `npm run server` does), bound to 127.0.0.1 on a free port.
 
 const ROOT = path.resolve(__dirname, '../..');
-const DIST = path.join(ROOT, 'dist');
 const MAIN = path.join(__dirname, 'referenceServerMain.ts');
 
 export interface ReferenceServer {

@@ -3,10 +3,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { DIST } from './webBuild';
+
 // A small stand-in back-end for the start-up tests: the web build, and the store-version
 // service with an answer the test chooses.
-
-const DIST = path.resolve(__dirname, '../../dist');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,15 +20,19 @@ const TYPES: Record<string, string> = {
 export interface StubBackend {
   url: string;
   storeVersion: unknown;
+  /** The store versions it has answered with, in order: proof that the app asked. */
+  readonly versionAnswers: unknown[];
   close(): Promise<void>;
 }
 
 export async function startStubBackend(storeVersion: unknown = '1.9'): Promise<StubBackend> {
   const state = { storeVersion };
+  const versionAnswers: unknown[] = [];
   const server = createServer(async (req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     if (pathname === '/checkversion15112017160000.php') {
       res.writeHead(200, { 'Content-Type': 'text/html' });
+      versionAnswers.push(state.storeVersion);
       res.end(JSON.stringify({ version: state.storeVersion }));
       return;
     }
@@ -49,6 +53,7 @@ export async function startStubBackend(storeVersion: unknown = '1.9'): Promise<S
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    versionAnswers,
     get storeVersion() {
       return state.storeVersion;
     },

@@ -1,6 +1,7 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
+import { setAppUnmount } from '../platform';
 import { App } from './App';
 import { appName } from './appName';
 
@@ -8,6 +9,10 @@ import { appName } from './appName';
 export function registerApp(): void {
   AppRegistry.registerComponent(appName.name, () => App);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    AppRegistry.runApplication(appName.name, { rootTag: document.getElementById('root') });
+    const root = AppRegistry.runApplication(appName.name, {
+      rootTag: document.getElementById('root'),
+    }) as unknown as { unmount?: () => void } | undefined;
+    // The web build's exit takes the app down before blanking the page.
+    setAppUnmount(() => root?.unmount?.());
   }
 }

@@ -4,7 +4,7 @@ import { systemAlerts } from './alerts';
 import { appInfo } from './appInfo';
 import { backKey, setDefaultBackAction } from './backKey';
 import { createEventBus } from './eventBus';
-import { appExit } from './exit';
+import { appExit, setAppUnmount } from './exit';
 import { fileReader } from './files';
 import { asyncStorageStore } from './keyValueStore';
 import { developerLog } from './log';
@@ -17,7 +17,7 @@ import type { Platform } from './types';
 import { urlOpener } from './urls';
 
 export type * from './types';
-export { setDefaultBackAction };
+export { setAppUnmount, setDefaultBackAction };
 
 /** The real facilities of the device (or the browser, in the web build). */
 export function createDevicePlatform(): Platform {

@@ -1,0 +1,25 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export const ROOT = path.resolve(__dirname, '../..');
+
+/** Where the browser tests' web build goes: `dist/` unless E2E_DIST_DIR names another folder. */
+export const DIST = process.env.E2E_DIST_DIR
+  ? path.resolve(process.env.E2E_DIST_DIR)
+  : path.join(ROOT, 'dist');
+
+/**
+ * Makes a web build into `outputDir` the way `npm run build:web` does, with these settings on top
+ * of the environment. No cache is cleared: the project's Metro configuration must keep builds
+ * with different settings apart.
+ */
+export async function buildWeb(outputDir: string, settings: Record<string, string>): Promise<void> {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}

@@ -1,0 +1,35 @@
+// Metro inlines `process.env.EXPO_PUBLIC_*` (and NODE_ENV) into each module as it transforms
+// it, and keeps the transformed modules in a cache whose key does not include those values. A
+// build with other settings would then reuse modules holding the previous build's settings.
+// So the cache lives in this project's own folder and its key carries a digest of every value
+// a build inlines: each build ships exactly the settings of its own environment, and builds
+// with settings seen before stay fast.
+const crypto = require('node:crypto');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+// metro-cache is Metro's own; take the copy that Expo's Metro uses.
+const { FileStore } = require(
+  require.resolve('metro-cache', { paths: [path.dirname(require.resolve('expo/package.json'))] }),
+);
+
+/** The environment values that end up inside the bundle, as one digest. */
+function inlinedSettingsDigest(env) {
+  const names = Object.keys(env)
+    .filter(
+      (name) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV' || name === 'EXPO_BASE_URL',
+    )
+    .sort();
+  const hash = crypto.createHash('sha256');
+  for (const name of names) hash.update(`${name}=${env[name]}\0`);
+  return hash.digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+
+config.cacheVersion = `nuvora-${inlinedSettingsDigest(process.env)}`;
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
+
+module.exports = config;

@@ -24,6 +24,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/api/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The settings module reads the environment through Expo's small ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };

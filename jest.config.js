@@ -4,5 +4,16 @@ const app = require('./jest.app.config');
 
 module.exports = {
   testTimeout: app.testTimeout,
-  projects: [...app.projects, '<rootDir>/server/jest.config.js'],
+  projects: [
+    ...app.projects,
+    '<rootDir>/server/jest.config.js',
+    {
+      // Checks of the project's own files (its package list, say).
+      displayName: 'tooling',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
 };

@@ -12,7 +12,4 @@ module.exports = {
       { configFile: path.resolve(__dirname, '..', 'babel.config.js') },
     ],
   },
-  // content-disposition (used by @fastify/static) ships only as an ES module.
-  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
-  testTimeout: 20000,
 };

@@ -4,10 +4,11 @@ import { optionsFromEnv } from './config';
 async function main(): Promise<void> {
   const { options, port } = optionsFromEnv();
   const server = await startServer({ ...options, port });
-  process.stdout.write(
-    'Nuvora reference server is running on 127.0.0.1 (port from PORT, default 8080).\n' +
-      'Development outbox: /dev/outbox\n',
-  );
+  // The address it really listens on (PORT may be 0: any free port).
+  process.stdout.write(`Nuvora reference server listening on ${server.url}\n`);
+  if (options.devEndpoints) {
+    process.stdout.write(`Development outbox: ${new URL('dev/outbox', server.url).toString()}\n`);
+  }
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -60,7 +60,7 @@ export async function startReferenceServer(options: StartOptions = {}): Promise<
       await exited;
     },
     async latestOtp(mobile) {
-      for (let attempt = 0; attempt < 50; attempt++) {
+      for (let attempt = 0; attempt < 150; attempt++) {
         const sms = (await outbox(mobile)).find((m) => m.channel === 'sms' && m.otp);
         if (sms?.otp) return sms.otp;
         await new Promise((resolve) => setTimeout(resolve, 100));

@@ -32,17 +32,28 @@ export function pageOrigin(): string | null {
 
 const LOCAL_SERVER = 'http://127.0.0.1:8080/';
 
+function withSlash(base: string): string {
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
 /** An empty base means the page's origin on the web, and the local server elsewhere. */
 export function resolveBase(value: string, origin: string | null): string {
-  const base = value !== '' ? value : origin ? origin : LOCAL_SERVER;
-  return base.endsWith('/') ? base : `${base}/`;
+  return withSlash(value !== '' ? value : origin ? origin : LOCAL_SERVER);
+}
+
+/**
+ * The protected variant's address, ending in "/" like the base it is compared with; empty
+ * when the deployment has none.
+ */
+export function resolveProtectedBase(value: string): string {
+  return value === '' ? '' : withSlash(value);
 }
 
 export function buildAppConfig(settings: Settings, origin: string | null): AppConfig {
   return {
     BASE_URL: resolveBase(settings.baseUrl, origin),
     API_KEY: settings.apiKey,
-    protectedBaseUrl: settings.protectedBaseUrl,
+    protectedBaseUrl: resolveProtectedBase(settings.protectedBaseUrl),
     basicAuthUser: settings.basicAuthUser,
     basicAuthPassword: settings.basicAuthPassword,
     loadLimit: 40,

@@ -25,16 +25,21 @@ describe('stored texts', () => {
     expect(kv.data.get('USERID')).toBe(text);
   });
 
-  test('a user_id that is no number leaves USERID as it was', async () => {
-    const { kv, local } = store({ USERID: '5' });
-    await local.writeUserId('abc');
-    expect(kv.data.get('USERID')).toBe('5');
-  });
+  test.each(['abc', '0x1A', '0b11', '1e3'])(
+    'a user_id %p that is no decimal number leaves USERID as it was',
+    async (id) => {
+      const { kv, local } = store({ USERID: '5' });
+      await local.writeUserId(id);
+      expect(kv.data.get('USERID')).toBe('5');
+    },
+  );
 
   test.each([
     [undefined, 0],
     ['12', 12],
     ['garbage', 0],
+    ['"0x1A"', 0],
+    ['"12"', 12],
   ])('USERID %p reads as %p when absent gives 0', async (stored, expected) => {
     const { local } = store(stored === undefined ? {} : { USERID: stored });
     expect(await local.readUserId(0)).toBe(expected);

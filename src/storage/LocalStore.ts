@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/types';
+import { readDecimal } from '../shared/numbers';
 
 // The four values the app keeps between launches, and the exact texts stored under them.
 
@@ -93,7 +94,7 @@ export class LocalStore {
 
   /** Stores the user's id as a JSON number (digits, no quotes); skipped when not a number. */
   async writeUserId(userId: unknown): Promise<void> {
-    const n = toNumber(userId);
+    const n = readDecimal(userId);
     if (!Number.isFinite(n)) return;
     await this.set(StorageKeys.USERID, JSON.stringify(n));
   }
@@ -102,7 +103,7 @@ export class LocalStore {
   async readUserId<T>(absent: T): Promise<number | T> {
     const text = await this.get(StorageKeys.USERID);
     if (text === null) return absent;
-    const n = toNumber(parseJson(text));
+    const n = readDecimal(parseJson(text));
     return Number.isFinite(n) ? n : absent;
   }
 
@@ -135,13 +136,6 @@ export function parseJson(text: string | null): unknown {
 
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A server value read as a number: texts as decimals ("" is 0), anything else NaN. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return value.trim() === '' ? 0 : Number(value);
-  return NaN;
 }
 
 /** Whether a stored user has a usable id: present, non-empty, not 0 when numeric. */

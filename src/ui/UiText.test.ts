@@ -43,7 +43,27 @@ describe('UiText', () => {
     expect(table[key]).toBe(text);
   });
 
-  test('the table cannot be changed', () => {
-    expect(Object.isFrozen(table)).toBe(true);
+  test('no caller can change a text, add one or take one away for the others', () => {
+    const writable = table as Record<string, string>;
+    // Whether the attempt throws depends on the caller's strictness; either way nothing changes.
+    const attempt = (change: () => void) => {
+      try {
+        change();
+      } catch {
+        // refused
+      }
+    };
+    attempt(() => {
+      writable.addtocart = 'BUY';
+    });
+    attempt(() => {
+      writable.newkey = 'x';
+    });
+    attempt(() => {
+      delete writable.cancel;
+    });
+    expect(table.addtocart).toBe('ADD TO CART');
+    expect(table.cancel).toBe('CANCEL');
+    expect('newkey' in table).toBe(false);
   });
 });

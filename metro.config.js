@@ -32,4 +32,8 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 
+// The web build ships its own Devanagari font (src/platform/scriptFonts.web.ts): woff2 files
+// are assets, emitted with a content hash in their names like the icon fonts.
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+
 module.exports = config;

@@ -8,7 +8,7 @@ const globals = require('globals');
 const platformLibraries = [
   '@react-native-async-storage/async-storage',
   'react-native-onesignal',
-  'react-native-toast-message',
+  'react-dom',
   'expo-splash-screen',
   'expo-application',
   'expo-linking',

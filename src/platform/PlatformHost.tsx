@@ -1,17 +1,6 @@
-import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+import { OverlayToastHost } from './OverlayToastHost';
 
-const toastConfig: ToastConfig = {
-  info: (props) => (
-    <BaseToast
-      {...props}
-      style={{ borderLeftColor: '#e24c00' }}
-      text1NumberOfLines={4}
-      text1Style={{ fontSize: 14, fontWeight: '400' }}
-    />
-  ),
-};
-
-/** What the platform layer renders at the root: the overlay toast. */
+/** What the platform layer renders at the root: the overlay toast (iOS; Android has its own). */
 export function PlatformHost() {
-  return <Toast config={toastConfig} />;
+  return <OverlayToastHost />;
 }

@@ -1,21 +1,12 @@
-import Toast from 'react-native-toast-message';
-
+import { overlayToasts } from './overlayToasts';
 import type { Toaster } from './types';
 
-/** How long the overlay toast stays: the "long" duration of a system toast. */
-export const OVERLAY_TOAST_MS = 3500;
+export { OVERLAY_TOAST_MS } from './overlayToasts';
 
-// Overlay toast (iOS and the web); rendered by <PlatformHost/> at the root of the app.
+// The overlay toast (iOS and the web): queued, then drawn above every modal by <PlatformHost/>.
+// Android has its own file: the system toast, which the system queues and draws on top itself.
 export const toaster: Toaster = {
   show(message) {
-    Toast.show({
-      type: 'info',
-      text1: message,
-      position: 'bottom',
-      visibilityTime: OVERLAY_TOAST_MS,
-      autoHide: true,
-      // A tap does not hide it; there are no actions on show or hide.
-      onPress: () => undefined,
-    });
+    overlayToasts.show(message);
   },
 };

@@ -1,14 +1,17 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { createElement } from 'react';
 import { ToastAndroid } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import { createManualTimers } from '../platform/fakes';
+import { OverlayToastHost } from '../platform/OverlayToastHost';
+import { overlayToasts, TOAST_ANIMATION_MS } from '../platform/overlayToasts';
 // The two toasters are different files; the linter's resolver sees both as the Android one.
 // eslint-disable-next-line import/no-duplicates
 import { toaster as androidToaster } from '../platform/toast.android';
 // eslint-disable-next-line import/no-duplicates
 import { OVERLAY_TOAST_MS, toaster as overlayToaster } from '../platform/toast';
+import { createToastQueue } from '../platform/toastQueue';
 import { createShowToastMessage } from './toast';
-
-jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 
 describe('showToastMessage', () => {
   test('shows only its first argument', () => {
@@ -24,17 +27,62 @@ describe('showToastMessage', () => {
     expect(show).toHaveBeenCalledWith('मराठी', ToastAndroid.SHORT);
   });
 
-  test('elsewhere: the overlay toast, long, at the bottom, not hidden by a tap', () => {
-    overlayToaster.show('Hello');
-    const options = (Toast.show as jest.Mock).mock.calls[0][0];
-    expect(options).toMatchObject({
-      text1: 'Hello',
-      position: 'bottom',
-      visibilityTime: OVERLAY_TOAST_MS,
-      autoHide: true,
-    });
+  test('elsewhere: the overlay toast, queued, long, at once', () => {
     expect(OVERLAY_TOAST_MS).toBeGreaterThanOrEqual(3500);
-    expect(options.onShow).toBeUndefined();
-    expect(options.onHide).toBeUndefined();
+    jest.useFakeTimers();
+    overlayToaster.show('Hello');
+    expect(overlayToasts.state()).toEqual({
+      current: { id: expect.any(Number), message: 'Hello' },
+      visible: true,
+    });
+    jest.advanceTimersByTime(OVERLAY_TOAST_MS - 1);
+    expect(overlayToasts.state().visible).toBe(true);
+    jest.advanceTimersByTime(1 + TOAST_ANIMATION_MS);
+    expect(overlayToasts.state().current).toBeNull();
+    jest.useRealTimers();
+  });
+});
+
+describe('the overlay toast on screen (iOS view)', () => {
+  function renderHost() {
+    const timers = createManualTimers();
+    const queue = createToastQueue({
+      timers,
+      visibleMs: OVERLAY_TOAST_MS,
+      hideMs: TOAST_ANIMATION_MS,
+    });
+    render(createElement(OverlayToastHost, { queue }));
+    return { timers, queue };
+  }
+
+  test('a tap on the toast leaves it on view for its full time; then it goes', async () => {
+    const { timers, queue } = renderHost();
+    act(() => queue.show('कृपया वैध मोबाइल नंबर टाका'));
+    expect(screen.getByTestId('toast.text')).toHaveTextContent('कृपया वैध मोबाइल नंबर टाका');
+
+    // A press of the toast and a full tap (press in, press out) on its text.
+    fireEvent.press(screen.getByTestId('toast'));
+    await userEvent
+      .setup({ advanceTimers: () => undefined })
+      .press(screen.getByTestId('toast.text'));
+    act(() => timers.advance(OVERLAY_TOAST_MS - 1));
+    expect(screen.getByTestId('toast.text')).toHaveTextContent('कृपया वैध मोबाइल नंबर टाका');
+    expect(queue.state().visible).toBe(true);
+
+    act(() => timers.advance(1 + TOAST_ANIMATION_MS));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  test('two in a row are drawn one after the other', () => {
+    const { timers, queue } = renderHost();
+    act(() => {
+      queue.show('Server error. Please try again.');
+      queue.show('Registration failed. Try again.');
+    });
+    expect(screen.getByTestId('toast.text')).toHaveTextContent('Server error. Please try again.');
+    expect(screen.queryByText('Registration failed. Try again.')).toBeNull();
+    act(() => timers.advance(OVERLAY_TOAST_MS + TOAST_ANIMATION_MS));
+    expect(screen.getByTestId('toast.text')).toHaveTextContent('Registration failed. Try again.');
+    expect(screen.queryByText('Server error. Please try again.')).toBeNull();
   });
 });

@@ -1,0 +1,347 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Page, Route } from 'playwright-core';
+
+import { browserSuite, PHONE } from './support/browserSuite';
+import { startReferenceServer, type ReferenceServer } from './support/referenceServer';
+
+// The overlay toast must be readable wherever it shows: above the reset sheets, the web alert
+// dialog and the busy overlay, and two toasts in a row must each stay on view for their time.
+// "Readable" is judged as a person would see it: the text is on the screen, fully faded in, and
+// the element at its centre (document.elementFromPoint) is the toast itself, not something
+// drawn over it.
+
+const suite = browserSuite();
+let server: ReferenceServer;
+
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+/** OVERLAY_TOAST_MS less the show animation and the sampling step. */
+const MIN_READABLE_MS = 3000;
+
+/** Read texts in the page, as plain script: a function would be serialised after the test
+ * transform and could lose its helpers. Defines window.__toastReport(text) and a recorder. */
+const PROBE = `
+window.__toastReport = function (text) {
+  var all = document.querySelectorAll('body *');
+  var candidates = [];
+  for (var i = 0; i < all.length; i++) {
+    var el = all[i];
+    if ((el.textContent || '').trim() !== text) continue;
+    var deeper = false;
+    for (var j = 0; j < el.children.length; j++) {
+      if ((el.children[j].textContent || '').trim() === text) deeper = true;
+    }
+    if (!deeper) candidates.push(el);
+  }
+  if (candidates.length === 0) return { readable: false, why: 'no element has this text' };
+  var why = '';
+  for (var k = 0; k < candidates.length; k++) {
+    var el2 = candidates[k];
+    var rect = el2.getBoundingClientRect();
+    var x = rect.left + rect.width / 2;
+    var y = rect.top + rect.height / 2;
+    if (rect.width === 0 || rect.height === 0 || x < 0 || y < 0 ||
+        x > window.innerWidth || y > window.innerHeight) {
+      why = 'the text is not on the screen';
+      continue;
+    }
+    var opacity = 1;
+    for (var n = el2; n && n.nodeType === 1; n = n.parentElement) {
+      var style = getComputedStyle(n);
+      if (style.visibility === 'hidden' || style.display === 'none') opacity = 0;
+      opacity *= parseFloat(style.opacity);
+    }
+    var hit = document.elementFromPoint(x, y);
+    var toast = el2.closest('[data-testid="toast"]') || el2;
+    var onTop = !!hit && (hit === el2 || el2.contains(hit) || toast.contains(hit));
+    if (onTop && opacity >= 0.9) return { readable: true, why: '' };
+    var seen = hit ? hit.tagName.toLowerCase() + (hit.getAttribute('data-testid') ?
+      '[data-testid=' + hit.getAttribute('data-testid') + ']' : '') +
+      (hit.getAttribute('aria-label') ? '[aria-label=' + hit.getAttribute('aria-label') + ']' : '') : 'nothing';
+    why = onTop ? 'opacity ' + opacity.toFixed(2) : 'covered: at its centre is ' + seen;
+  }
+  return { readable: false, why: why };
+};
+window.__toastRecord = function (texts) {
+  var started = performance.now();
+  var record = { samples: [] };
+  window.__toastRecording = record;
+  record.timer = setInterval(function () {
+    var now = Math.round(performance.now() - started);
+    var readable = [];
+    for (var i = 0; i < texts.length; i++) {
+      if (window.__toastReport(texts[i]).readable) readable.push(texts[i]);
+    }
+    record.samples.push({ at: now, readable: readable });
+  }, 50);
+};
+window.__toastStop = function () {
+  var record = window.__toastRecording;
+  clearInterval(record.timer);
+  return record.samples;
+};
+`;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+async function openApp(): Promise<Page> {
+  await suite.context.addInitScript({ content: PROBE });
+  const page = await suite.newPage();
+  await page.goto(server.url);
+  await page.getByTestId('SignUp.screen').waitFor();
+  return page;
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.getByTestId('signup.loginlink').click();
+  await page.getByTestId('login.username').waitFor();
+}
+
+async function openResetSheet(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByTestId('login.forgot').click();
+  await page.getByTestId('reset.mobile').waitFor();
+}
+
+/** Waits until the text is readable; fails with what covers it (or why not) otherwise. */
+async function expectReadable(page: Page, text: string, timeoutMs = 2500): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let report = { readable: false, why: 'not checked' };
+  while (Date.now() < deadline) {
+    report = await page.evaluate(
+      (t) => (window as unknown as { __toastReport(t: string): typeof report }).__toastReport(t),
+      text,
+    );
+    if (report.readable) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`the toast "${text}" is not readable: ${report.why}`);
+}
+
+/** Waits until the text is no longer readable (the toast has gone). */
+async function waitUnreadable(page: Page, text: string, timeoutMs = 10000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const report = await page.evaluate(
+      (t) =>
+        (window as unknown as { __toastReport(t: string): { readable: boolean } }).__toastReport(t),
+      text,
+    );
+    if (!report.readable) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the toast "${text}" is still on view after ${timeoutMs} ms`);
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Holds every request to this endpoint until `release()` is called. */
+async function holdRequests(page: Page, endpoint: string): Promise<{ release(): void }> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(`**/${endpoint}*`, async (route) => {
+    if (released) return route.continue();
+    held.push(route);
+  });
+  return {
+    release() {
+      released = true;
+      for (const route of held.splice(0)) void route.continue();
+    },
+  };
+}
+
+describe('the overlay toast in the browser build', () => {
+  test('above the reset sheet: a too-short mobile number', async () => {
+    const page = await openApp();
+    expect(page.viewportSize()).toEqual(PHONE);
+    await openResetSheet(page);
+    await page.getByTestId('reset.mobile').fill('90000');
+    await page.getByTestId('reset.next').click();
+    await expectReadable(page, 'Please enter valid mobile number!');
+    // The sheet is still open beneath it.
+    expect(await page.getByTestId('reset.mobiledialog').isVisible()).toBe(true);
+    await screenshot(page, 'toast-over-reset-sheet');
+  });
+
+  test("above the reset sheet: the server's answer for an unregistered number", async () => {
+    const page = await openApp();
+    await openResetSheet(page);
+    await page.getByTestId('reset.mobile').fill('9123400000');
+    const answer = page.waitForResponse((r) => r.url().includes('dashboard/Api/forgot_password'));
+    await page.getByTestId('reset.next').click();
+    expect(await (await answer).json()).toMatchObject({
+      status: 'Failed',
+      message: 'Mobile number is not registered',
+    });
+    await expectReadable(page, 'Mobile number is not registered');
+    expect(await page.locator('[aria-modal="true"]').count()).toBeGreaterThan(0);
+    await screenshot(page, 'toast-server-answer-over-sheet');
+  });
+
+  test('above the busy overlay of a reset sheet', async () => {
+    const page = await openApp();
+    await openResetSheet(page);
+    await page.getByTestId('reset.mobile').fill('90000');
+    await page.getByTestId('reset.next').click();
+    await expectReadable(page, 'Please enter valid mobile number!');
+
+    // A slow answer: the sheet shows its busy overlay while the first toast is still on view.
+    const held = await holdRequests(page, 'dashboard/Api/forgot_password');
+    await page.getByTestId('reset.mobile').fill('9123400000');
+    // By keyboard: the toast may lie over the button, and a keyboard user can still send.
+    await page.getByTestId('reset.next').press('Enter');
+    await page.locator('[aria-modal="true"] [data-testid="loader"]').waitFor();
+    await expectReadable(page, 'Please enter valid mobile number!', 500);
+    await screenshot(page, 'toast-over-busy-overlay');
+    held.release();
+    await expectReadable(page, 'Mobile number is not registered', 6000);
+  });
+
+  test('above the web alert dialog opened after it', async () => {
+    const page = await openApp();
+    await page.getByTestId('signup.sendotp').click();
+    await expectReadable(page, 'Please Filll all the fields!');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('alert').waitFor();
+    await expectReadable(page, 'Please Filll all the fields!', 500);
+    await page.waitForTimeout(400); // the dialog's fade-in, for the picture
+    await screenshot(page, 'toast-over-alert-dialog');
+    // The dialog still takes its buttons: the toast does not block input around it.
+    await page.getByTestId('alert.button.Cancel').click();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+  });
+
+  test('a tap on the toast leaves it on view, and reaches nothing beneath it', async () => {
+    const page = await openApp();
+    await openResetSheet(page);
+    await page.getByTestId('reset.mobile').fill('90000');
+    await page.getByTestId('reset.next').click();
+    await expectReadable(page, 'Please enter valid mobile number!');
+    // A number that would be sent, should a tap reach the sheet's button under the toast.
+    await page.getByTestId('reset.mobile').fill('9123400000');
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('dashboard/Api/forgot_password')) sent++;
+    });
+    await page.getByTestId('toast').click();
+    await page.waitForTimeout(500);
+    await page.getByTestId('toast.text').click();
+    await page.waitForTimeout(500);
+    await expectReadable(page, 'Please enter valid mobile number!', 500);
+    expect(sent).toBe(0);
+    expect(await page.getByTestId('reset.mobiledialog').isVisible()).toBe(true);
+  });
+
+  test('the area around the toast takes input', async () => {
+    const page = await openApp();
+    await openResetSheet(page);
+    await page.getByTestId('reset.mobile').fill('90000');
+    await page.getByTestId('reset.next').click();
+    await expectReadable(page, 'Please enter valid mobile number!');
+    const box = await page.getByText('Please enter valid mobile number!').boundingBox();
+    if (!box) throw new Error('the toast has no box');
+    // Beside the toast, at its height: the sheet, not an invisible layer of the toast.
+    const beside = await page.evaluate(
+      (y) => {
+        const hit = document.elementFromPoint(2, y);
+        return hit ? !hit.closest('[data-testid="toast"]') && !!hit.closest('[aria-modal]') : false;
+      },
+      box.y + box.height / 2,
+    );
+    expect(beside).toBe(true);
+    // The field above it can be typed into while the toast shows.
+    await page.getByTestId('reset.mobile').fill('91234');
+    expect(await page.getByTestId('reset.mobile').inputValue()).toBe('91234');
+    await expectReadable(page, 'Please enter valid mobile number!', 500);
+  });
+
+  test('a Marathi text of a few lines is shown whole, above the sheet', async () => {
+    const page = await openApp();
+    await openResetSheet(page);
+    const message =
+      'हा मोबाइल क्रमांक नोंदणीकृत नाही. कृपया नोंदणी करताना दिलेला मोबाइल क्रमांक टाका, ' +
+      'किंवा नवीन खाते तयार करण्यासाठी नोंदणी करा.';
+    await page.route('**/dashboard/Api/forgot_password*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'Failed', message }),
+      }),
+    );
+    await page.getByTestId('reset.mobile').fill('9123400000');
+    await page.getByTestId('reset.next').click();
+    await expectReadable(page, message);
+    const fits = await page.getByTestId('toast.text').evaluate((text) => {
+      const card = text.getBoundingClientRect();
+      const style = getComputedStyle(text);
+      const inner = card.height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      return {
+        lines: Math.round(inner / parseFloat(style.lineHeight)),
+        clipped:
+          text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1,
+        onScreen: card.top >= 0 && card.bottom <= window.innerHeight,
+      };
+    });
+    expect(fits.lines).toBeGreaterThanOrEqual(3);
+    expect(fits.clipped).toBe(false);
+    expect(fits.onScreen).toBe(true);
+    await screenshot(page, 'toast-marathi-over-sheet');
+  });
+
+  test('two in a row: a failed registration shows both messages, each for its time', async () => {
+    const page = await openApp();
+    const mobile = '9876500077';
+    await page.getByTestId('signup.firstname').fill('Kiran');
+    await page.getByTestId('signup.lastname').fill('Patil');
+    await page.getByTestId('signup.username').fill('kiran_p7');
+    await page.getByTestId('signup.password').fill('kiranpass7');
+    await page.getByTestId('signup.email').fill('kiran.patil@example.com');
+    await page.getByTestId('signup.mobile').fill(mobile);
+    await page.getByTestId('signup.sendotp').click();
+    await page.getByTestId('signup.otp').fill(await server.latestOtp(mobile));
+    // Wait out the "OTP has been sent" toast, so that only the two failure toasts are timed.
+    await expectReadable(page, `OTP has been sent on ${mobile}`);
+    await waitUnreadable(page, `OTP has been sent on ${mobile}`);
+
+    // The server fails the registration itself (an internal error), as a real one may.
+    await page.route('**/dashboard/Api/v2_user_registration*', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'Server error' }),
+    );
+    const first = 'Server error. Please try again.';
+    const second = 'Registration failed. Try again.';
+    await page.evaluate(
+      (texts) => (window as unknown as { __toastRecord(t: string[]): void }).__toastRecord(texts),
+      [first, second],
+    );
+    await page.getByTestId('signup.register').click();
+    await page.waitForTimeout(9000);
+    const samples = await page.evaluate(() =>
+      (window as unknown as { __toastStop(): { at: number; readable: string[] }[] }).__toastStop(),
+    );
+
+    const times = (text: string) => samples.filter((s) => s.readable.includes(text));
+    const span = (text: string) => {
+      const seen = times(text);
+      return seen.length === 0 ? null : { from: seen[0].at, to: seen[seen.length - 1].at };
+    };
+    const a = span(first);
+    const b = span(second);
+    expect({ first: a !== null, second: b !== null }).toEqual({ first: true, second: true });
+    if (!a || !b) return;
+    expect(a.to - a.from).toBeGreaterThanOrEqual(MIN_READABLE_MS);
+    expect(b.to - b.from).toBeGreaterThanOrEqual(MIN_READABLE_MS);
+    // In order, one after the other: never both at once.
+    expect(a.to).toBeLessThan(b.from);
+    expect(samples.some((s) => s.readable.length > 1)).toBe(false);
+  });
+});

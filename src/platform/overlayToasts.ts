@@ -1,0 +1,18 @@
+import { systemTimers } from './timers';
+import { createToastQueue } from './toastQueue';
+
+/** How long the overlay toast stays: the "long" duration of a system toast. */
+export const OVERLAY_TOAST_MS = 3500;
+
+/** The overlay toast's show and hide animations. */
+export const TOAST_ANIMATION_MS = 200;
+
+/**
+ * The app's one queue of overlay toasts (iOS and the web): `toaster` (./toast) fills it and
+ * <PlatformHost/> draws its head above everything else on the screen.
+ */
+export const overlayToasts = createToastQueue({
+  timers: systemTimers,
+  visibleMs: OVERLAY_TOAST_MS,
+  hideMs: TOAST_ANIMATION_MS,
+});

@@ -89,7 +89,10 @@ export async function buildServer(
     const index = webIndex();
     // The web build is a single page: its own routes are answered with its index page.
     if (request.method === 'GET' && index && !isServerPath(pathOnly)) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(fs.createReadStream(index));
     }
     return sendText(reply, 'Not Found', 404);
   });

@@ -2,6 +2,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { compressWebBuild } from '../../scripts/compressWeb';
+
 const run = promisify(execFile);
 
 export const ROOT = path.resolve(__dirname, '../..');
@@ -12,7 +14,7 @@ export const DIST = process.env.E2E_DIST_DIR
   : path.join(ROOT, 'dist');
 
 /**
- * Makes a web build into `outputDir` the way `npm run build:web` does, with these settings on top
+ * Makes a web build into `outputDir` the way `npm run build:web` does (precompressed too), with these settings on top
  * of the environment. No cache is cleared: the project's Metro configuration must keep builds
  * with different settings apart.
  */
@@ -22,4 +24,5 @@ export async function buildWeb(outputDir: string, settings: Record<string, strin
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings },
     maxBuffer: 64 * 1024 * 1024,
   });
+  await compressWebBuild(outputDir);
 }

@@ -9,6 +9,19 @@ export function isServerPath(url: string): boolean {
   return /^\/(dashboard|dev|assets\/upload)(\/|$)|^\/checkversion/.test(url);
 }
 
+/** A file name that carries its content's hash (Metro names its bundles and assets so). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * How long a browser may keep a file of the web build: a file whose name carries its content
+ * hash never changes, so for a year without asking again; everything else (the index page,
+ * which names the current bundles) is checked on every load.
+ */
+export function webCacheControl(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Demo media, uploaded profile pictures and the exported web build of the app. */
 export async function registerFileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const uploadRoot = path.join(ctx.options.demoDir, 'assets', 'upload');
@@ -41,6 +54,13 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: AppContext):
       prefix: '/',
       decorateReply: false,
       wildcard: true,
+      // `npm run build:web` writes .br and .gz twins of the bundles (scripts/compressWeb.ts);
+      // a build without them is sent as it is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.header('cache-control', webCacheControl(filePath));
+      },
     });
   }
 }

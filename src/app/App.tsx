@@ -1,12 +1,11 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setDefaultBackAction } from '../platform';
 import { PlatformHost } from '../platform/PlatformHost';
 import { createDeviceServices } from './createServices';
+import { RootView } from './RootView';
 import { RootStack } from './navigation';
 import type { RootStackParamList } from './routes';
 import { ServicesProvider, type AppServices } from './services';
@@ -32,7 +31,7 @@ export function App({ services: given }: { services?: AppServices }) {
   }, [services]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
           <NavigationContainer ref={navigationRef}>
@@ -41,8 +40,6 @@ export function App({ services: given }: { services?: AppServices }) {
           <PlatformHost />
         </ServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

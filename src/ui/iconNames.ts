@@ -1,0 +1,13 @@
+// Every icon the app draws, by its Material Icons name. The app ships a font holding only
+// these glyphs (src/Assets/fonts/NuvoraIcons.ttf, a few kilobytes instead of the whole 357 kB
+// set): after adding a name here, run `npm run icons` to rebuild the font and its glyph map.
+export const ICON_NAMES = [
+  'email',
+  'lock',
+  'person',
+  'person-add',
+  'phone-android',
+  'sms',
+] as const;
+
+export type IconName = (typeof ICON_NAMES)[number];

@@ -3,21 +3,27 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Login } from '../screens/account/Login';
 import { SignUp } from '../screens/account/SignUp';
-import { UserProfile } from '../screens/account/UserProfile';
-import { Cart } from '../screens/cart/Cart';
 import { Home } from '../screens/catalogue/Home';
-import { ProductDetailsScreen } from '../screens/catalogue/ProductDetailsScreen';
-import { SearchResult } from '../screens/catalogue/SearchResult';
-import { SearchScreen } from '../screens/catalogue/SearchScreen';
-import { ContactUS } from '../screens/chrome/ContactUS';
 import { CustomDrawer } from '../screens/chrome/CustomDrawer';
 import { Header } from '../screens/chrome/Header';
-import { AllReviews } from '../screens/reviews/AllReviews';
-import { Notifications } from '../screens/reviews/Notifications';
-import { WriteReview } from '../screens/reviews/WriteReview';
 import { Init } from './Init';
+import { lazyScreen } from './lazyScreen';
 import type { DrawerParamList, RootStackParamList } from './routes';
 import { toScreenNavigation } from './screenNavigation';
+
+// Screens away from the first one load when first opened (see ./lazyScreen).
+const UserProfile = lazyScreen(() => import('../screens/account/UserProfile'), 'UserProfile');
+const Cart = lazyScreen(() => import('../screens/cart/Cart'), 'Cart');
+const ProductDetailsScreen = lazyScreen(
+  () => import('../screens/catalogue/ProductDetailsScreen'),
+  'ProductDetailsScreen',
+);
+const SearchResult = lazyScreen(() => import('../screens/catalogue/SearchResult'), 'SearchResult');
+const SearchScreen = lazyScreen(() => import('../screens/catalogue/SearchScreen'), 'SearchScreen');
+const ContactUS = lazyScreen(() => import('../screens/chrome/ContactUS'), 'ContactUS');
+const AllReviews = lazyScreen(() => import('../screens/reviews/AllReviews'), 'AllReviews');
+const Notifications = lazyScreen(() => import('../screens/reviews/Notifications'), 'Notifications');
+const WriteReview = lazyScreen(() => import('../screens/reviews/WriteReview'), 'WriteReview');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();

@@ -1,0 +1,52 @@
+import { render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { lazyScreen } from './lazyScreen';
+
+function Greeting({ who }: { who: string }) {
+  return <Text>Hello {who}</Text>;
+}
+
+describe('lazyScreen', () => {
+  test('loads the module when first drawn, then shows its screen with the props given', async () => {
+    let loads = 0;
+    let finish: (module: Record<string, unknown>) => void = () => undefined;
+    const Screen = lazyScreen<{ who: string }>(() => {
+      loads += 1;
+      return new Promise((resolve) => (finish = resolve));
+    }, 'Greeting');
+    expect(loads).toBe(0);
+
+    render(<Screen who="Asha" />);
+    expect(loads).toBe(1);
+    expect(screen.queryByText('Hello Asha')).toBeNull();
+    finish({ Greeting });
+    expect(await screen.findByText('Hello Asha')).toBeTruthy();
+  });
+
+  test('a module without the named screen is an error, not a blank page for ever', async () => {
+    const Screen = lazyScreen(async () => ({ Other: Greeting }), 'Greeting');
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(
+        <Catch>
+          <Screen />
+        </Catch>,
+      );
+      expect(await screen.findByText('the module has no screen named Greeting')).toBeTruthy();
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+});
+
+class Catch extends Component<{ children: ReactNode }, { message: string | null }> {
+  override state = { message: null as string | null };
+  static getDerivedStateFromError(error: Error) {
+    return { message: error.message };
+  }
+  override render() {
+    return this.state.message ? <Text>{this.state.message}</Text> : this.props.children;
+  }
+}

@@ -1,40 +1,10 @@
-import type { Page } from 'playwright-core';
+import { appSuite, logIn, openLogin } from './support/accountFlows';
 
-import { browserSuite } from './support/browserSuite';
-import { startReferenceServer, type ReferenceServer } from './support/referenceServer';
-
-const suite = browserSuite();
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-
-async function openApp(): Promise<Page> {
-  const page = await suite.newPage();
-  await page.goto(server.url);
-  await page.getByTestId('SignUp.screen').waitFor();
-  return page;
-}
-
-/** From the first sign-up screen to the root login screen, by its "Login" link. */
-async function openLogin(page: Page): Promise<void> {
-  await page.getByTestId('signup.loginlink').click();
-  await page.getByTestId('login.username').waitFor();
-}
-
-async function logIn(page: Page, userName: string, password: string): Promise<void> {
-  await page.getByTestId('login.username').fill(userName);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
-}
+const suite = appSuite();
 
 describe('accounts in the browser build', () => {
   test('sign up with the OTP from the outbox, then log in and reach home', async () => {
-    const page = await openApp();
+    const page = await suite.openApp();
     const mobile = '9876500011';
     await page.getByTestId('signup.firstname').fill('Meera');
     await page.getByTestId('signup.lastname').fill('Joshi');
@@ -45,7 +15,7 @@ describe('accounts in the browser build', () => {
     await page.getByTestId('signup.sendotp').click();
     await page.getByText(`OTP has been sent on ${mobile}`).waitFor();
 
-    const otp = await server.latestOtp(mobile);
+    const otp = await suite.server.latestOtp(mobile);
     await page.getByTestId('signup.otp').fill(otp);
     await page.getByTestId('signup.register').click();
     await page.getByText('User Registered Successfully!').waitFor();
@@ -62,7 +32,7 @@ describe('accounts in the browser build', () => {
   });
 
   test('a wrong password shows "Username and password does not matched!"', async () => {
-    const page = await openApp();
+    const page = await suite.openApp();
     await openLogin(page);
     // The server must have been asked, and have refused: no server at all would also end in
     // this toast.
@@ -79,7 +49,7 @@ describe('accounts in the browser build', () => {
   });
 
   test('a password reset by OTP, then a login with the new password', async () => {
-    const page = await openApp();
+    const page = await suite.openApp();
     await openLogin(page);
     await page.getByTestId('login.forgot').click();
     await page.getByTestId('reset.mobile').fill('9000000002');
@@ -87,7 +57,7 @@ describe('accounts in the browser build', () => {
     await page.getByTestId('reset.otp').waitFor();
     await page.getByTestId('reset.mobile').waitFor({ state: 'detached' });
 
-    const otp = await server.latestOtp('9000000002');
+    const otp = await suite.server.latestOtp('9000000002');
     await page.getByTestId('reset.otp').fill(otp);
     await page.getByTestId('reset.verify').click();
     await page.getByTestId('reset.newpassword').fill('RaviNewPass9');
@@ -100,7 +70,7 @@ describe('accounts in the browser build', () => {
   });
 
   test('Escape closes a reset dialog and keeps the number typed', async () => {
-    const page = await openApp();
+    const page = await suite.openApp();
     await openLogin(page);
     await page.getByTestId('login.forgot').click();
     await page.getByTestId('reset.mobile').fill('90000');
@@ -112,7 +82,7 @@ describe('accounts in the browser build', () => {
   });
 
   test('sign-up pushed from login: Escape brings the exit prompt, "Cancel" keeps the screen', async () => {
-    const page = await openApp();
+    const page = await suite.openApp();
     await openLogin(page);
     await page.getByTestId('login.registerlink').click();
     const pushed = page.getByTestId('SignUp.screen').last();

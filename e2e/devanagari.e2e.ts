@@ -1,21 +1,12 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { browserSuite } from './support/browserSuite';
-import { startReferenceServer, type ReferenceServer } from './support/referenceServer';
+import { appSuite } from './support/accountFlows';
 
 // Marathi and Hindi must be drawn in real Devanagari glyphs even where the browser has no
 // Devanagari font of its own (as here: the test machine has Latin fonts only). The web build
 // ships Noto Sans Devanagari for that, fetched only by pages that show Devanagari.
 
-const suite = browserSuite();
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const suite = appSuite();
 
 /** The shipped Devanagari font file, as the web build names it (with its content hash). */
 const DEVANAGARI_FONT_FILE = /\/noto-sans-devanagari-devanagari-wght-normal\.[0-9a-f]{32}\.woff2$/;
@@ -31,7 +22,7 @@ async function openSignUp(): Promise<{ page: Page; requested: string[] }> {
   const page = await suite.newPage();
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.getByTestId('SignUp.screen').waitFor();
   return { page, requested };
 }
@@ -203,7 +194,7 @@ describe('Devanagari in the web build', () => {
     await page.getByTestId('signup.email').fill('meera.dev@example.com');
     await page.getByTestId('signup.mobile').fill(mobile);
     await page.getByTestId('signup.sendotp').click();
-    await page.getByTestId('signup.otp').fill(await server.latestOtp(mobile));
+    await page.getByTestId('signup.otp').fill(await suite.server.latestOtp(mobile));
     await page.getByTestId('signup.register').click();
 
     const toastText = page.getByText(message, { exact: true });

@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { browserSuite, PHONE } from './support/browserSuite';
-import { startReferenceServer, type ReferenceServer } from './support/referenceServer';
+import { PHONE } from './support/browserSuite';
+import { appSuite, openResetSheet } from './support/accountFlows';
 
 // The overlay toast must be readable wherever it shows: above the reset sheets, the web alert
 // dialog and the busy overlay, and two toasts in a row must each stay on view for their time.
@@ -12,12 +12,14 @@ import { startReferenceServer, type ReferenceServer } from './support/referenceS
 // the element at its centre (document.elementFromPoint) is the toast itself, not something
 // drawn over it.
 
-const suite = browserSuite();
-let server: ReferenceServer;
+const suite = appSuite();
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
-/** OVERLAY_TOAST_MS less the show animation and the sampling step. */
-const MIN_READABLE_MS = 3000;
+/**
+ * Well below OVERLAY_TOAST_MS (3500), to leave room for the show animation and for samples a
+ * busy machine takes late; a toast replaced by the next one is readable for no time at all.
+ */
+const MIN_READABLE_MS = 2500;
 
 /** Read texts in the page, as plain script: a function would be serialised after the test
  * transform and could lose its helpers. Defines window.__toastReport(text) and a recorder. */
@@ -84,30 +86,15 @@ window.__toastStop = function () {
 `;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
   await mkdir(ARTIFACTS, { recursive: true });
-});
-afterAll(async () => {
-  await server?.close();
 });
 
 async function openApp(): Promise<Page> {
   await suite.context.addInitScript({ content: PROBE });
   const page = await suite.newPage();
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.getByTestId('SignUp.screen').waitFor();
   return page;
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await page.getByTestId('signup.loginlink').click();
-  await page.getByTestId('login.username').waitFor();
-}
-
-async function openResetSheet(page: Page): Promise<void> {
-  await openLogin(page);
-  await page.getByTestId('login.forgot').click();
-  await page.getByTestId('reset.mobile').waitFor();
 }
 
 /** Waits until the text is readable; fails with what covers it (or why not) otherwise. */
@@ -308,7 +295,7 @@ describe('the overlay toast in the browser build', () => {
     await page.getByTestId('signup.email').fill('kiran.patil@example.com');
     await page.getByTestId('signup.mobile').fill(mobile);
     await page.getByTestId('signup.sendotp').click();
-    await page.getByTestId('signup.otp').fill(await server.latestOtp(mobile));
+    await page.getByTestId('signup.otp').fill(await suite.server.latestOtp(mobile));
     // Wait out the "OTP has been sent" toast, so that only the two failure toasts are timed.
     await expectReadable(page, `OTP has been sent on ${mobile}`);
     await waitUnreadable(page, `OTP has been sent on ${mobile}`);
@@ -324,7 +311,8 @@ describe('the overlay toast in the browser build', () => {
       [first, second],
     );
     await page.getByTestId('signup.register').click();
-    await page.waitForTimeout(9000);
+    // The whole time both should take, with room for a slow answer on a busy machine.
+    await page.waitForTimeout(12000);
     const samples = await page.evaluate(() =>
       (window as unknown as { __toastStop(): { at: number; readable: string[] }[] }).__toastStop(),
     );

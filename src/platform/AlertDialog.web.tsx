@@ -3,23 +3,39 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webDialogs } from './webDialogs';
 
-/** The web build's system alert: the first queued alert, in a modal dialog. */
+/**
+ * The web build's system alert: the first queued alert, in a modal dialog named by its title and
+ * described by its message. Button texts stay as given (a screen reader says "Cancel", not
+ * "C-A-N-C-E-L"); they are drawn in capitals, as Android draws them.
+ *
+ * The backdrop is only a mouse target: it takes no focus and is hidden from screen readers, so
+ * focus opens on the first button rather than on a ring around the whole page.
+ */
 export function AlertDialog() {
   const alert = useSyncExternalStore(webDialogs.subscribe, webDialogs.current, webDialogs.current);
   if (!alert) return null;
+  const messageId = `alert-message-${alert.id}`;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => webDialogs.back()}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => webDialogs.back()}
+      aria-label={alert.title}
+      aria-describedby={messageId}
+    >
       <View style={styles.backdrop}>
-        <Pressable
+        <View
+          aria-hidden
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="Dialog backdrop"
-          onPress={() => alert.options.cancelable && webDialogs.back()}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => alert.options.cancelable && webDialogs.back()}
         />
-        <View testID="alert" role="alertdialog" aria-label={alert.title} style={styles.box}>
+        <View testID="alert" style={styles.box}>
           <Text testID="alert.title" style={styles.title}>
             {alert.title}
           </Text>
-          <Text testID="alert.message" style={styles.message}>
+          <Text testID="alert.message" nativeID={messageId} style={styles.message}>
             {alert.message}
           </Text>
           <View style={styles.buttons}>
@@ -33,7 +49,7 @@ export function AlertDialog() {
                 style={styles.button}
               >
                 <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
-                  {button.text.toUpperCase()}
+                  {button.text}
                 </Text>
               </Pressable>
             ))}
@@ -63,6 +79,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#444444', marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { color: '#e24c00', fontWeight: '600' },
+  buttonText: { color: '#e24c00', fontWeight: '600', textTransform: 'uppercase' },
   cancelText: { color: '#555555' },
 });

@@ -10,6 +10,6 @@ import type { IconName } from './iconNames';
 export const Icon = createIconSet(
   glyphs as Record<IconName, number>,
   'nuvora-icons',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- fonts are assets
+  // Fonts are assets: Metro turns the require into the file's address.
   require('../Assets/fonts/NuvoraIcons.ttf'),
 );

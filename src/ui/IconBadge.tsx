@@ -1,23 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from './Icon';
+import type { IconName } from './iconNames';
 import { colors } from './theme';
 
-/** A round accent-coloured badge holding one icon, at the head of a form. */
-export function IconBadge({
-  name,
-  size = 76,
-}: {
-  name: ComponentProps<typeof MaterialIcons>['name'];
-  size?: number;
-}) {
+/**
+ * A round accent-coloured badge holding one icon, at the head of a form. It only decorates, so
+ * it is hidden from screen readers (they would read the icon's glyph as a stray character).
+ */
+export function IconBadge({ name, size = 76 }: { name: IconName; size?: number }) {
   return (
-    <View
-      accessible={false}
-      style={[styles.badge, { width: size, height: size, borderRadius: size / 2 }]}
-    >
-      <MaterialIcons name={name} size={size * 0.5} color="#ffffff" />
+    <View aria-hidden style={[styles.badge, { width: size, height: size, borderRadius: size / 2 }]}>
+      <Icon name={name} size={size * 0.5} color="#ffffff" />
     </View>
   );
 }

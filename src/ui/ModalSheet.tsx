@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/services';
 import { Loader } from './Loader';
@@ -15,6 +15,11 @@ import { colors } from './theme';
  *
  * A modal lies above the screen's own busy overlay, so while `busy` is set the sheet shows the
  * overlay itself: a second tap cannot send the same request again.
+ *
+ * The dialog carries the sheet's name. The backdrop is only a mouse and finger target: it takes
+ * no focus and is hidden from screen readers (the back key closes the sheet for them). On the web
+ * the modal moves focus to its first focusable element when it opens, and a backdrop there would
+ * draw the focus ring around the whole screen; so focus lands in the sheet.
  */
 export function ModalSheet({
   visible,
@@ -48,21 +53,32 @@ export function ModalSheet({
     });
   }, [platform, visible]);
 
+  // react-native-web keeps a closing modal's focus trap until its slide-out ends, while the next
+  // sheet of a flow is already in: a tap into the new sheet would have its focus (and typing)
+  // pulled back into the old one. So on the web a sheet closes at once.
+  const animationType = visible || Platform.OS !== 'web' ? 'slide' : 'none';
+
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      animationType={animationType}
+      visible={visible}
+      onRequestClose={onRequestClose}
+      aria-label={accessibilityLabel}
+    >
       <KeyboardAvoidingView
         accessibilityViewIsModal
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <Pressable
+        <View
           testID={backdropTestID}
-          accessibilityRole="button"
-          accessibilityLabel="Close dialog"
+          aria-hidden
           style={StyleSheet.absoluteFill}
-          onPress={onBackdropPress}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => onBackdropPress?.()}
         />
-        <View testID={testID} accessibilityLabel={accessibilityLabel} style={styles.sheet}>
+        <View testID={testID} style={styles.sheet}>
           {children}
         </View>
         {busy ? <Loader /> : null}

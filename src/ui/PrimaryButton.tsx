@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from './theme';
 
@@ -32,6 +39,19 @@ export function PrimaryButton({
   );
 }
 
+/**
+ * On the web a link drawn by a view is no `<a>`, and react-native-web leaves its Enter key to the
+ * browser, which gives such an element none: the link takes Enter itself (once per press).
+ */
+function enterKeyOnWeb(onPress: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; repeat?: boolean }) => {
+      if (event.key === 'Enter' && !event.repeat) onPress();
+    },
+  };
+}
+
 /** A text that acts as a link. */
 export function TextLink({
   title,
@@ -42,6 +62,7 @@ export function TextLink({
 }: PressableTextProps) {
   return (
     <Pressable
+      {...enterKeyOnWeb(onPress)}
       testID={testID}
       accessibilityRole="link"
       accessibilityLabel={accessibilityLabel ?? title}

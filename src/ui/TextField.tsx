@@ -19,8 +19,15 @@ export interface TextFieldProps extends Pick<
   | 'secureTextEntry'
   | 'autoCapitalize'
   | 'autoComplete'
+  | 'inputMode'
+  | 'returnKeyType'
 > {
   onChangeText(text: string): void;
+  /**
+   * The return key (Enter on the web): does what the form's button does. The field keeps its
+   * focus and, on a phone, its keyboard, so a refused form can be corrected at once.
+   */
+  onSubmitEditing?(): void;
   testID: string;
   accessibilityLabel: string;
   /** Whether the field has focus, when the screen keeps track of it; otherwise the field does. */
@@ -42,6 +49,7 @@ export function TextField({
   testID,
   accessibilityLabel,
   autoCapitalize = 'none',
+  onSubmitEditing,
   ...input
 }: TextFieldProps) {
   const [ownFocus, setOwnFocus] = useState(false);
@@ -63,6 +71,10 @@ export function TextField({
         autoCorrect={false}
         placeholderTextColor={colors.placeholder}
         underlineColorAndroid="transparent"
+        onSubmitEditing={onSubmitEditing && (() => onSubmitEditing())}
+        submitBehavior={onSubmitEditing ? 'submit' : undefined}
+        // react-native-web reads only this older prop; without it Enter also blurs the field.
+        blurOnSubmit={onSubmitEditing ? false : undefined}
         onFocus={() => {
           setOwnFocus(true);
           onFocus?.();
@@ -73,7 +85,12 @@ export function TextField({
         }}
         style={styles.input}
       />
-      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      {icon ? (
+        // The icon only decorates: a screen reader would read its glyph as a stray character.
+        <View aria-hidden style={styles.icon}>
+          {icon}
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { createFakeServices } from '../../app/testing/fakeServices';
 import { Login } from './Login';
 import { createFakeAccountApi, deferred } from './testing/fakeAccountApi';
 import { createNavigationStub } from './testing/navigationMock';
+import { pressReturnKey } from './testing/returnKey';
 
 const mockNavigation = createNavigationStub();
 jest.mock('@react-navigation/native', () => {
@@ -58,7 +59,7 @@ describe('Login screen', () => {
     fireEvent.press(screen.getByTestId('login.submit'));
 
     expect(api.userLogin).toHaveBeenCalledWith('asha123', 'secret1', '"abc"');
-    expect(screen.getByTestId('loader').props.onStartShouldSetResponder()).toBe(true);
+    expect(screen.getByTestId('loader')).toBeTruthy();
 
     await act(async () => answer.resolve({ success: 'Success' }));
     expect(screen.queryByTestId('loader')).toBeNull();
@@ -102,7 +103,11 @@ describe('Login screen', () => {
     ).toBeTruthy();
 
     const mobile = screen.getByTestId('reset.mobile');
-    expect(mobile.props).toMatchObject({ keyboardType: 'number-pad', maxLength: 10 });
+    expect(mobile.props).toMatchObject({
+      keyboardType: 'number-pad',
+      inputMode: 'numeric',
+      maxLength: 10,
+    });
     fireEvent.changeText(mobile, '9000000001');
     fireEvent.changeText(screen.getByTestId('reset.mobile'), '9000000001.');
     expect(screen.getByTestId('reset.mobile').props.value).toBe('9000000001');
@@ -111,7 +116,11 @@ describe('Login screen', () => {
     expect(api.forgotUserPassword).toHaveBeenCalledWith('9000000001');
     expect(openDialogs()).toEqual(['reset.otpdialog']);
 
-    expect(screen.getByTestId('reset.otp').props.maxLength).toBe(4);
+    expect(screen.getByTestId('reset.otp').props).toMatchObject({
+      keyboardType: 'number-pad',
+      inputMode: 'numeric',
+      maxLength: 4,
+    });
     fireEvent.changeText(screen.getByTestId('reset.otp'), '0427');
     fireEvent.press(screen.getByTestId('reset.verify'));
     expect(openDialogs()).toEqual(['reset.newpassworddialog']);
@@ -125,6 +134,57 @@ describe('Login screen', () => {
     expect(platform.toasts).toEqual(['OTP sent', 'Password changed']);
   });
 
+  test("the return key in each field does what its form's button does", async () => {
+    const { api } = await renderLogin();
+    api.userLogin.mockResolvedValue({ success: 'Failed' });
+    fireEvent.changeText(screen.getByTestId('login.username'), 'asha123');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'secret1');
+    await pressReturnKey('login.username');
+    await pressReturnKey('login.password');
+    expect(api.userLogin).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    fireEvent.changeText(screen.getByTestId('reset.mobile'), '9000000001');
+    api.forgotUserPassword.mockResolvedValue({ message: 'OTP sent', user_otp: '0427' });
+    await pressReturnKey('reset.mobile');
+    expect(api.forgotUserPassword).toHaveBeenCalledWith('9000000001');
+    expect(openDialogs()).toEqual(['reset.otpdialog']);
+
+    fireEvent.changeText(screen.getByTestId('reset.otp'), '0427');
+    await pressReturnKey('reset.otp');
+    expect(openDialogs()).toEqual(['reset.newpassworddialog']);
+
+    api.resetPassword.mockResolvedValue({ message: '' });
+    fireEvent.changeText(screen.getByTestId('reset.newpassword'), 'newpass12');
+    fireEvent.changeText(screen.getByTestId('reset.confirmpassword'), 'newpass12');
+    await pressReturnKey('reset.newpassword');
+    await pressReturnKey('reset.confirmpassword');
+    expect(api.resetPassword).toHaveBeenCalledTimes(2);
+    expect(api.resetPassword).toHaveBeenLastCalledWith('newpass12', '9000000001');
+  });
+
+  // Only the two digit fields refuse "," and "."; the others send them as typed.
+  test('user name, password and the new password reach the server with "." and ","', async () => {
+    const { api } = await renderLogin();
+    api.userLogin.mockResolvedValue({ success: 'Failed' });
+    fireEvent.changeText(screen.getByTestId('login.username'), 'asha.p,');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'p.a,ss');
+    await act(async () => fireEvent.press(screen.getByTestId('login.submit')));
+    expect(api.userLogin).toHaveBeenCalledWith('asha.p,', 'p.a,ss', 1);
+
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    fireEvent.changeText(screen.getByTestId('reset.mobile'), '9000000001');
+    api.forgotUserPassword.mockResolvedValue({ message: 'OTP sent', user_otp: '0427' });
+    await act(async () => fireEvent.press(screen.getByTestId('reset.next')));
+    fireEvent.changeText(screen.getByTestId('reset.otp'), '0427');
+    fireEvent.press(screen.getByTestId('reset.verify'));
+    fireEvent.changeText(screen.getByTestId('reset.newpassword'), 'new.pass,1');
+    fireEvent.changeText(screen.getByTestId('reset.confirmpassword'), 'new.pass,1');
+    api.resetPassword.mockResolvedValue({ message: 'Password changed' });
+    await act(async () => fireEvent.press(screen.getByTestId('reset.confirm')));
+    expect(api.resetPassword).toHaveBeenCalledWith('new.pass,1', '9000000001');
+  });
+
   test('a backdrop tap or the back key closes a dialog and keeps what was typed', async () => {
     await renderLogin();
     fireEvent.press(screen.getByTestId('login.forgot'));
@@ -132,8 +192,11 @@ describe('Login screen', () => {
     // A tap inside the sheet does not close it.
     fireEvent.press(within(screen.getByTestId('reset.mobiledialog')).getByText('Forgot Password?'));
     expect(openDialogs()).toEqual(['reset.mobiledialog']);
-    // The backdrop sits behind the sheet, out of a screen reader's reach.
-    fireEvent.press(screen.getByTestId('reset.backdrop', { includeHiddenElements: true }));
+    // The backdrop sits behind the sheet, out of a screen reader's reach: a touch target only.
+    fireEvent(
+      screen.getByTestId('reset.backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(openDialogs()).toEqual([]);
 
     fireEvent.press(screen.getByTestId('login.forgot'));

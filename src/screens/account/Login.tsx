@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/Icon';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -31,7 +31,7 @@ export function Login() {
   }, [controller, isFocused]);
 
   return (
-    <View testID="Login.screen" style={styles.screen}>
+    <View testID="Login.screen" role="main" style={styles.screen}>
       <FormCard icon="lock" bandHeight={240} cardTop={120}>
         <TextField
           testID="login.username"
@@ -42,7 +42,9 @@ export function Login() {
           focused={state.userNameFocused}
           onFocus={() => controller.handleFocus('username')}
           onBlur={() => controller.handleBlur('username')}
-          icon={<MaterialIcons name="phone-android" size={22} color={colors.muted} />}
+          onSubmitEditing={() => void controller.onLoginClick()}
+          returnKeyType="go"
+          icon={<Icon name="phone-android" size={22} color={colors.muted} />}
         />
         <TextField
           testID="login.password"
@@ -54,7 +56,9 @@ export function Login() {
           focused={state.passwordFocused}
           onFocus={() => controller.handleFocus('password')}
           onBlur={() => controller.handleBlur('password')}
-          icon={<MaterialIcons name="lock" size={22} color={colors.muted} />}
+          onSubmitEditing={() => void controller.onLoginClick()}
+          returnKeyType="go"
+          icon={<Icon name="lock" size={22} color={colors.muted} />}
         />
         <PrimaryButton
           testID="login.submit"
@@ -91,10 +95,13 @@ export function Login() {
           accessibilityLabel="Registered mobile number"
           placeholder={UiText.mobileInputPlaceholder}
           keyboardType="number-pad"
+          inputMode="numeric"
           maxLength={10}
           value={state.resetMobileText}
           onChangeText={(text) => controller.setResetMobileText(text)}
-          icon={<MaterialIcons name="phone-android" size={22} color={colors.muted} />}
+          onSubmitEditing={() => void controller.onSendOtp()}
+          returnKeyType="send"
+          icon={<Icon name="phone-android" size={22} color={colors.muted} />}
         />
         <PrimaryButton
           testID="reset.next"
@@ -118,10 +125,13 @@ export function Login() {
           accessibilityLabel="OTP"
           placeholder={UiText.otpInstruction}
           keyboardType="number-pad"
+          inputMode="numeric"
           maxLength={4}
           value={state.otpText}
           onChangeText={(text) => controller.setOtpText(text)}
-          icon={<MaterialIcons name="sms" size={22} color={colors.muted} />}
+          onSubmitEditing={() => controller.onVerifyModal()}
+          returnKeyType="next"
+          icon={<Icon name="sms" size={22} color={colors.muted} />}
         />
         <PrimaryButton
           testID="reset.verify"
@@ -147,6 +157,8 @@ export function Login() {
           secureTextEntry
           value={state.newPasswordText}
           onChangeText={(text) => controller.setNewPasswordText(text)}
+          onSubmitEditing={() => void controller.confirmPassWord()}
+          returnKeyType="done"
           style={styles.firstField}
         />
         <TextField
@@ -156,6 +168,8 @@ export function Login() {
           secureTextEntry
           value={state.confirmPasswordText}
           onChangeText={(text) => controller.setConfirmPasswordText(text)}
+          onSubmitEditing={() => void controller.confirmPassWord()}
+          returnKeyType="done"
         />
         <PrimaryButton
           testID="reset.confirm"

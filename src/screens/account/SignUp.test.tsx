@@ -7,6 +7,7 @@ import { createFakeServices } from '../../app/testing/fakeServices';
 import { SignUp } from './SignUp';
 import { createFakeAccountApi, deferred } from './testing/fakeAccountApi';
 import { createNavigationStub } from './testing/navigationMock';
+import { pressReturnKey } from './testing/returnKey';
 
 const mockNavigation = createNavigationStub();
 jest.mock('@react-navigation/native', () => {
@@ -57,9 +58,8 @@ describe('SignUp screen', () => {
     expect(screen.getByTestId('signup.resendotp')).toBeTruthy();
     expect(screen.getByTestId('signup.register')).toBeTruthy();
     expect(screen.queryByTestId('signup.sendotp')).toBeNull();
-    // The overlay is drawn over the form and takes every touch while the request is open.
-    const loader = screen.getByTestId('loader');
-    expect(loader.props.onStartShouldSetResponder()).toBe(true);
+    // The overlay shows while the request is open (that it stops presses is shown in the browser).
+    expect(screen.getByTestId('loader')).toBeTruthy();
 
     await act(async () => answer.resolve('Success'));
     expect(screen.queryByTestId('loader')).toBeNull();
@@ -108,6 +108,7 @@ describe('SignUp screen', () => {
     expect(mobile.props).toMatchObject({
       placeholder: 'Mobile',
       keyboardType: 'number-pad',
+      inputMode: 'numeric',
       maxLength: 10,
     });
     expect(screen.getByTestId('signup.email').props.keyboardType).toBe('email-address');
@@ -117,6 +118,49 @@ describe('SignUp screen', () => {
     fireEvent.changeText(mobile, '98765.');
     fireEvent.changeText(mobile, '98765,');
     expect(screen.getByTestId('signup.mobile').props.value).toBe('98765');
+  });
+
+  test.each([
+    ['signup.firstname', 'signup.firstname'],
+    ['signup.lastname', 'signup.lastname'],
+    ['signup.username', 'signup.username'],
+    ['signup.password', 'signup.password'],
+    ['signup.email', 'signup.email'],
+    ['signup.mobile', 'signup.otp'],
+  ])('the return key in %s sends the OTP; then in %s it registers', async (formField, otpField) => {
+    const { api } = await renderSignUp();
+    api.sendOTP.mockResolvedValue('Success');
+    api.registerUser.mockResolvedValue({ msg: 'Invalid OTP' });
+    fillForm();
+    await pressReturnKey(formField);
+    expect(api.sendOTP).toHaveBeenCalledWith('9876543210', 'asha@example.com');
+    expect(api.registerUser).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('signup.otp'), '4821');
+    await pressReturnKey(otpField);
+    expect(api.registerUser).toHaveBeenCalledTimes(1);
+    expect(api.sendOTP).toHaveBeenCalledTimes(1);
+  });
+
+  // Only the mobile field refuses "," and "."; every other field sends them as typed.
+  test.each([
+    ['signup.firstname', 'Anne.Marie,', 0],
+    ['signup.lastname', 'D.Souza,', 1],
+    ['signup.username', 'asha.p,1', 2],
+    ['signup.password', 'pass.word,9', 3],
+    ['signup.email', 'asha.patil@mail.example.co.in', 4],
+    ['signup.otp', '4.2,', 6],
+  ])('%s: %p is shown and reaches the registration as typed', async (id, text, argument) => {
+    const { api } = await renderSignUp();
+    api.sendOTP.mockResolvedValue('Success');
+    api.registerUser.mockResolvedValue({ msg: 'Invalid OTP' });
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('signup.sendotp')));
+    fireEvent.changeText(screen.getByTestId('signup.otp'), '4821');
+    fireEvent.changeText(screen.getByTestId(id), text);
+    expect(screen.getByTestId(id).props.value).toBe(text);
+    await act(async () => fireEvent.press(screen.getByTestId('signup.register')));
+    expect(api.registerUser.mock.calls[0][argument]).toBe(text);
   });
 
   test('the focused field draws its underline in the accent colour', async () => {

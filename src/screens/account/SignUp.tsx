@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/Icon';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -37,14 +37,20 @@ export function SignUp() {
     void controller.load();
   }, [controller, isFocused]);
 
-  const focus = (field: SignUpField) => ({
-    focused: state.focusFlags[field],
-    onFocus: () => controller.handleFocus(field),
-    onBlur: () => controller.handleBlur(field),
+  // The return key in any field does what the phase's button does.
+  const submit = () => {
+    void (controller.state.otpPhase ? controller.registerUserr() : controller.onSendOtp());
+  };
+  const field = (key: SignUpField) => ({
+    focused: state.focusFlags[key],
+    onFocus: () => controller.handleFocus(key),
+    onBlur: () => controller.handleBlur(key),
+    onSubmitEditing: submit,
+    returnKeyType: state.otpPhase ? ('done' as const) : ('send' as const),
   });
 
   return (
-    <View testID="SignUp.screen" style={styles.screen}>
+    <View testID="SignUp.screen" role="main" style={styles.screen}>
       <FormCard icon="person-add" bandHeight={220} cardTop={72}>
         <Text accessibilityRole="header" style={styles.heading}>
           {UiText.newuser}
@@ -58,7 +64,7 @@ export function SignUp() {
             value={state.firstNameText}
             onChangeText={(text) => controller.setText('firstNameText', text)}
             style={styles.half}
-            {...focus('firstname')}
+            {...field('firstname')}
           />
           <TextField
             testID="signup.lastname"
@@ -68,7 +74,7 @@ export function SignUp() {
             value={state.lastNameText}
             onChangeText={(text) => controller.setText('lastNameText', text)}
             style={styles.half}
-            {...focus('lastname')}
+            {...field('lastname')}
           />
         </View>
         <TextField
@@ -77,8 +83,8 @@ export function SignUp() {
           placeholder={UiText.usernameformat}
           value={state.userNameText}
           onChangeText={(text) => controller.setText('userNameText', text)}
-          icon={<MaterialIcons name="person" size={22} color={colors.muted} />}
-          {...focus('username')}
+          icon={<Icon name="person" size={22} color={colors.muted} />}
+          {...field('username')}
         />
         <TextField
           testID="signup.password"
@@ -87,8 +93,8 @@ export function SignUp() {
           secureTextEntry
           value={state.passwordText}
           onChangeText={(text) => controller.setText('passwordText', text)}
-          icon={<MaterialIcons name="lock" size={22} color={colors.muted} />}
-          {...focus('password')}
+          icon={<Icon name="lock" size={22} color={colors.muted} />}
+          {...field('password')}
         />
         <TextField
           testID="signup.email"
@@ -98,19 +104,20 @@ export function SignUp() {
           autoComplete="email"
           value={state.emailText}
           onChangeText={(text) => controller.setText('emailText', text)}
-          icon={<MaterialIcons name="email" size={22} color={colors.muted} />}
-          {...focus('email')}
+          icon={<Icon name="email" size={22} color={colors.muted} />}
+          {...field('email')}
         />
         <TextField
           testID="signup.mobile"
           accessibilityLabel={UiText.mobile}
           placeholder={UiText.mobile}
           keyboardType="number-pad"
+          inputMode="numeric"
           maxLength={10}
           value={state.mobileText}
           onChangeText={(text) => controller.setMobileText(text)}
-          icon={<MaterialIcons name="phone-android" size={22} color={colors.muted} />}
-          {...focus('mobile')}
+          icon={<Icon name="phone-android" size={22} color={colors.muted} />}
+          {...field('mobile')}
         />
 
         {state.otpPhase ? (
@@ -120,11 +127,12 @@ export function SignUp() {
               accessibilityLabel="OTP"
               placeholder={UiText.otp}
               keyboardType="number-pad"
+              inputMode="numeric"
               maxLength={4}
               value={state.otpText}
               onChangeText={(text) => controller.setText('otpText', text)}
-              icon={<MaterialIcons name="sms" size={22} color={colors.muted} />}
-              {...focus('userOTP')}
+              icon={<Icon name="sms" size={22} color={colors.muted} />}
+              {...field('userOTP')}
             />
             <TextLink
               testID="signup.resendotp"

@@ -306,12 +306,48 @@ describe('password reset', () => {
     controller.setOtpText(typed);
     expect(controller.state).toMatchObject({ resetMobileText: after, otpText: after });
   });
+});
 
-  test('user name and password take "." and "," as typed', () => {
-    const { controller } = setup();
-    controller.setUserNameText('a.b,');
-    controller.setPasswordText('p.,');
-    expect(controller.state).toMatchObject({ userNameText: 'a.b,', passwordText: 'p.,' });
+describe('while a request is open', () => {
+  // The overlay stops touches; a key (Enter in a field, or on a focused button) still reaches
+  // the handler, which must not send anything again.
+  type Fixture = ReturnType<typeof setup>;
+  const toNewPasswordDialog = async (fx: Fixture) => {
+    await toOtpDialog(fx, { message: 'sent', user_otp: '1234' });
+    fx.controller.setOtpText('1234');
+    fx.controller.onVerifyModal();
+    fx.controller.setNewPasswordText('newpass12');
+    fx.controller.setConfirmPasswordText('newpass12');
+  };
+  test.each<[string, (fx: Fixture) => Promise<unknown>, (fx: Fixture) => unknown]>([
+    ['"Login"', async (fx) => fx.fill(), (fx) => fx.controller.onLoginClick()],
+    [
+      '"SEND OTP"',
+      async (fx) => {
+        fx.controller.openForgotPassword();
+        fx.controller.setResetMobileText('9000000001');
+      },
+      (fx) => fx.controller.onSendOtp(),
+    ],
+    ['"Confirm"', toNewPasswordDialog, (fx) => fx.controller.confirmPassWord()],
+  ])('%s pressed again sends nothing more', async (_c, prepare, press) => {
+    const fx = setup();
+    await prepare(fx);
+    const answer = deferred();
+    for (const op of ['userLogin', 'forgotUserPassword', 'resetPassword'] as const) {
+      fx.api[op].mockReturnValue(answer.promise as never);
+    }
+    const sent = () =>
+      fx.api.userLogin.mock.calls.length +
+      fx.api.forgotUserPassword.mock.calls.length +
+      fx.api.resetPassword.mock.calls.length;
+    const before = sent();
+    const first = press(fx);
+    const second = press(fx);
+    expect(sent()).toBe(before + 1);
+    answer.resolve(undefined);
+    await Promise.all([first, second]);
+    expect(fx.controller.state.busy).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AccountApi } from '../../api/account';
 import type { ScreenNavigation } from '../../app/routes';
+import { readDecimal } from '../../shared/numbers';
 import { isRecord, type LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
@@ -64,12 +65,6 @@ const dialogFlag = {
   newPassword: 'newPasswordDialogVisible',
 } as const satisfies Record<ResetDialog, keyof LoginState>;
 
-/** A decimal number written as text (white space around it allowed); NaN for anything else. */
-export function readDecimal(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
-}
-
 /** Whether the reset answer gave an OTP to compare with: a non-empty text or a non-zero number. */
 export function hasServerOtp(value: unknown): value is string | number {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
@@ -118,6 +113,9 @@ export class LoginController extends Controller<LoginState> {
   }
 
   async onLoginClick(): Promise<void> {
+    // While busy the overlay covers the screen; a press that still arrives (a key, not a touch)
+    // does nothing either. The same holds for the reset dialogs' buttons.
+    if (this.state.busy) return;
     const { toast, api, store } = this.deps;
     this.setState({ busy: true });
     const { userNameText, passwordText, pushId } = this.state;
@@ -191,6 +189,7 @@ export class LoginController extends Controller<LoginState> {
    * settles once its answer has been handled.
    */
   onSendOtp(): Promise<void> {
+    if (this.state.busy) return Promise.resolve();
     const { toast } = this.deps;
     this.setState({ busy: true });
     const mobile = this.state.resetMobileText;
@@ -219,6 +218,7 @@ export class LoginController extends Controller<LoginState> {
 
   /** "NEXT" of the OTP dialog. */
   onVerifyModal(): void {
+    if (this.state.busy) return;
     const { toast } = this.deps;
     this.setState({ busy: true });
     const { otpText, serverOtp } = this.state;
@@ -238,6 +238,7 @@ export class LoginController extends Controller<LoginState> {
 
   /** "Confirm" of the new-password dialog; settles once the reset answer has been handled. */
   confirmPassWord(): Promise<void> {
+    if (this.state.busy) return Promise.resolve();
     const { toast } = this.deps;
     this.setState({ busy: true });
     const { newPasswordText, confirmPasswordText, resetMobileText } = this.state;

@@ -119,6 +119,29 @@ describe('onSendOtp', () => {
   });
 });
 
+describe('while a request is open', () => {
+  // The overlay stops touches; a key (Enter in a field, or on a focused button) still reaches
+  // the handler, which must not send the request again.
+  test.each<[string, 'sendOTP' | 'registerUser', (c: SignUpController) => Promise<void>]>([
+    ['"SEND OTP" again', 'sendOTP', (c) => c.onSendOtp()],
+    ['"Register" during the OTP request', 'sendOTP', (c) => c.registerUserr()],
+    ['"Register" again', 'registerUser', (c) => c.registerUserr()],
+    ['"Resend OTP" during the registration', 'registerUser', (c) => c.onSendOtp()],
+  ])('%s sends nothing more', async (_c, open, press) => {
+    const { controller, fill, api, toasts } = setup();
+    const answer = deferred();
+    api[open].mockReturnValue(answer.promise as never);
+    fill();
+    const first = open === 'sendOTP' ? controller.onSendOtp() : controller.registerUserr();
+    const second = press(controller);
+    expect(api.sendOTP.mock.calls.length + api.registerUser.mock.calls.length).toBe(1);
+    expect(toasts).toEqual([]);
+    answer.resolve(open === 'sendOTP' ? 'Success' : { msg: 'Invalid OTP' });
+    await Promise.all([first, second]);
+    expect(controller.state.busy).toBe(false);
+  });
+});
+
 describe('registerUserr', () => {
   test.each<[string, Partial<SignUpState>, string]>([
     ['empty OTP', { otpText: '' }, m.fillAll],
@@ -235,13 +258,6 @@ describe('fields', () => {
     controller.setMobileText(before);
     controller.setMobileText(typed);
     expect(controller.state.mobileText).toBe(after);
-  });
-
-  test('other fields take "," and "." as typed', () => {
-    const { controller } = setup();
-    controller.setText('emailText', 'a.b,c');
-    controller.setText('otpText', '1.2');
-    expect(controller.state).toMatchObject({ emailText: 'a.b,c', otpText: '1.2' });
   });
 
   test('focus sets and blur clears only that field', () => {

@@ -149,6 +149,9 @@ export class SignUpController extends Controller<SignUpState> {
    * settles once the answer has been handled.
    */
   onSendOtp(): Promise<void> {
+    // While busy the overlay covers the screen; a press that still arrives (a key, not a touch)
+    // does nothing either.
+    if (this.state.busy) return Promise.resolve();
     const s = this.state;
     const { toast } = this.deps;
     if (formTexts(s).some((text) => text === '')) {
@@ -179,6 +182,7 @@ export class SignUpController extends Controller<SignUpState> {
   }
 
   async registerUserr(): Promise<void> {
+    if (this.state.busy) return;
     const s = this.state;
     const { toast } = this.deps;
     if ([...formTexts(s), s.otpText].some((text) => text === '')) {

@@ -1,0 +1,136 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { AxeResults, Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+import { appSuite, openLogin } from './support/accountFlows';
+
+// The account screens, each reset sheet and the web alert, checked with axe-core in the page as
+// a screen-reader user meets them. Colour contrast is left out: the accent colour is the brand's.
+
+const AXE_SOURCE = readFileSync(
+  path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js'),
+  'utf8',
+);
+
+const suite = appSuite();
+
+declare const axe: typeof import('axe-core');
+
+interface Audit {
+  /** One line per failing element: rule, element, what to fix. */
+  violations: string[];
+  /** Rules that found elements to check (and passed them). */
+  checked: string[];
+}
+
+/** Icon fonts draw their glyphs from the Private Use Area; no one can speak those. */
+const ICON_GLYPH = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
+
+/** axe on the whole page, plus a look for icon glyphs in what a screen reader is given. */
+async function audit(page: Page): Promise<Audit> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: AXE_SOURCE });
+  }
+  const results: AxeResults = await page.evaluate(() =>
+    axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] },
+      rules: { 'color-contrast': { enabled: false } },
+    }),
+  );
+  const violations = results.violations.flatMap((v: Result) =>
+    v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? v.help}`),
+  );
+  const spoken = await page.locator('body').ariaSnapshot();
+  for (const line of spoken.split('\n')) {
+    if (ICON_GLYPH.test(line))
+      violations.push(`icon glyph given to screen readers: ${line.trim()}`);
+  }
+  return { violations, checked: results.passes.map((rule) => rule.id) };
+}
+
+/**
+ * Waits until the modal holding this element has settled. While its opening animation runs,
+ * react-native-web marks it aria-modal before it gives it the dialog role.
+ */
+async function dialogSettled(page: Page, contentTestId: string): Promise<void> {
+  await page
+    .getByRole('dialog')
+    .filter({ has: page.getByTestId(contentTestId) })
+    .waitFor();
+}
+
+const formRules = ['label', 'button-name', 'aria-command-name', 'region'];
+const dialogRules = ['label', 'button-name', 'aria-dialog-name', 'region'];
+
+describe('accessibility of the account screens (axe-core)', () => {
+  test('sign-up: the form, then the OTP phase', async () => {
+    const page = await suite.openApp();
+    const form = await audit(page);
+    expect(form.violations).toEqual([]);
+    expect(form.checked).toEqual(expect.arrayContaining(formRules));
+
+    const mobile = '9876500021';
+    await page.getByTestId('signup.firstname').fill('Kiran');
+    await page.getByTestId('signup.lastname').fill('Pawar');
+    await page.getByTestId('signup.username').fill('kiran_p1');
+    await page.getByTestId('signup.password').fill('kiranpass1');
+    await page.getByTestId('signup.email').fill('kiran.pawar@example.com');
+    await page.getByTestId('signup.mobile').fill(mobile);
+    const answer = page.waitForResponse((r) => r.url().includes('dashboard/Api/resend_otp'));
+    await page.getByTestId('signup.sendotp').click();
+    expect(await (await answer).text()).toContain('Success');
+    await page.getByTestId('signup.otp').waitFor();
+    await page.getByTestId('loader').waitFor({ state: 'detached' });
+    const otpPhase = await audit(page);
+    expect(otpPhase.violations).toEqual([]);
+    expect(otpPhase.checked).toEqual(expect.arrayContaining(formRules));
+  });
+
+  test('login', async () => {
+    const page = await suite.openApp();
+    await openLogin(page);
+    const login = await audit(page);
+    expect(login.violations).toEqual([]);
+    expect(login.checked).toEqual(expect.arrayContaining(formRules));
+  });
+
+  test('the three reset sheets', async () => {
+    const page = await suite.openApp();
+    await openLogin(page);
+    await page.getByTestId('login.forgot').click();
+    await dialogSettled(page, 'reset.mobiledialog');
+    const mobileSheet = await audit(page);
+    expect(mobileSheet.violations).toEqual([]);
+    expect(mobileSheet.checked).toEqual(expect.arrayContaining(dialogRules));
+
+    await page.getByTestId('reset.mobile').fill('9000000002');
+    const answer = page.waitForResponse((r) => r.url().includes('dashboard/Api/forgot_password'));
+    await page.getByTestId('reset.next').click();
+    expect(await (await answer).json()).toHaveProperty('user_otp');
+    await page.getByTestId('reset.mobile').waitFor({ state: 'detached' });
+    await dialogSettled(page, 'reset.otpdialog');
+    await page.getByTestId('loader').waitFor({ state: 'detached' });
+    const otpSheet = await audit(page);
+    expect(otpSheet.violations).toEqual([]);
+    expect(otpSheet.checked).toEqual(expect.arrayContaining(dialogRules));
+
+    await page.getByTestId('reset.otp').fill(await suite.server.latestOtp('9000000002'));
+    await page.getByTestId('reset.verify').click();
+    await page.getByTestId('reset.otp').waitFor({ state: 'detached' });
+    await dialogSettled(page, 'reset.newpassworddialog');
+    const passwordSheet = await audit(page);
+    expect(passwordSheet.violations).toEqual([]);
+    expect(passwordSheet.checked).toEqual(expect.arrayContaining(dialogRules));
+  });
+
+  test('the web alert: the exit prompt', async () => {
+    const page = await suite.openApp();
+    await page.keyboard.press('Escape');
+    await dialogSettled(page, 'alert');
+    const alert = await audit(page);
+    expect(alert.violations).toEqual([]);
+    expect(alert.checked).toEqual(expect.arrayContaining(['button-name', 'aria-dialog-name']));
+  });
+});

@@ -33,6 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './src/Assets/Images/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
     ],
+    // The app's own icon font (src/ui/iconNames.ts), built into the app.
+    ['expo-font', { fonts: ['./src/Assets/fonts/NuvoraIcons.ttf'] }],
     ['onesignal-expo-plugin', { mode: 'development' }],
     ['./plugins/withMainComponentName', { name: appName.name }],
   ],

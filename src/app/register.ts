@@ -2,12 +2,14 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { setAppUnmount } from '../platform';
+import { installIconFont } from '../platform/iconFont';
 import { installScriptFonts } from '../platform/scriptFonts';
 import { App } from './App';
 import { appName } from './appName';
 
 /** Registers the root component under the app's name (and mounts it, in a browser). */
 export function registerApp(): void {
+  installIconFont();
   installScriptFonts();
   AppRegistry.registerComponent(appName.name, () => App);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {

@@ -1,15 +1,35 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { Platform, StyleSheet, Text } from 'react-native';
 
+import { ICON_FONT_FAMILY } from '../platform/iconFont';
 import glyphs from './iconGlyphs.json';
 import type { IconName } from './iconNames';
 
+const codes = glyphs as Record<IconName, number>;
+
 /**
- * One of the app's Material Icons, from the app's own small icon font (see ./iconNames).
- * It only decorates: place it inside a control that carries the label.
+ * One of the app's Material Icons, drawn from the app's own small icon font (see ./iconNames).
+ * It only decorates: it is hidden from screen readers, and the control around it carries the
+ * label.
  */
-export const Icon = createIconSet(
-  glyphs as Record<IconName, number>,
-  'nuvora-icons',
-  // Fonts are assets: Metro turns the require into the file's address.
-  require('../Assets/fonts/NuvoraIcons.ttf'),
-);
+export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
+  return (
+    <Text
+      aria-hidden
+      accessible={false}
+      selectable={false}
+      style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}
+    >
+      {String.fromCodePoint(codes[name])}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: {
+    fontFamily: ICON_FONT_FAMILY,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    // Android adds room for accents above and below a glyph; an icon has none.
+    ...Platform.select({ android: { includeFontPadding: false } }),
+  },
+});

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { AxeResults, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { appSuite, openLogin } from './support/accountFlows';
+import { appSuite, fillSignUp, openLogin } from './support/accountFlows';
 
 // The account screens, each reset sheet and the web alert, checked with axe-core in the page as
 // a screen-reader user meets them. Colour contrast is left out: the accent colour is the brand's.
@@ -72,12 +72,7 @@ describe('accessibility of the account screens (axe-core)', () => {
     expect(form.checked).toEqual(expect.arrayContaining(formRules));
 
     const mobile = '9876500021';
-    await page.getByTestId('signup.firstname').fill('Kiran');
-    await page.getByTestId('signup.lastname').fill('Pawar');
-    await page.getByTestId('signup.username').fill('kiran_p1');
-    await page.getByTestId('signup.password').fill('kiranpass1');
-    await page.getByTestId('signup.email').fill('kiran.pawar@example.com');
-    await page.getByTestId('signup.mobile').fill(mobile);
+    await fillSignUp(page, mobile);
     const answer = page.waitForResponse((r) => r.url().includes('dashboard/Api/resend_otp'));
     await page.getByTestId('signup.sendotp').click();
     expect(await (await answer).text()).toContain('Success');

@@ -1,4 +1,4 @@
-import { appSuite, logIn, openLogin } from './support/accountFlows';
+import { appSuite, fillSignUp, logIn, openLogin } from './support/accountFlows';
 
 const suite = appSuite();
 
@@ -6,12 +6,7 @@ describe('accounts in the browser build', () => {
   test('sign up with the OTP from the outbox, then log in and reach home', async () => {
     const page = await suite.openApp();
     const mobile = '9876500011';
-    await page.getByTestId('signup.firstname').fill('Meera');
-    await page.getByTestId('signup.lastname').fill('Joshi');
-    await page.getByTestId('signup.username').fill('meera_j1');
-    await page.getByTestId('signup.password').fill('meerapass1');
-    await page.getByTestId('signup.email').fill('meera.joshi@example.com');
-    await page.getByTestId('signup.mobile').fill(mobile);
+    const user = await fillSignUp(page, mobile, 'Meera');
     await page.getByTestId('signup.sendotp').click();
     await page.getByText(`OTP has been sent on ${mobile}`).waitFor();
 
@@ -21,13 +16,13 @@ describe('accounts in the browser build', () => {
     await page.getByText('User Registered Successfully!').waitFor();
     await page.getByTestId('login.username').waitFor();
 
-    await logIn(page, 'meera_j1', 'meerapass1');
+    await logIn(page, user.userName, user.password);
     await page.getByTestId('Home.screen').waitFor();
     const stored = await page.evaluate(() => ({
       user: window.localStorage.getItem('userInfo'),
       cart: window.localStorage.getItem('cartObj'),
     }));
-    expect(JSON.parse(stored.user ?? '{}')).toMatchObject({ user_username: 'meera_j1' });
+    expect(JSON.parse(stored.user ?? '{}')).toMatchObject({ user_username: user.userName });
     expect(stored.cart).toBe('');
   });
 

@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { appSuite } from './support/accountFlows';
+import { appSuite, fillSignUp } from './support/accountFlows';
 
 // Marathi and Hindi must be drawn in real Devanagari glyphs even where the browser has no
 // Devanagari font of its own (as here: the test machine has Latin fonts only). The web build
@@ -187,12 +187,7 @@ describe('Devanagari in the web build', () => {
         route.fulfill({ contentType: 'application/json', body: JSON.stringify({ msg: message }) }),
     );
     const mobile = '9876500077';
-    await page.getByTestId('signup.firstname').fill('Meera');
-    await page.getByTestId('signup.lastname').fill('Joshi');
-    await page.getByTestId('signup.username').fill('meera_dev');
-    await page.getByTestId('signup.password').fill('meerapass1');
-    await page.getByTestId('signup.email').fill('meera.dev@example.com');
-    await page.getByTestId('signup.mobile').fill(mobile);
+    await fillSignUp(page, mobile, 'Meera');
     await page.getByTestId('signup.sendotp').click();
     await page.getByTestId('signup.otp').fill(await suite.server.latestOtp(mobile));
     await page.getByTestId('signup.register').click();

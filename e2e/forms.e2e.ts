@@ -4,6 +4,7 @@ import { PHONE } from './support/browserSuite';
 import {
   accountApi,
   appSuite,
+  fillSignUp,
   openLogin,
   openResetSheet,
   requestResetOtp,
@@ -71,15 +72,6 @@ async function dialogSettled(page: Page, contentTestId: string): Promise<void> {
     .getByRole('dialog')
     .filter({ has: page.getByTestId(contentTestId) })
     .waitFor();
-}
-
-async function fillSignUp(page: Page, mobile: string): Promise<void> {
-  await page.getByTestId('signup.firstname').fill('Kiran');
-  await page.getByTestId('signup.lastname').fill('Pawar');
-  await page.getByTestId('signup.username').fill(`kiran_${mobile.slice(-4)}`);
-  await page.getByTestId('signup.password').fill('kiranpass1');
-  await page.getByTestId('signup.email').fill(`kiran.${mobile.slice(-4)}@example.com`);
-  await page.getByTestId('signup.mobile').fill(mobile);
 }
 
 describe('the return key in the account forms', () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 
 import { PHONE } from './support/browserSuite';
-import { appSuite, openResetSheet } from './support/accountFlows';
+import { appSuite, fillSignUp, openResetSheet } from './support/accountFlows';
 
 // The overlay toast must be readable wherever it shows: above the reset sheets, the web alert
 // dialog and the busy overlay, and two toasts in a row must each stay on view for their time.
@@ -288,12 +288,7 @@ describe('the overlay toast in the browser build', () => {
   test('two in a row: a failed registration shows both messages, each for its time', async () => {
     const page = await openApp();
     const mobile = '9876500077';
-    await page.getByTestId('signup.firstname').fill('Kiran');
-    await page.getByTestId('signup.lastname').fill('Patil');
-    await page.getByTestId('signup.username').fill('kiran_p7');
-    await page.getByTestId('signup.password').fill('kiranpass7');
-    await page.getByTestId('signup.email').fill('kiran.patil@example.com');
-    await page.getByTestId('signup.mobile').fill(mobile);
+    await fillSignUp(page, mobile);
     await page.getByTestId('signup.sendotp').click();
     await page.getByTestId('signup.otp').fill(await suite.server.latestOtp(mobile));
     // Wait out the "OTP has been sent" toast, so that only the two failure toasts are timed.

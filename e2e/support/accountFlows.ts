@@ -80,3 +80,28 @@ export async function requestResetOtp(page: Page, mobile: string): Promise<void>
   await sent;
   await page.getByTestId('reset.mobile').waitFor({ state: 'detached' });
 }
+
+/** A new user's sign-up fields; the user name and e-mail follow the mobile number. */
+export interface NewUser {
+  firstName: string;
+  userName: string;
+  password: string;
+  mobile: string;
+}
+
+/** Fills the first phase of the sign-up form for a new user with this mobile number. */
+export async function fillSignUp(
+  page: Page,
+  mobile: string,
+  firstName = 'Kiran',
+): Promise<NewUser> {
+  const tag = `${firstName.toLowerCase()}_${mobile.slice(-4)}`;
+  const user = { firstName, userName: tag, password: `${tag}pass`, mobile };
+  await page.getByTestId('signup.firstname').fill(firstName);
+  await page.getByTestId('signup.lastname').fill('Pawar');
+  await page.getByTestId('signup.username').fill(user.userName);
+  await page.getByTestId('signup.password').fill(user.password);
+  await page.getByTestId('signup.email').fill(`${tag}@example.com`);
+  await page.getByTestId('signup.mobile').fill(mobile);
+  return user;
+}

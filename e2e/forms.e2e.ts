@@ -264,6 +264,13 @@ function focusedElement(page: Page) {
   });
 }
 
+/** Focus is on this control, with its ring, and the control is small (not a whole screen). */
+async function expectRingOn(page: Page, label: string): Promise<void> {
+  const focused = await focusedElement(page);
+  expect(focused).toMatchObject({ label, ring: true });
+  expect(focused.area).toBeLessThan(0.05);
+}
+
 describe('focus as dialogs open and close', () => {
   test('typing into the next reset sheet as it slides in lands in that sheet', async () => {
     const page = await suite.openApp();
@@ -281,9 +288,7 @@ describe('focus as dialogs open and close', () => {
     const page = await suite.openApp();
     await page.keyboard.press('Escape');
     await dialogSettled(page, 'alert');
-    const focused = await focusedElement(page);
-    expect(focused).toMatchObject({ label: 'Cancel', ring: true });
-    expect(focused.area).toBeLessThan(0.05);
+    await expectRingOn(page, 'Cancel');
   });
 
   test('a reset sheet opens in its field; Escape returns to the link, ring and all', async () => {
@@ -296,9 +301,7 @@ describe('focus as dialogs open and close', () => {
 
     await page.keyboard.press('Escape');
     await page.getByTestId('reset.mobile').waitFor({ state: 'detached' });
-    const focused = await focusedElement(page);
-    expect(focused).toMatchObject({ label: 'Forgot Password?', ring: true });
-    expect(focused.area).toBeLessThan(0.05);
+    await expectRingOn(page, 'Forgot Password?');
   });
 
   test('the next sheet opens in its field too; Escape then leaves no ring on a container', async () => {

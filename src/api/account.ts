@@ -1,6 +1,7 @@
 import type { ShowToastMessage } from '../ui/toast';
 import type { AppConfig } from './config';
-import { isGiven, type FormField, type Http, type QueryValue } from './http';
+import { given, queryValue } from './fields';
+import { isGiven, type FormField, type Http } from './http';
 import { defaultUserPictureUrl } from './images';
 
 // Account operations: registration, login, password reset, profile, deletion, device check.
@@ -81,27 +82,6 @@ const path = {
   deletUser: 'dashboard/Api/delete_user_account',
   checkIfUserLoggedIn: 'dashboard/Api/check_already_logged_in',
 } as const;
-
-/**
- * A caller's value as a form text or number. Only texts and finite numbers are sent: anything
- * else (a record, a list, NaN) counts as not given rather than being taken for a file part.
- */
-function plain(value: unknown): string | number | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return undefined;
-}
-
-/** A query value that is always sent: a text or a number, otherwise the empty text. */
-function queryValue(value: unknown): QueryValue {
-  return plain(value) ?? '';
-}
-
-const given = (name: string, value: unknown): FormField => ({
-  name,
-  value: plain(value),
-  whenGiven: true,
-});
 
 export function createAccountApi(http: Http, deps: AccountApiDeps): AccountApi {
   const post = (p: string, form: FormField[]) => ({

@@ -1,12 +1,13 @@
 import type { Platform } from '../platform/types';
 import type { ShowToastMessage } from '../ui/toast';
 import { createAccountApi, type AccountApi } from './account';
+import { createCatalogueApi, type CatalogueApi } from './catalogue';
 import { type AppConfig } from './config';
 import { createHttp, type FetchLike, type Http } from './http';
 import { getPlaystoreVersion } from './version';
 
 /** The server operations, one per endpoint; stateless. Each group of endpoints adds its own. */
-export interface ApiClient extends AccountApi {
+export interface ApiClient extends AccountApi, CatalogueApi {
   getPlaystoreVersion(): Promise<unknown>;
 }
 
@@ -28,6 +29,7 @@ export function createApiClient(deps: ApiDeps): ApiClient & { http: Http } {
   return {
     http,
     ...createAccountApi(http, { config: deps.config, toast: deps.toast }),
+    ...createCatalogueApi(http, deps.config),
     getPlaystoreVersion: () => getPlaystoreVersion(http, deps.config),
   };
 }

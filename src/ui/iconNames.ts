@@ -4,9 +4,13 @@
 export const ICON_NAMES = [
   'email',
   'lock',
+  'menu',
+  'notifications',
   'person',
   'person-add',
   'phone-android',
+  'search',
+  'shopping-cart',
   'sms',
 ] as const;
 

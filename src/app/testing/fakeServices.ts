@@ -14,6 +14,9 @@ export function createFakeServices(
   const config = buildAppConfig(readSettings(), 'http://127.0.0.1:8080');
   const api = {
     getPlaystoreVersion: async () => ({ version: '1.9' }),
+    // What a server that knows nothing answers: no device to compare, no notifications.
+    checkIfUserLoggedIn: async () => undefined,
+    getUserNotifications: async () => undefined,
     ...options.api,
   } as ApiClient;
   const services: AppServices = {

@@ -1,18 +1,139 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { createLoginGuard } from '../../app/loginGuard';
 import type { ScreenNavigation } from '../../app/routes';
+import { useServices } from '../../app/services';
+import { Icon } from '../../ui/Icon';
+import type { IconName } from '../../ui/iconNames';
+import { colors } from '../../ui/theme';
+import { useController } from '../../ui/useController';
+import { HeaderController, type HeaderState } from './headerController';
 
-export function Header(_props: { navigation: ScreenNavigation }) {
+const logo = require('../../Assets/Images/icon.png');
+
+/** The top bar of a drawer screen: menu, logo, and the bell, cart and search buttons. */
+export function Header({ navigation }: { navigation: ScreenNavigation }) {
+  const { api, store, toast, platform } = useServices();
+  const [controller, state] = useController<HeaderState, HeaderController>(
+    () =>
+      new HeaderController({
+        api,
+        store,
+        events: platform.events,
+        guard: createLoginGuard({ api, toast, timers: platform.timers, log: platform.log }),
+        navigation,
+        log: platform.log,
+      }),
+  );
+
+  // On first show, and each time this header's screen gains or loses focus.
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    void controller.getUserDetailsObject();
+  }, [controller, isFocused]);
+
+  const bell = String(state.notificationBadgeCount);
   return (
     <View testID="header" style={styles.bar}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Header
+      <BarButton
+        testID="header.menu"
+        icon="menu"
+        label="Open menu"
+        onPress={() => controller.openMenu()}
+      />
+      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="Nuvora" />
+      <View style={styles.spacer} />
+      <BarButton
+        testID="header.notifications"
+        icon="notifications"
+        label={`Notifications: ${bell}`}
+        onPress={() => controller.openNotifications()}
+      >
+        <Badge testID="header.notifications.badge" text={bell} />
+      </BarButton>
+      <BarButton
+        testID="header.cart"
+        icon="shopping-cart"
+        label={state.cartCount > 0 ? `Cart: ${state.cartCount}` : 'Cart'}
+        onPress={() => controller.openCart()}
+      >
+        {state.cartCount > 0 ? (
+          <Badge testID="header.cart.badge" text={String(state.cartCount)} />
+        ) : null}
+      </BarButton>
+      <BarButton
+        testID="header.search"
+        icon="search"
+        label="Search"
+        onPress={() => controller.openSearch()}
+      />
+    </View>
+  );
+}
+
+function BarButton({
+  testID,
+  icon,
+  label,
+  onPress,
+  children,
+}: {
+  testID: string;
+  icon: IconName;
+  label: string;
+  onPress(): void;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={styles.button}
+    >
+      <Icon name={icon} size={26} color="#ffffff" />
+      {children}
+    </Pressable>
+  );
+}
+
+/** The small round count at the top-right corner of an icon; the button's label says it. */
+function Badge({ testID, text }: { testID: string; text: string }) {
+  return (
+    <View testID={testID} aria-hidden style={styles.badge}>
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {text}
       </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: '#e24c00' },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: '600' },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: colors.accent,
+  },
+  logo: { width: 36, height: 36, borderRadius: 18, marginLeft: 4, backgroundColor: '#ffffff' },
+  spacer: { flex: 1 },
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
+  badgeText: { color: colors.accent, fontSize: 11, fontWeight: '700' },
 });

@@ -27,6 +27,18 @@ describe('the header bar', () => {
     expect(stored).toMatch(/^\d+$/);
 
     await page.screenshot({ path: 'e2e/artifacts/header-home.png' });
+    // A closed drawer is in the page too, moved off the screen's left edge.
+    const drawerIs = (open: boolean) =>
+      page.waitForFunction((wanted) => {
+        const panel = document.querySelector('[data-testid="drawer.panel"]');
+        return !!panel && panel.getBoundingClientRect().left >= 0 === wanted;
+      }, open);
+    await drawerIs(false);
+    await header.getByTestId('header.menu').click();
+    await drawerIs(true);
+    // A tap on the dimmed strip beside the open drawer closes it.
+    await page.mouse.click(352, 400);
+    await drawerIs(false);
     await header.getByTestId('header.cart').click();
     await page.getByText('Cart', { exact: true }).waitFor();
   });

@@ -11,7 +11,8 @@ import { colors } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { HeaderController, type HeaderState } from './headerController';
 
-const logo = require('../../Assets/Images/icon.png');
+// The app's icon, at the size the bar draws it (36 pt, three times over for dense screens).
+const logo = require('../../Assets/Images/logo.png');
 
 /** The top bar of a drawer screen: menu, logo, and the bell, cart and search buttons. */
 export function Header({ navigation }: { navigation: ScreenNavigation }) {

@@ -74,6 +74,19 @@ async function dialogSettled(page: Page, contentTestId: string): Promise<void> {
     .waitFor();
 }
 
+/**
+ * On the login screen with a wrong password typed, recording the login requests and holding
+ * the server's answers to them.
+ */
+async function holdWrongLogin(page: Page) {
+  await openLogin(page);
+  const logins = recordRequests(page, accountApi.login);
+  const held = await holdAnswers(page, accountApi.login);
+  await page.getByTestId('login.username').fill('asha_demo');
+  await page.getByTestId('login.password').fill('not-her-password');
+  return { logins, held };
+}
+
 describe('the return key in the account forms', () => {
   test('sign-up: Enter in a field sends the OTP, then Enter in the OTP field registers', async () => {
     const page = await suite.openApp();
@@ -96,11 +109,7 @@ describe('the return key in the account forms', () => {
 
   test('login: a second Enter while the first login is open sends nothing', async () => {
     const page = await suite.openApp();
-    await openLogin(page);
-    const logins = recordRequests(page, accountApi.login);
-    const held = await holdAnswers(page, accountApi.login);
-    await page.getByTestId('login.username').fill('asha_demo');
-    await page.getByTestId('login.password').fill('not-her-password');
+    const { logins, held } = await holdWrongLogin(page);
     await page.getByTestId('login.password').press('Enter');
     await page.getByTestId('loader').waitFor();
     await page.getByTestId('login.password').press('Enter');
@@ -175,11 +184,7 @@ describe('digit fields', () => {
 describe('while the busy overlay shows, a press beneath it does nothing', () => {
   test('login: neither "Login" nor the "Register" link', async () => {
     const page = await suite.openApp();
-    await openLogin(page);
-    const logins = recordRequests(page, accountApi.login);
-    const held = await holdAnswers(page, accountApi.login);
-    await page.getByTestId('login.username').fill('asha_demo');
-    await page.getByTestId('login.password').fill('not-her-password');
+    const { logins, held } = await holdWrongLogin(page);
     await page.getByTestId('login.submit').click();
     await page.getByTestId('loader').waitFor();
     await clickAtPositionOf(page, 'login.submit');

@@ -53,6 +53,11 @@ async function lastSent(): Promise<Sent> {
 }
 
 const key: [string, string] = ['api_key', KEY];
+/** What every review carries after its own fields. */
+const fixedReviewParts: [string, string][] = [
+  ['comment_device_type_id', '2'],
+  ['ip_address', '192.168.0.1'],
+];
 
 describe('requests', () => {
   test.each<[string, (a: CatalogueApi) => Promise<unknown>, Sent]>([
@@ -148,8 +153,7 @@ describe('requests', () => {
           ['comment_content_id', '12'],
           ['comment_text', 'Very clear recitation'],
           ['comment_rate', '4'],
-          ['comment_device_type_id', '2'],
-          ['ip_address', '192.168.0.1'],
+          ...fixedReviewParts,
         ],
       },
     ],
@@ -164,8 +168,7 @@ describe('requests', () => {
           ['comment_user_id', '7'],
           ['comment_content_id', '12'],
           ['comment_rate', '2'],
-          ['comment_device_type_id', '2'],
-          ['ip_address', '192.168.0.1'],
+          ...fixedReviewParts,
         ],
       },
     ],

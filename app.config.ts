@@ -36,6 +36,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The app's own icon font (src/ui/iconNames.ts), built into the app.
     ['expo-font', { fonts: ['./src/Assets/fonts/NuvoraIcons.ttf'] }],
     ['onesignal-expo-plugin', { mode: 'development' }],
+    // Playback only: no microphone, and the sound goes on with the app in the background.
+    [
+      'expo-audio',
+      { recordAudioAndroid: false, microphonePermission: false, enableBackgroundPlayback: true },
+    ],
+    '@config-plugins/react-native-pdf',
     ['./plugins/withMainComponentName', { name: appName.name }],
   ],
 });

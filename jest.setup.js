@@ -16,3 +16,30 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// Native players and viewers: the app's wrappers are tested through their fakes.
+jest.mock('expo-audio', () => {
+  const player = {
+    playing: false,
+    currentTime: 0,
+    duration: 0,
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(async () => undefined),
+    replace: jest.fn(),
+    remove: jest.fn(),
+    setActiveForLockScreen: jest.fn(),
+  };
+  return {
+    useAudioPlayer: jest.fn(() => player),
+    useAudioPlayerStatus: jest.fn(() => ({
+      playing: false,
+      currentTime: 0,
+      duration: 0,
+      isLoaded: false,
+      isBuffering: false,
+    })),
+    setAudioModeAsync: jest.fn(async () => undefined),
+  };
+});
+jest.mock('react-native-pdf', () => 'Pdf');
+jest.mock('react-native-blob-util', () => ({}));

@@ -2,16 +2,27 @@
 // these glyphs (src/Assets/fonts/NuvoraIcons.ttf, a few kilobytes instead of the whole 357 kB
 // set): after adding a name here, run `npm run icons` to rebuild the font and its glyph map.
 export const ICON_NAMES = [
+  'add',
+  'arrow-back',
+  'arrow-forward',
+  'close',
+  'comment',
   'email',
   'lock',
   'menu',
   'notifications',
+  'pause',
   'person',
   'person-add',
   'phone-android',
+  'picture-as-pdf',
+  'play-arrow',
+  'rate-review',
   'search',
   'shopping-cart',
   'sms',
+  'star',
+  'visibility',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

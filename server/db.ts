@@ -5,10 +5,19 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /**
+ * A change that rebuilds tables other tables refer to (SQLite cannot change a CHECK in place).
+ * It runs with foreign-key enforcement off, as SQLite's own procedure for this asks, and every
+ * reference is checked before it commits.
+ */
+interface TableRebuild {
+  rebuild: string;
+}
+
+/**
  * Schema changes, applied in order. The store's `user_version` counts how many have run, so a
  * new change is a new entry at the end; entries that have shipped are never edited.
  */
-const migrations: string[] = [
+const migrations: (string | TableRebuild)[] = [
   `
   CREATE TABLE users (
     user_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -171,20 +180,76 @@ const migrations: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Video contents, and coupon kinds beyond Flat and Percentage (accepted, priced at nothing).
+  // The AUTOINCREMENT counters are carried over, so ids of deleted rows are still never reused.
+  {
+    rebuild: `
+  CREATE TEMP TABLE kept_sequence AS
+    SELECT name, seq FROM sqlite_sequence WHERE name IN ('contents', 'coupons');
+  CREATE TABLE contents_rebuilt (
+    content_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    image TEXT NOT NULL,
+    media_path TEXT NOT NULL,
+    sample_path TEXT NOT NULL,
+    preview_path TEXT NOT NULL DEFAULT '',
+    content_type TEXT NOT NULL CHECK (content_type IN ('audio', 'video', 'pdf')),
+    price TEXT NOT NULL,
+    viewed INTEGER NOT NULL DEFAULT 0,
+    category_id INTEGER NOT NULL REFERENCES categories (category_id),
+    featured INTEGER NOT NULL DEFAULT 1,
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO contents_rebuilt SELECT * FROM contents;
+  DROP TABLE contents;
+  ALTER TABLE contents_rebuilt RENAME TO contents;
+  CREATE TABLE coupons_rebuilt (
+    coupon_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    type TEXT NOT NULL CHECK (type <> ''),
+    discount TEXT NOT NULL,
+    user_id INTEGER REFERENCES users (user_id) ON DELETE CASCADE,
+    valid_until INTEGER,
+    uses_per_user INTEGER NOT NULL DEFAULT 1,
+    status INTEGER NOT NULL DEFAULT 1
+  );
+  INSERT INTO coupons_rebuilt SELECT * FROM coupons;
+  DROP TABLE coupons;
+  ALTER TABLE coupons_rebuilt RENAME TO coupons;
+  DELETE FROM sqlite_sequence WHERE name IN ('contents', 'coupons');
+  INSERT INTO sqlite_sequence (name, seq) SELECT name, seq FROM kept_sequence;
+  DROP TABLE kept_sequence;
+  `,
+  },
 ];
 
 export const schemaVersion = migrations.length;
 
-export function migrate(db: Db): void {
+/** Brings the store up to `target` (the newest schema unless told). */
+export function migrate(db: Db, target = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error('The data store was written by a newer version of this server');
   }
-  for (let version = current; version < migrations.length; version += 1) {
-    db.transaction(() => {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  for (let version = current; version < target; version += 1) {
+    const migration = migrations[version];
+    const rebuild = typeof migration !== 'string';
+    // The setting cannot change inside a transaction, so it is switched around it.
+    const enforcing = db.pragma('foreign_keys', { simple: true }) === 1;
+    if (rebuild && enforcing) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(rebuild ? migration.rebuild : migration);
+        if (rebuild && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`Schema change ${version + 1} would break references between tables`);
+        }
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    } finally {
+      if (rebuild && enforcing) db.pragma('foreign_keys = ON');
+    }
   }
 }
 

@@ -37,7 +37,7 @@ export interface ContentRow {
   media_path: string;
   sample_path: string;
   preview_path: string;
-  content_type: 'audio' | 'pdf';
+  content_type: 'audio' | 'video' | 'pdf';
   price: string;
   viewed: number;
   category_id: number;
@@ -121,12 +121,32 @@ export const CONTENT_SELECT = `
   WHERE c.status = 1`;
 
 /**
+ * A price goes out in one of the two forms the app must take, so that both are always in play:
+ * a JSON number for odd content ids (49, 49.5), the stored text for even ones ("199.00").
+ */
+export function priceValue(row: Pick<ContentRow, 'content_id' | 'price'>): string | number {
+  return row.content_id % 2 === 1 ? Number(row.price) : row.price;
+}
+
+/**
+ * `is_purchase` in both of its forms too: a text ("1"/"0") on documents, a number (1/0) on
+ * audio and video.
+ */
+export function purchaseValue(
+  row: Pick<ContentRow, 'content_type'>,
+  purchased: boolean,
+): string | number {
+  const value = purchased ? 1 : 0;
+  return row.content_type === 'pdf' ? String(value) : value;
+}
+
+/**
  * One content as the app receives it. Media addresses are absolute on this server's origin.
  * Only a buyer's record carries the full media in `content_url`; everyone else gets the
  * sample (or, for a document, its preview pages) there as well.
  */
 export function contentRecord(row: ContentRow, origin: string): Record<string, unknown> {
-  const purchased = row.is_purchase ? 1 : 0;
+  const purchased = Boolean(row.is_purchase);
   const previewPath = row.content_type === 'pdf' ? row.preview_path : row.sample_path;
   return {
     content_id: String(row.content_id),
@@ -136,12 +156,12 @@ export function contentRecord(row: ContentRow, origin: string): Record<string, u
     content_type: row.content_type,
     content_url: `${origin}/${purchased ? row.media_path : previewPath}`,
     content_sample_url: `${origin}/${row.sample_path}`,
-    content_price: row.price,
+    content_price: priceValue(row),
     content_viewed: String(row.viewed),
     category_id: String(row.category_id),
     category_title: row.category_title,
     content_status: String(row.status),
     content_created_at: formatTimestamp(row.created_at),
-    is_purchase: purchased,
+    is_purchase: purchaseValue(row, purchased),
   };
 }

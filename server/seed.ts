@@ -5,20 +5,36 @@ import { hashPassword, randomToken } from './security';
 /** Password of both demo accounts (documented in the README). */
 export const DEMO_PASSWORD = 'NuvoraDemo1';
 
-export const CATEGORY_TITLES = ['मराठी', 'Marathi', 'English', 'Hindi', 'हिंदी'] as const;
+/**
+ * The five language categories the home screen has tabs for, then one it has no tab for: an
+ * item there is found only by searching.
+ */
+export const CATEGORY_TITLES = [
+  'मराठी',
+  'Marathi',
+  'English',
+  'Hindi',
+  'हिंदी',
+  'Sanskrit',
+] as const;
+
+type Category = (typeof CATEGORY_TITLES)[number];
 
 type Language = 'mr' | 'hi' | 'en';
 
 export interface DemoContent {
   title: string;
   description: string;
-  category: (typeof CATEGORY_TITLES)[number];
+  category: Category;
   price: string;
+  /** A worksheet: the file name under pdf/ (and pdf/preview/, with "_preview"). */
   pdf?: string;
+  /** Media of its own under media/, instead of the clips of its language. */
+  media?: { type: 'audio' | 'video'; full: string; sample: string };
   viewed: number;
 }
 
-const LANGUAGE_OF: Record<(typeof CATEGORY_TITLES)[number], Language> = {
+const LANGUAGE_OF: Record<Exclude<Category, 'Sanskrit'>, Language> = {
   मराठी: 'mr',
   Marathi: 'mr',
   English: 'en',
@@ -249,6 +265,30 @@ export const DEMO_CONTENTS: DemoContent[] = [
     price: '129.00',
     viewed: 505,
   },
+  // Added later, at the end so that the ids above stay as they are.
+  {
+    title: 'संस्कृत श्लोक: सुभाषितानि',
+    description: 'सुभाषित पठण',
+    category: 'Sanskrit',
+    price: '59.00',
+    media: { type: 'audio', full: 'full_sa_1.mp3', sample: 'sample_sa.mp3' },
+    viewed: 96,
+  },
+  {
+    title: 'Head, Shoulders, Knees and Toes (Video)',
+    description: 'Action song video',
+    category: 'English',
+    price: '89.00',
+    media: { type: 'video', full: 'video_en_full.mp4', sample: 'video_en_sample.mp4' },
+    viewed: 1288,
+  },
+  {
+    title: 'श्लोक पाठांतर सराव',
+    description: 'रोजचा सराव',
+    category: 'मराठी',
+    price: '49.50',
+    viewed: 214,
+  },
 ];
 
 export const DEMO_SLIDERS = [
@@ -256,6 +296,29 @@ export const DEMO_SLIDERS = [
   { title: 'Phonics practice for young readers', contentIndex: 15 },
   { title: 'हिंदी कविताएँ - नया संग्रह', contentIndex: 29 },
 ];
+
+/** The full and sample media of a content: its own, or the clips of its language. */
+function mediaFiles(content: DemoContent, index: number) {
+  const at = (file: string) => `assets/upload/media/${file}`;
+  if (content.media) {
+    const { type, full, sample } = content.media;
+    return { type, full: at(full), sample: at(sample) };
+  }
+  if (content.category === 'Sanskrit') throw new Error(`${content.title}: no media of its own`);
+  const language = LANGUAGE_OF[content.category];
+  return {
+    type: 'audio' as const,
+    full: at(`full_${language}_${(index % 2) + 1}.mp3`),
+    sample: at(`sample_${language}.mp3`),
+  };
+}
+
+/** The id a demo content gets: its place in the list, from 1. */
+export function contentIdOf(title: string): number {
+  const index = DEMO_CONTENTS.findIndex((content) => content.title === title);
+  if (index < 0) throw new Error(`no demo content "${title}"`);
+  return index + 1;
+}
 
 export function contentImage(index: number): string {
   return `content_${String(index + 1).padStart(2, '0')}.png`;
@@ -282,18 +345,15 @@ export function seedDemoData(db: Db): void {
       VALUES (@title, @description, @image, @media, @sample, @preview, @type, @price, @viewed,
         @category, 1, @created)`);
     DEMO_CONTENTS.forEach((content, index) => {
-      const language = LANGUAGE_OF[content.category];
-      const variant = (index % 2) + 1;
+      const files = mediaFiles(content, index);
       addContent.run({
         title: content.title,
         description: content.description,
         image: contentImage(index),
-        media: content.pdf
-          ? `assets/upload/pdf/${content.pdf}.pdf`
-          : `assets/upload/media/full_${language}_${variant}.mp3`,
-        sample: `assets/upload/media/sample_${language}.mp3`,
+        media: content.pdf ? `assets/upload/pdf/${content.pdf}.pdf` : files.full,
+        sample: files.sample,
         preview: content.pdf ? `assets/upload/pdf/preview/${content.pdf}_preview.pdf` : '',
-        type: content.pdf ? 'pdf' : 'audio',
+        type: content.pdf ? 'pdf' : files.type,
         price: content.price,
         viewed: content.viewed,
         category: CATEGORY_TITLES.indexOf(content.category) + 1,
@@ -379,6 +439,8 @@ export function seedDemoData(db: Db): void {
     addCoupon.run('FREE100', 'Percentage', '100', null, null, 1);
     addCoupon.run('ASHA30', 'Flat', '30', asha, null, 1);
     addCoupon.run('OLDFLAT5', 'Flat', '5', null, now - day, 1);
+    // A kind of coupon the app does not price: it is accepted, and gives no discount anywhere.
+    addCoupon.run('BUNDLE3', 'Bundle', '3', null, null, 1);
 
     const addReview = db.prepare(
       `INSERT INTO reviews (user_id, content_id, text, rate, device_type_id, ip_address, approved,
@@ -390,6 +452,14 @@ export function seedDemoData(db: Db): void {
     addReview.run(asha, 14, 'Lovely rhyme.', 5, now - 4 * day);
     addReview.run(asha, 22, 'अच्छी कविताएँ।', 3, now - 3 * day);
     addReview.run(ravi, 28, '', 5, now - 2 * day);
+    // Every star level on the video, each user's reviews days apart.
+    const video = contentIdOf('Head, Shoulders, Knees and Toes (Video)');
+    addReview.run(asha, video, 'Our class does the actions every morning.', 5, now - 27 * day);
+    addReview.run(ravi, video, '', 5, now - 24 * day);
+    addReview.run(asha, video, 'Good, a little fast for small children.', 4, now - 21 * day);
+    addReview.run(ravi, video, 'Nice song, but short.', 3, now - 18 * day);
+    addReview.run(asha, video, '', 2, now - 15 * day);
+    addReview.run(ravi, video, 'Would like the words shown too.', 1, now - 12 * day);
 
     const addNotification = db.prepare(
       'INSERT INTO notifications (user_id, title, message, created_at) VALUES (?, ?, ?, ?)',

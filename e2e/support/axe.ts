@@ -24,16 +24,21 @@ export interface Audit {
 /** Icon fonts draw their glyphs from the Private Use Area; no one can speak those. */
 const ICON_GLYPH = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
 
-/** axe on the whole page, plus a look for icon glyphs in what a screen reader is given. */
-export async function audit(page: Page): Promise<Audit> {
+/**
+ * axe on the whole page, plus a look for icon glyphs in what a screen reader is given.
+ * `exclude`: selectors of parts of the page that are not under test (and are audited on their own).
+ */
+export async function audit(page: Page, exclude: string[] = []): Promise<Audit> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: AXE_SOURCE });
   }
-  const results: AxeResults = await page.evaluate(() =>
-    axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] },
-      rules: { 'color-contrast': { enabled: false } },
-    }),
+  const results: AxeResults = await page.evaluate(
+    (left) =>
+      axe.run(left.length > 0 ? { exclude: left.map((selector) => [selector]) } : document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] },
+        rules: { 'color-contrast': { enabled: false } },
+      }),
+    exclude,
   );
   const violations = results.violations.flatMap((v: Result) =>
     v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? v.help}`),

@@ -33,7 +33,8 @@ export async function openWithStored(
     typeof value === 'string' ? value : JSON.stringify(value),
   ]);
   await page.addInitScript({
-    content: `if (location.origin === ${JSON.stringify(origin)} && !sessionStorage.getItem('seeded')) {
+    // The app's own page only: not the frames it shows (a PDF's frame has no storage).
+    content: `if (window.top === window && location.origin === ${JSON.stringify(origin)} && !sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
       for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);
     }`,

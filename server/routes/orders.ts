@@ -24,7 +24,8 @@ const PRICE_TOLERANCE = 0.005;
 interface CouponRow {
   coupon_id: number;
   code: string;
-  type: 'Flat' | 'Percentage';
+  /** "Flat", "Percentage", or a kind the app does not price (such as "Bundle"). */
+  type: string;
   discount: string;
   user_id: number | null;
   valid_until: number | null;
@@ -42,13 +43,18 @@ interface OrderRow {
 
 type CouponState = 'ok' | 'expired' | 'not_yours' | 'used';
 
-/** The discount a coupon gives on a price, computed the way the app computes it. */
+/**
+ * The discount a coupon gives on a price, computed the way the app computes it. The app adds
+ * nothing for a coupon of another kind, so neither does an order.
+ */
 export function couponDiscount(
   coupon: Pick<CouponRow, 'type' | 'discount'>,
   price: number,
 ): number {
   const value = Number(coupon.discount);
-  return coupon.type === 'Flat' ? value : price * value * 0.01;
+  if (coupon.type === 'Flat') return value;
+  if (coupon.type === 'Percentage') return price * value * 0.01;
+  return 0;
 }
 
 function money(value: number): string {

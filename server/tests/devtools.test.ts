@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseStoreVersion } from '../config';
+import { DEMO_CONTENTS } from '../seed';
 import { startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -118,7 +119,7 @@ test('a store on disk is migrated and seeded once and keeps its data across rest
       const server = await startTestServer({ dbPath });
       const featured = (await server.get('dashboard/Api/get_featured_content/', { user_id: 1 }))
         .body;
-      expect((featured as unknown[]).length).toBe(32);
+      expect((featured as unknown[]).length).toBe(DEMO_CONTENTS.length);
       if (start === 0) {
         await server.post('dashboard/Api/user_login', {
           user_username: 'ravi_demo',

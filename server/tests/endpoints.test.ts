@@ -17,16 +17,27 @@ const list =
     for (const entry of items) expect(entry).toMatchObject(item);
   };
 
+/** A matcher for a value that may come in more than one form. */
+const matching = (test: (value: unknown) => boolean, description: string) => ({
+  asymmetricMatch: test,
+  toString: () => description,
+  toAsymmetricMatcher: () => description,
+});
+
 const contentFields = {
   content_id: expect.stringMatching(/^\d+$/),
   content_title: expect.any(String),
   content_image: expect.stringMatching(/\.png$/),
   content_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/assets\/upload\//),
   content_sample_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/assets\/upload\/media\//),
-  content_price: expect.stringMatching(/^\d+\.\d\d$/),
+  // Both forms of a number occur (which record has which is checked with the demo data).
+  content_price: matching(
+    (v) => (typeof v === 'number' && v > 0) || (typeof v === 'string' && /^\d+\.\d\d$/.test(v)),
+    'a price: a positive number, or a text with two decimals',
+  ),
   content_viewed: expect.stringMatching(/^\d+$/),
-  is_purchase: expect.any(Number),
-  category_title: expect.stringMatching(/^(मराठी|Marathi|English|Hindi|हिंदी)$/),
+  is_purchase: matching((v) => [0, 1, '0', '1'].includes(v as never), '0 or 1, number or text'),
+  category_title: expect.stringMatching(/^(मराठी|Marathi|English|Hindi|हिंदी|Sanskrit)$/),
 };
 
 const share = expect.any(Number);

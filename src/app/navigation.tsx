@@ -38,6 +38,8 @@ export function DrawerScreens() {
   return (
     <Drawer.Navigator
       initialRouteName="homescreen"
+      // Going back returns to the screen before, as on a stack (the drawer's default is home).
+      backBehavior="history"
       drawerContent={(props) => <CustomDrawer navigation={toScreenNavigation(props.navigation)} />}
       screenOptions={({ navigation }) => ({
         header: () => <Header navigation={toScreenNavigation(navigation)} />,

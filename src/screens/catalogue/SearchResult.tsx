@@ -1,5 +1,85 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { contentImageUrl } from '../../api/images';
+import type { DrawerParamList } from '../../app/routes';
+import { toScreenNavigation } from '../../app/screenNavigation';
+import { useServices } from '../../app/services';
+import { colors } from '../../ui/theme';
+import { useController } from '../../ui/useController';
+import { SearchResultController } from './searchController';
+import { searchRecords, tileLabel } from './searchRecords';
+
+const TILE = 150;
+const TILE_MARGIN = 10;
+
+/** The matches of a search as a grid of pictures; each opens its content. */
 export function SearchResult() {
-  return <Placeholder name="SearchResult" />;
+  const { config, platform } = useServices();
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<DrawerParamList, 'searchresultscreen'>>();
+  const [controller] = useController<{ busy: boolean }, SearchResultController>(
+    () =>
+      new SearchResultController({
+        backKey: platform.backKey,
+        navigation: toScreenNavigation(navigation),
+      }),
+  );
+
+  // The back key is this screen's from its creation until it is destroyed.
+  useEffect(() => controller.attachBackKey(), [controller]);
+
+  const searchResult = route.params?.searchResult;
+  const records = useMemo(() => searchRecords(searchResult), [searchResult]);
+
+  // A new search shows its matches from the top.
+  const grid = useRef<ScrollView>(null);
+  useEffect(() => {
+    grid.current?.scrollTo({ y: 0, animated: false });
+  }, [searchResult]);
+
+  return (
+    <View testID="SearchResult.screen" role="main" style={styles.screen}>
+      <ScrollView ref={grid} testID="results.grid" contentContainerStyle={styles.grid}>
+        {records.map((record, index) => (
+          <Pressable
+            key={index}
+            testID="results.tile"
+            accessibilityRole="button"
+            accessibilityLabel={tileLabel(record, index)}
+            onPress={() => controller.openItem(record)}
+            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+          >
+            <Image
+              source={{ uri: contentImageUrl(config, record.content_image) }}
+              style={styles.picture}
+              resizeMode="contain"
+              alt=""
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingVertical: TILE_MARGIN,
+  },
+  tile: {
+    width: TILE,
+    height: TILE,
+    margin: TILE_MARGIN,
+    backgroundColor: colors.card,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.8 },
+  picture: { width: TILE, height: TILE },
+});

@@ -4,7 +4,7 @@ import type { ScreenNavigation } from '../../app/routes';
 
 export function CustomDrawer(_props: { navigation: ScreenNavigation }) {
   return (
-    <View testID="drawer.panel" style={styles.panel}>
+    <View testID="drawer.panel" role="navigation" aria-label="Menu" style={styles.panel}>
       <Text accessibilityRole="header">CustomDrawer</Text>
     </View>
   );

@@ -1,0 +1,81 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { ServicesProvider } from '../../app/services';
+import { createFakeServices } from '../../app/testing/fakeServices';
+import { createNavigationStub } from '../account/testing/navigationMock';
+import { SearchResult } from './SearchResult';
+
+const mockNavigation = createNavigationStub();
+let mockParams: { searchResult: unknown } = { searchResult: [] };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ key: 'searchresultscreen-1', name: 'searchresultscreen', params: mockParams }),
+  // The screen must not depend on focus for its back listener; say it lost focus.
+  useIsFocused: () => false,
+}));
+
+const songs = [
+  { content_id: '3', content_title: 'मनाचे श्लोक (भाग १)', content_image: 'content_03.png' },
+  { content_id: '33', content_title: 'संस्कृत सुभाषिते', content_image: 'content_33.png' },
+];
+
+function renderResults(searchResult: unknown) {
+  mockParams = { searchResult };
+  const { services, platform } = createFakeServices();
+  const element = () => (
+    <ServicesProvider services={services}>
+      <SearchResult />
+    </ServicesProvider>
+  );
+  const view = render(element());
+  /** Draws the screen again, as the navigator does when its route changes. */
+  const redraw = () => view.rerender(element());
+  return { platform, view, redraw };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+test('a JSON text answer: one tile per record, by title, with its picture; a tap opens it', () => {
+  renderResults(JSON.stringify(songs));
+  const tiles = screen.getAllByTestId('results.tile');
+  expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
+    'मनाचे श्लोक (भाग १)',
+    'संस्कृत सुभाषिते',
+  ]);
+  const picture = screen.UNSAFE_getAllByType(Image)[1];
+  expect(picture.props.source).toEqual({
+    uri: 'http://127.0.0.1:8080/assets/upload/content/content_33.png',
+  });
+  fireEvent.press(tiles[1]);
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('productScreen', { audioUrl: songs[1] });
+});
+
+test.each([
+  ['"Nothing Found..."', 'Nothing Found...'],
+  ['a list of no records', [null]],
+])('%s: an empty grid and no message', (_case, answer) => {
+  renderResults(answer);
+  expect(screen.getByTestId('results.grid')).toBeTruthy();
+  expect(screen.queryAllByTestId('results.tile')).toHaveLength(0);
+  expect(screen.queryByText(/./)).toBeNull();
+});
+
+test('a new search hands the screen its answer, and the grid follows', () => {
+  const t = renderResults(songs);
+  mockParams = { searchResult: [songs[0]] };
+  t.redraw();
+  expect(screen.getAllByTestId('results.tile')).toHaveLength(1);
+});
+
+test('the back key: taken when the screen is made, kept unfocused, given up when it is destroyed', () => {
+  const t = renderResults(songs);
+  expect(t.platform.backHandlerCount()).toBe(1);
+  expect(t.platform.pressBack()).toBe(true);
+  expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  t.redraw();
+  expect(t.platform.backHandlerCount()).toBe(1);
+  t.view.unmount();
+  expect(t.platform.backHandlerCount()).toBe(0);
+});

@@ -1,0 +1,95 @@
+import type { CatalogueApi } from '../../api/catalogue';
+import type { ContentRecord, ScreenNavigation } from '../../app/routes';
+import type { BackKey, DiagnosticLog } from '../../platform/types';
+import type { LocalStore } from '../../storage/LocalStore';
+import { Controller } from '../../ui/Controller';
+import { isNonEmptyResult } from './searchRecords';
+
+// The keyword search and its results. Neither screen says anything of its own: a search that
+// finds nothing, or fails, simply leads nowhere.
+
+export interface SearchState {
+  /** The keyword as typed; sent exactly so, blanks and all. */
+  searchKeyword: string;
+  /** The stored user id read as a number; the empty text until it has been read. */
+  currentUserId: number | '';
+  busy: boolean;
+}
+
+export interface SearchDeps {
+  api: Pick<CatalogueApi, 'searchInContent'>;
+  store: Pick<LocalStore, 'readUserId'>;
+  navigation: Pick<ScreenNavigation, 'navigate'>;
+  log?: DiagnosticLog;
+}
+
+export class SearchController extends Controller<SearchState> {
+  constructor(private readonly deps: SearchDeps) {
+    super({ searchKeyword: '', currentUserId: '', busy: false });
+  }
+
+  /** Reads the user id: on first show and on every change of focus. 0 when none is stored. */
+  async getDetails(): Promise<void> {
+    try {
+      this.setState({ currentUserId: await this.deps.store.readUserId(0) });
+    } catch {
+      // Keep the id read before; a search still runs with it.
+      this.deps.log?.warn('search', 'stored user id not readable');
+    }
+  }
+
+  setSearchKeyword(text: string): void {
+    this.setState({ searchKeyword: text });
+  }
+
+  /** Runs the search; a non-empty answer opens the results, unchanged. */
+  async searchInData(): Promise<void> {
+    // The overlay covers the screen while a search runs; a key press that still arrives is dropped.
+    if (this.state.busy) return;
+    const { api, navigation, log } = this.deps;
+    this.setState({ busy: true });
+    try {
+      const result = await api.searchInContent(this.state.searchKeyword, this.state.currentUserId);
+      if (isNonEmptyResult(result))
+        navigation.navigate('searchresultscreen', { searchResult: result });
+    } catch {
+      log?.debug('search', 'search did not complete');
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+}
+
+export interface SearchResultDeps {
+  backKey: BackKey;
+  navigation: Pick<ScreenNavigation, 'navigate' | 'goBack'>;
+}
+
+/** The results grid's handlers. The records themselves come from the route each time it is shown. */
+export class SearchResultController extends Controller<{ busy: boolean }> {
+  private backKeyAttached = false;
+
+  constructor(private readonly deps: SearchResultDeps) {
+    super({ busy: false });
+  }
+
+  /**
+   * Takes the back key for the rest of this screen's life, focused or not: the screen stays
+   * alive beside the others, so its listener goes on serving screens that set none.
+   */
+  attachBackKey(): void {
+    if (this.backKeyAttached || this.isDestroyed) return;
+    this.backKeyAttached = true;
+    this.own(this.deps.backKey.subscribe(() => this.handleBackButton()));
+  }
+
+  /** One step back; the press is consumed. */
+  handleBackButton(): boolean {
+    this.deps.navigation.goBack();
+    return true;
+  }
+
+  openItem(record: ContentRecord): void {
+    this.deps.navigation.navigate('productScreen', { audioUrl: record });
+  }
+}

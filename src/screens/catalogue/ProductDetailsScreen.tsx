@@ -1,5 +1,465 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import type { DrawerParamList } from '../../app/routes';
+import { toScreenNavigation } from '../../app/screenNavigation';
+import { useServices } from '../../app/services';
+import { MediaPlayer } from '../../platform/MediaPlayer';
+import { PdfViewer } from '../../platform/PdfViewer';
+import { StarRating } from '../../platform/StarRating';
+import { FloatingMenu } from '../../ui/FloatingMenu';
+import { Icon } from '../../ui/Icon';
+import { Loader } from '../../ui/Loader';
+import { ModalSheet } from '../../ui/ModalSheet';
+import { ProgressBar } from '../../ui/ProgressBar';
+import { TextField } from '../../ui/TextField';
+import { colors } from '../../ui/theme';
+import { UiText } from '../../ui/UiText';
+import { useController } from '../../ui/useController';
+import { readDecimal } from '../../shared/numbers';
+import {
+  COUPON_CODE_MAX_LENGTH,
+  mediaSource,
+  ProductDetailsController,
+  shownText,
+  type ProductDetailsState,
+  type PurchaseRow,
+} from './productDetailsController';
+
+const splash = require('../../Assets/Images/splash.png');
+
+/** The star levels of the summary, top to bottom, with the summary field of each. */
+const STAR_LEVELS = [
+  [5, 'five_star_average'],
+  [4, 'four_star_average'],
+  [3, 'three_star_average'],
+  [2, 'two_star_average'],
+  [1, 'one_star_average'],
+] as const;
+
+/** One content item: player, PDF, purchase row with the coupon dialog, and the rating summary. */
 export function ProductDetailsScreen() {
-  return <Placeholder name="ProductDetailsScreen" />;
+  const { api, store, toast, config, platform } = useServices();
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<DrawerParamList, 'productScreen'>>();
+  const [controller, state] = useController<ProductDetailsState, ProductDetailsController>(
+    () =>
+      new ProductDetailsController({
+        api,
+        store,
+        toast,
+        config,
+        navigation: toScreenNavigation(navigation),
+        log: platform.log,
+      }),
+  );
+
+  // On first show, on each new item, and each time the screen gains or loses focus.
+  const isFocused = useIsFocused();
+  const audioUrl = route.params?.audioUrl;
+  useEffect(() => {
+    void controller.routeChanged(audioUrl, isFocused);
+  }, [controller, audioUrl, isFocused]);
+
+  const { height: windowHeight } = useWindowDimensions();
+  const item = state.contentDetails;
+  const title = shownText(item.content_title);
+  const summary = state.ratingSummary;
+  const average = shownText(summary.rate_average);
+
+  return (
+    <View testID="ProductDetailsScreen.screen" role="main" style={styles.screen}>
+      <View style={styles.playerArea}>
+        <MediaPlayer
+          source={mediaSource(item)}
+          title={title}
+          testIDs={{ root: 'details.player', play: 'details.play', seek: 'details.seek' }}
+        />
+        <Pressable
+          testID="details.back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => controller.goBack()}
+          hitSlop={6}
+          style={styles.back}
+        >
+          <Icon name="arrow-back" size={26} color="#ffffff" />
+        </Pressable>
+      </View>
+
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+        <Text testID="details.title" accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        <View testID="details.views" style={styles.views}>
+          <View accessibilityRole="image" accessibilityLabel="Views" style={styles.viewsIcon}>
+            <Icon name="visibility" size={18} color={colors.muted} />
+          </View>
+          <Text style={styles.viewsText}>{shownText(item.content_viewed)}</Text>
+        </View>
+        {state.pdfUrl !== '' ? (
+          <Pressable
+            testID="details.viewContent"
+            accessibilityRole="button"
+            accessibilityLabel={UiText.ViewContent}
+            onPress={() => controller.openPdfViewer()}
+            style={({ pressed }) => [styles.pdfButton, pressed && styles.pressed]}
+          >
+            <Icon name="picture-as-pdf" size={20} color="#ffffff" />
+            <Text style={styles.pdfButtonText}>{UiText.ViewContent}</Text>
+          </Pressable>
+        ) : null}
+
+        <Image
+          source={splash}
+          resizeMode="contain"
+          alt="Nuvora"
+          accessibilityIgnoresInvertColors
+          style={[styles.logo, { height: windowHeight * 0.3 }]}
+        />
+
+        <PurchaseRowView
+          row={controller.checkIfPurchased()}
+          onAdd={() => controller.onAddToCartPressed()}
+          onGoToCart={() => controller.goToCart()}
+        />
+
+        <View style={styles.ratingBar}>
+          <Text accessibilityRole="header" style={styles.ratingBarText}>
+            {UiText.ratingTxt}
+          </Text>
+          <Pressable
+            testID="details.allReviews"
+            accessibilityRole="button"
+            accessibilityLabel={UiText.showreview}
+            onPress={() => controller.openAllReviews()}
+            hitSlop={8}
+            style={styles.arrow}
+          >
+            <Icon name="arrow-forward" size={24} color={colors.text} />
+          </Pressable>
+        </View>
+        <View style={styles.ratingBox}>
+          <View style={styles.averageHalf}>
+            <Text style={styles.average}>{average}</Text>
+            <StarRating
+              testID="details.rating"
+              rating={readDecimal(summary.rate_average)}
+              label={`Rated ${average === '' ? 0 : average} out of 5`}
+              color={colors.accent}
+            />
+          </View>
+          <View style={styles.barsHalf}>
+            {STAR_LEVELS.map(([stars, field]) => (
+              <View key={stars} style={styles.barRow}>
+                <Text style={styles.barLabel}>{stars}</Text>
+                <ProgressBar
+                  testID={`details.bar.${stars}`}
+                  progress={readDecimal(summary[field])}
+                  label={`${stars} star`}
+                />
+              </View>
+            ))}
+          </View>
+        </View>
+        <FloatingMenu
+          testID="details.menu"
+          accessibilityLabel="Reviews"
+          items={controller.getFloatingMenus()}
+          onSelect={(name) => controller.onIconPressed(name)}
+          style={styles.menu}
+        />
+      </ScrollView>
+
+      {state.busy ? <Loader /> : null}
+
+      <ModalSheet
+        visible={state.couponDialogVisible}
+        onRequestClose={() => controller.closeCouponDialog()}
+        onBackdropPress={() => controller.closeCouponDialog()}
+        testID="coupon.dialog"
+        backdropTestID="coupon.backdrop"
+        accessibilityLabel={UiText.havcoupon}
+      >
+        <Text accessibilityRole="header" style={styles.dialogTitle}>
+          {`${UiText.havcoupon}?`}
+        </Text>
+        <TextField
+          testID="coupon.code"
+          accessibilityLabel="Coupon code"
+          placeholder={UiText.couponplaceholder}
+          maxLength={COUPON_CODE_MAX_LENGTH}
+          autoCapitalize="characters"
+          value={state.couponCode}
+          onChangeText={(text) => controller.setCouponCode(text)}
+          onSubmitEditing={() => void controller.onCouponCodeApplyPressed()}
+          returnKeyType="done"
+        />
+        <View style={styles.dialogButtons}>
+          <DialogButton
+            testID="coupon.cancel"
+            title={UiText.cancel}
+            onPress={() => controller.closeCouponDialog()}
+            outlined
+          />
+          <DialogButton
+            testID="coupon.apply"
+            title={UiText.apply}
+            onPress={() => void controller.onCouponCodeApplyPressed()}
+          />
+        </View>
+        <Pressable
+          testID="coupon.none"
+          accessibilityRole="button"
+          accessibilityLabel={UiText.donthavecode}
+          onPress={() => void controller.onNoCouponCodePressed(0)}
+          hitSlop={6}
+          style={styles.noCoupon}
+        >
+          <Text style={styles.noCouponText}>{UiText.donthavecode}</Text>
+        </Pressable>
+      </ModalSheet>
+
+      <FullScreenDialog
+        visible={state.pdfViewerVisible}
+        onRequestClose={() => controller.closePdfViewer()}
+        accessibilityLabel={title === '' ? UiText.ViewContent : title}
+      >
+        <PdfViewer
+          uri={state.pdfUrl}
+          title={title === '' ? UiText.ViewContent : title}
+          testID="details.pdfViewer"
+        />
+      </FullScreenDialog>
+    </View>
+  );
 }
+
+/** No row once bought; else the round picture over the left end of the wide button. */
+function PurchaseRowView({
+  row,
+  onAdd,
+  onGoToCart,
+}: {
+  row: PurchaseRow;
+  onAdd(): void;
+  onGoToCart(): void;
+}) {
+  if (row === null) return null;
+  const adding = row.kind === 'add';
+  return (
+    <View testID="details.purchase" style={styles.purchase}>
+      <Pressable
+        testID={adding ? 'details.addToCart' : 'details.goToCart'}
+        accessibilityRole="button"
+        accessibilityLabel={adding ? `${UiText.addtocart}, ${row.priceText}` : UiText.gotoart}
+        onPress={adding ? onAdd : onGoToCart}
+        style={({ pressed }) => [styles.purchaseButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.purchaseText}>{adding ? UiText.addtocart : UiText.gotoart}</Text>
+        {adding ? <Text style={styles.priceText}>{row.priceText}</Text> : null}
+      </Pressable>
+      <View style={styles.purchaseCircle}>
+        <Image
+          source={adding ? { uri: row.imageUrl } : splash}
+          resizeMode="contain"
+          alt=""
+          aria-hidden
+          accessibilityIgnoresInvertColors
+          style={styles.purchaseImage}
+        />
+      </View>
+    </View>
+  );
+}
+
+function DialogButton({
+  testID,
+  title,
+  onPress,
+  outlined = false,
+}: {
+  testID: string;
+  title: string;
+  onPress(): void;
+  outlined?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.dialogButton,
+        outlined ? styles.dialogButtonOutlined : styles.dialogButtonFilled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={outlined ? styles.dialogButtonTextOutlined : styles.dialogButtonText}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A dialog over the whole screen, closed only by the back key (Escape on the web). Like the
+ * sheets, it holds the app's back key while shown, so a quick press cannot reach the screen.
+ */
+function FullScreenDialog({
+  visible,
+  onRequestClose,
+  accessibilityLabel,
+  children,
+}: {
+  visible: boolean;
+  onRequestClose(): void;
+  accessibilityLabel: string;
+  children: ReactNode;
+}) {
+  const { platform } = useServices();
+  const close = useRef(onRequestClose);
+  useEffect(() => {
+    close.current = onRequestClose;
+  });
+  useEffect(() => {
+    if (!visible) return undefined;
+    return platform.backKey.subscribe(() => {
+      close.current();
+      return true;
+    });
+  }, [platform, visible]);
+  return (
+    <Modal
+      visible={visible}
+      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
+      onRequestClose={onRequestClose}
+      aria-label={accessibilityLabel}
+    >
+      <View accessibilityViewIsModal style={styles.fullScreen}>
+        {visible ? children : null}
+      </View>
+    </Modal>
+  );
+}
+
+const CIRCLE = 100;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  playerArea: { width: '100%', height: 200, backgroundColor: '#000000' },
+  back: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
+  scroll: { flex: 1 },
+  column: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 32 },
+  title: { fontSize: 22, fontWeight: '700', color: colors.text },
+  views: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  viewsIcon: { marginRight: 6 },
+  viewsText: { fontSize: 14, color: colors.muted },
+  pdfButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    borderRadius: 20,
+    backgroundColor: colors.accent,
+  },
+  pdfButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '700', marginLeft: 8 },
+  logo: { width: '90%', alignSelf: 'center', marginVertical: 8 },
+  purchase: { height: CIRCLE + 8, justifyContent: 'center', marginVertical: 8 },
+  purchaseButton: {
+    marginLeft: CIRCLE / 2,
+    minHeight: 64,
+    paddingLeft: CIRCLE / 2 + 12,
+    paddingRight: 12,
+    paddingVertical: 8,
+    borderRadius: 32,
+    backgroundColor: colors.accent,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  purchaseText: { color: '#ffffff', fontSize: 17, fontWeight: '700', letterSpacing: 0.5 },
+  priceText: { color: '#ffffff', fontSize: 15, marginTop: 2 },
+  purchaseCircle: {
+    position: 'absolute',
+    left: 0,
+    top: 4,
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    borderWidth: 3,
+    borderColor: colors.accent,
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  purchaseImage: { width: CIRCLE - 6, height: CIRCLE - 6 },
+  ratingBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: colors.card,
+  },
+  ratingBarText: { fontSize: 17, fontWeight: '700', color: colors.text },
+  arrow: { width: 40, height: 32, alignItems: 'flex-end', justifyContent: 'center' },
+  ratingBox: {
+    flexDirection: 'row',
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 6,
+    backgroundColor: colors.card,
+  },
+  averageHalf: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  average: { fontSize: 40, fontWeight: '700', color: colors.text, minHeight: 48 },
+  barsHalf: { flex: 1, justifyContent: 'center', paddingLeft: 8 },
+  barRow: { flexDirection: 'row', alignItems: 'center', height: 20 },
+  barLabel: { width: 16, fontSize: 13, color: colors.text },
+  menu: { marginTop: 12 },
+  pressed: { opacity: 0.8 },
+  dialogTitle: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 4 },
+  dialogButtons: { flexDirection: 'row', marginTop: 16 },
+  dialogButton: {
+    flex: 1,
+    paddingVertical: 10,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    marginHorizontal: 6,
+  },
+  dialogButtonFilled: { backgroundColor: colors.accent },
+  dialogButtonOutlined: { backgroundColor: colors.card },
+  dialogButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  dialogButtonTextOutlined: { color: colors.accent, fontSize: 15, fontWeight: '700' },
+  noCoupon: { alignSelf: 'center', marginTop: 18, paddingVertical: 6 },
+  noCouponText: { color: colors.accent, fontSize: 15, fontWeight: '700' },
+  fullScreen: { flex: 1, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,455 @@
+import type { ContentRecord, ScreenNavigation } from '../../app/routes';
+import { createFakePlatform } from '../../platform/fakes';
+import { LocalStore } from '../../storage/LocalStore';
+import { deferred } from '../account/testing/fakeAccountApi';
+import {
+  mediaSource,
+  pdfUrlOf,
+  ProductDetailsController,
+  purchaseState,
+} from './productDetailsController';
+
+const CONFIG = {
+  BASE_URL: 'http://127.0.0.1:8080/',
+  preImageUrlSlug: 'assets/upload/slider/',
+  preContentImageUrlSlug: 'assets/upload/content/',
+  avatarImageUrlSlug: 'assets/upload/user/profile_img/',
+};
+
+/** The demo item that costs 199.00, as the server sends it to a user who has not bought it. */
+function item(fields: ContentRecord = {}): ContentRecord {
+  return {
+    content_id: '12',
+    content_title: 'Marathi Recitation Competition Set',
+    content_image: 'content_12.png',
+    content_price: '199.00',
+    content_viewed: '512',
+    content_url: 'http://127.0.0.1:8080/assets/upload/media/sample_mr.mp3',
+    content_sample_url: 'http://127.0.0.1:8080/assets/upload/media/sample_mr.mp3',
+    category_title: 'Marathi',
+    is_purchase: 0,
+    ...fields,
+  };
+}
+
+const SUMMARY = { rate_average: 4.5, five_star_average: 0.5, four_star_average: 0.5 };
+
+function setup(stored: Record<string, string> = { USERID: '7' }) {
+  const platform = createFakePlatform({ store: stored });
+  const api = {
+    getAverageRating: jest.fn(async (_contentId: unknown): Promise<unknown> => [SUMMARY]),
+    verifyCouponCode: jest.fn(
+      async (_code: unknown, _userId: unknown): Promise<unknown> => undefined,
+    ),
+  };
+  const toasts: string[] = [];
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const details = new ProductDetailsController({
+    api,
+    store: new LocalStore(platform.store),
+    toast: (text) => void toasts.push(text),
+    navigation: navigation as unknown as ScreenNavigation,
+    config: CONFIG,
+  });
+  const storedCart = () => {
+    const text = platform.store.data.get('cartObj');
+    return text === undefined ? undefined : (JSON.parse(text) as ContentRecord[]);
+  };
+  return { details, platform, api, toasts, navigation, storedCart };
+}
+
+/** Opens the item as the screen does on first show, and lets the load step finish. */
+async function opened(record: ContentRecord, stored?: Record<string, string>) {
+  const t = setup(stored);
+  await t.details.routeChanged(record, true);
+  await flush();
+  return t;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the load step', () => {
+  test('a first show: the item, its PDF, its rating, the stored user id and the cart', async () => {
+    const record = item({ content_url: 'http://127.0.0.1:8080/assets/upload/pdf/ws.pdf' });
+    const t = await opened(record, { USERID: '7', cartObj: JSON.stringify([{ content_id: 12 }]) });
+    expect(t.api.getAverageRating).toHaveBeenCalledWith('12');
+    expect(t.details.state).toMatchObject({
+      contentDetails: record,
+      pdfUrl: 'http://127.0.0.1:8080/assets/upload/pdf/ws.pdf',
+      currentUserId: 7,
+      isInCart: true,
+      ratingSummary: SUMMARY,
+      busy: false,
+    });
+  });
+
+  test('no stored USERID reads as 0', async () => {
+    const t = await opened(item(), {});
+    expect(t.details.state.currentUserId).toBe(0);
+  });
+
+  test('without an item: no call, not in the cart, the item fields stay empty', async () => {
+    const t = setup({ USERID: '7', cartObj: '[{"content_id":"12"}]' });
+    await t.details.routeChanged(undefined, true);
+    expect(t.api.getAverageRating).not.toHaveBeenCalled();
+    expect(t.details.state).toMatchObject({ contentDetails: {}, isInCart: false, pdfUrl: '' });
+  });
+
+  const A = item({ content_id: '1' });
+  const B = item({ content_id: '2' });
+  test.each([
+    ['a re-render with nothing changed', [[A, true]], 0],
+    ['a loss of focus', [[A, false]], 1],
+    [
+      'a loss, then a gain of focus',
+      [
+        [A, false],
+        [A, true],
+      ],
+      2,
+    ],
+    ['a new item with the screen in focus', [[B, true]], 1],
+    [
+      'a new item arriving with the gain of focus',
+      [
+        [A, false],
+        [B, true],
+      ],
+      2,
+    ],
+  ] as [string, [ContentRecord, boolean][], number][])(
+    'after the first show, %s runs it %i more time(s)',
+    async (_case, steps, loads) => {
+      const t = setup();
+      await t.details.routeChanged(A, true);
+      for (const [record, focused] of steps) await t.details.routeChanged(record, focused);
+      expect(t.api.getAverageRating).toHaveBeenCalledTimes(1 + loads);
+    },
+  );
+
+  test('a load started by losing focus still applies: a cart emptied elsewhere shows', async () => {
+    const t = await opened(item(), { cartObj: '[{"content_id":"12"}]' });
+    expect(t.details.state.isInCart).toBe(true);
+    await t.platform.store.setItem('cartObj', '');
+    await t.details.routeChanged(item(), false);
+    expect(t.details.state.isInCart).toBe(false);
+  });
+});
+
+test('a cart read that arrives after the item was added does not take GO TO CART away', async () => {
+  const t = await opened(item());
+  // The next load's read of the cart is held until after the add.
+  const read = t.platform.store.getItem.bind(t.platform.store);
+  const held = deferred<string | null>();
+  let hold = true;
+  t.platform.store.getItem = (key: string) => {
+    if (key !== 'cartObj' || !hold) return read(key);
+    hold = false;
+    return held.promise;
+  };
+  const load = t.details.routeChanged(item(), false);
+  await flush();
+  expect(hold).toBe(false);
+  await t.details.onNoCouponCodePressed(0);
+  held.resolve(null);
+  await load;
+  expect(t.details.state.isInCart).toBe(true);
+});
+
+describe('the rating summary', () => {
+  test('the overlay shows exactly while a call is in flight, also with two overlapping', async () => {
+    const t = setup();
+    const first = deferred();
+    const second = deferred();
+    t.api.getAverageRating.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    void t.details.routeChanged(item(), true);
+    void t.details.routeChanged(item(), false);
+    expect(t.details.state.busy).toBe(true);
+    first.resolve([SUMMARY]);
+    await flush();
+    expect(t.details.state).toMatchObject({ busy: true, ratingSummary: SUMMARY });
+    second.resolve([]);
+    await flush();
+    expect(t.details.state).toMatchObject({ busy: false, ratingSummary: SUMMARY });
+  });
+
+  test.each([
+    ['an empty list', async () => []],
+    ['no value (a failed call)', async () => undefined],
+    ['a rejected call', async () => Promise.reject(new Error('offline'))],
+  ])('%s keeps the summary shown and clears busy', async (_case, answer) => {
+    const t = await opened(item());
+    t.api.getAverageRating.mockImplementation(answer);
+    await t.details.routeChanged(item(), false);
+    await flush();
+    expect(t.details.state).toMatchObject({ ratingSummary: SUMMARY, busy: false });
+  });
+
+  test("a late answer for the item shown before does not show under the new item's title", async () => {
+    const t = setup();
+    const late = deferred();
+    t.api.getAverageRating.mockReturnValueOnce(late.promise).mockResolvedValueOnce([]);
+    void t.details.routeChanged(item({ content_id: '1' }), true);
+    await t.details.routeChanged(item({ content_id: '2' }), true);
+    late.resolve([{ rate_average: 1 }]);
+    await flush();
+    expect(t.details.state.ratingSummary).toEqual({});
+  });
+});
+
+describe('the purchase state', () => {
+  const SAMPLE = 'http://h/sample.mp3';
+  const FULL = 'http://h/full.mp3';
+  test.each([
+    [0, 'sample', SAMPLE, 'add'],
+    ['0', 'sample', SAMPLE, 'add'],
+    ['', 'sample', SAMPLE, 'add'],
+    [1, 'purchased', FULL, null],
+    ['1', 'purchased', FULL, null],
+    ['1.0', 'purchased', FULL, null],
+    [undefined, 'unknown', FULL, 'add'],
+    [null, 'unknown', FULL, 'add'],
+    ['abc', 'unknown', FULL, 'add'],
+  ])('is_purchase %p: %s, plays %s, purchase row %p', async (flag, state, source, row) => {
+    const record = item({ content_sample_url: SAMPLE, content_url: FULL, is_purchase: flag });
+    if (flag === undefined) delete record.is_purchase;
+    expect(purchaseState(record)).toBe(state);
+    expect(mediaSource(record)).toBe(source);
+    const t = await opened(record);
+    expect(t.details.checkIfPurchased()?.kind ?? null).toBe(row);
+  });
+
+  test.each([
+    ['199.00', '₹199.00+GST'],
+    [49.5, '₹49.5+GST'],
+  ])('the price %p is shown as received: %s', async (price, text) => {
+    const t = await opened(item({ content_price: price }));
+    expect(t.details.checkIfPurchased()).toEqual({
+      kind: 'add',
+      imageUrl: 'http://127.0.0.1:8080/assets/upload/content/content_12.png',
+      priceText: text,
+    });
+  });
+});
+
+describe('the PDF address', () => {
+  test.each([
+    ['a .pdf file', 'http://h/assets/upload/pdf/ws.pdf', true],
+    ['"pdf" in a folder', 'http://h/pdfs/ws.mp3', true],
+    ['"pdf" in the host', 'http://pdf.example.com/ws', true],
+    ['"PDF" in capitals only', 'http://h/WS.PDF', false],
+    ['an audio file', 'http://h/sample.mp3', false],
+  ])('%s: %s', (_case, url, isPdf) => {
+    expect(pdfUrlOf(item({ content_url: url }))).toBe(isPdf ? url : '');
+  });
+
+  test.each([
+    ['absent', undefined],
+    ['not a text', 12],
+  ])('a content_url that is %s: no PDF', (_case, url) => {
+    const record = item({ content_url: url });
+    expect(pdfUrlOf(record)).toBe('');
+  });
+});
+
+describe('applying a coupon', () => {
+  const valid = (type: unknown, value: unknown, code: unknown = 1) => ({
+    message: 'Coupon applied successfully',
+    message_code: code,
+    data: { Coupon_type: type, Coupon_Discount: value },
+  });
+
+  test.each([
+    ['a Flat coupon', '199.00', valid('Flat', '20'), 20],
+    [
+      'a Percentage coupon: 199 × 10 × 0.01',
+      '199.00',
+      valid('Percentage', '10', '1'),
+      19.900000000000002,
+    ],
+    [
+      'a Percentage coupon: 29 × 15, then × 0.01',
+      '29.00',
+      valid('Percentage', 15),
+      4.3500000000000005,
+    ],
+    ['a Flat coupon above the price, not capped', '199.00', valid('Flat', 500), 500],
+  ])('%s: the item is added with exactly that discount', async (_case, price, answer, discount) => {
+    const record = item({ content_price: price });
+    const t = await opened(record, { USERID: '7' });
+    t.api.verifyCouponCode.mockResolvedValue(answer);
+    t.details.onAddToCartPressed();
+    t.details.setCouponCode('SAVE10');
+    await t.details.onCouponCodeApplyPressed();
+    expect(t.api.verifyCouponCode).toHaveBeenCalledWith('SAVE10', 7);
+    expect(t.toasts).toEqual(['Coupon applied successfully']);
+    expect(t.storedCart()).toEqual([{ ...record, individualDiscount: discount }]);
+    expect(t.details.state).toMatchObject({ couponDialogVisible: false, isInCart: true });
+  });
+
+  test.each([
+    ['no value (a failed call)', undefined, []],
+    [
+      'a refusal',
+      { message: 'This coupon has expired', message_code: 2, data: [] },
+      ['This coupon has expired'],
+    ],
+    ['a valid coupon of another type', valid('Free', '10'), ['Coupon applied successfully']],
+    [
+      'a valid coupon without a discount value',
+      valid('Flat', undefined),
+      ['Coupon applied successfully'],
+    ],
+  ])(
+    "%s: only the server's message, nothing added, the dialog stays open with the code",
+    async (_case, answer, toasts) => {
+      const t = await opened(item());
+      t.api.verifyCouponCode.mockResolvedValue(answer);
+      t.details.onAddToCartPressed();
+      t.details.setCouponCode('OLDFLAT5');
+      await t.details.onCouponCodeApplyPressed();
+      expect(t.toasts).toEqual(toasts);
+      expect(t.storedCart()).toBeUndefined();
+      expect(t.details.state).toMatchObject({
+        couponDialogVisible: true,
+        couponCode: 'OLDFLAT5',
+        isInCart: false,
+      });
+    },
+  );
+
+  test('an empty code: the toast, and no call', async () => {
+    const t = await opened(item());
+    await t.details.onCouponCodeApplyPressed();
+    expect(t.toasts).toEqual(['Please enter coupon code!']);
+    expect(t.api.verifyCouponCode).not.toHaveBeenCalled();
+  });
+
+  test('a code of blanks is not empty: it is sent as typed', async () => {
+    const t = await opened(item());
+    t.details.setCouponCode('   ');
+    await t.details.onCouponCodeApplyPressed();
+    expect(t.api.verifyCouponCode).toHaveBeenCalledWith('   ', 7);
+  });
+
+  test('a second APPLY while the check is in flight sends nothing more and adds once', async () => {
+    const t = await opened(item());
+    const answer = deferred();
+    t.api.verifyCouponCode.mockReturnValue(answer.promise);
+    t.details.setCouponCode('FLAT20');
+    const first = t.details.onCouponCodeApplyPressed();
+    void t.details.onCouponCodeApplyPressed();
+    void t.details.onNoCouponCodePressed(0);
+    answer.resolve(valid('Flat', '20'));
+    await first;
+    expect(t.api.verifyCouponCode).toHaveBeenCalledTimes(1);
+    expect(t.storedCart()).toHaveLength(1);
+  });
+
+  test('the field keeps at most 10 characters', () => {
+    const t = setup();
+    t.details.setCouponCode('ABCDEFGHIJKL');
+    expect(t.details.state.couponCode).toBe('ABCDEFGHIJ');
+  });
+
+  test('the typed code survives closing the dialog and opening another item', async () => {
+    const t = await opened(item({ content_id: '1' }));
+    t.details.onAddToCartPressed();
+    t.details.setCouponCode('FLAT20');
+    t.details.closeCouponDialog();
+    await t.details.routeChanged(item({ content_id: '2' }), true);
+    t.details.onAddToCartPressed();
+    expect(t.details.state).toMatchObject({ couponDialogVisible: true, couponCode: 'FLAT20' });
+  });
+});
+
+describe('adding without a coupon', () => {
+  test.each([
+    ['absent', undefined, []],
+    ['the empty text', '', []],
+    ['not JSON', '[{', []],
+    ['not a list', '{"content_id":"3"}', []],
+    [
+      'a list, the same item already in it',
+      '[{"content_id":"12","individualDiscount":0}]',
+      [{ content_id: '12', individualDiscount: 0 }],
+    ],
+  ])(
+    'a stored cart that is %s: the whole record is appended, with the discount 0',
+    async (_case, cartObj, before) => {
+      const stored: Record<string, string> = { USERID: '7' };
+      if (cartObj !== undefined) stored.cartObj = cartObj;
+      const t = await opened(item(), stored);
+      t.details.onAddToCartPressed();
+      await t.details.onNoCouponCodePressed(0);
+      expect(t.storedCart()).toEqual([...before, { ...item(), individualDiscount: 0 }]);
+      expect(t.details.state).toMatchObject({ isInCart: true, couponDialogVisible: false });
+      expect(t.toasts).toEqual([]);
+    },
+  );
+});
+
+describe('whether the item is in the cart', () => {
+  test.each([
+    ['a text id and the number', ['12'], 12, true],
+    ['a number id and the text', [12], '12', true],
+    ['a number and a text with decimals', [12], '12.0', true],
+    ['a number and a text with a leading zero', [12], '012', true],
+    ['the same text', ['a'], 'a', true],
+    ['two texts written differently', ['12'], '012', false],
+    ['another id', [13], '12', false],
+    ['the item not the last entry', ['3', '12', '5'], '12', true],
+  ])('%s: %p against %p', async (_case, ids, shown, inCart) => {
+    const cartObj = JSON.stringify(ids.map((content_id) => ({ content_id })));
+    const t = await opened(item({ content_id: shown }), { cartObj });
+    expect(t.details.state.isInCart).toBe(inCart);
+    expect(t.details.checkIfPurchased()?.kind).toBe(inCart ? 'goToCart' : 'add');
+  });
+
+  test.each([
+    ['the empty text', ''],
+    ['not JSON', 'content 12'],
+    ['not a list', '{"content_id":"12"}'],
+  ])('a stored cart that is %s counts as empty', async (_case, cartObj) => {
+    const t = await opened(item(), { cartObj });
+    expect(t.details.state.isInCart).toBe(false);
+  });
+});
+
+describe('the ways on', () => {
+  test('the menu has the two review items, in order', () => {
+    expect(setup().details.getFloatingMenus()).toEqual([
+      { name: 'bt_review', text: 'Write a review', icon: 'rate-review' },
+      { name: 'bt_show_review', text: 'Show reviews', icon: 'comment' },
+    ]);
+  });
+
+  const press = {
+    bt_review: (d: ProductDetailsController) => d.onIconPressed('bt_review'),
+    bt_show_review: (d: ProductDetailsController) => d.onIconPressed('bt_show_review'),
+    arrow: (d: ProductDetailsController) => d.openAllReviews(),
+  };
+  test.each([
+    ['bt_review', 'writereview'],
+    ['bt_show_review', 'allreviewscreen'],
+    ['arrow', 'allreviewscreen'],
+  ] as const)('%s opens %s with the item', async (way, route) => {
+    const t = await opened(item());
+    press[way](t.details);
+    expect(t.navigation.navigate).toHaveBeenCalledWith(route, { audioDetails: item() });
+  });
+
+  test('an item name the menu does not have goes nowhere', async () => {
+    const t = await opened(item());
+    t.details.onIconPressed('bt_bookmark');
+    expect(t.navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('GO TO CART opens the cart; the back button goes back', () => {
+    const t = setup();
+    t.details.goToCart();
+    t.details.goBack();
+    expect(t.navigation.navigate).toHaveBeenCalledWith('cartscreen');
+    expect(t.navigation.goBack).toHaveBeenCalled();
+  });
+});

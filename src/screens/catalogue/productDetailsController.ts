@@ -1,0 +1,323 @@
+import type { CatalogueApi } from '../../api/catalogue';
+import { contentImageUrl } from '../../api/images';
+import type { ContentRecord, ScreenNavigation } from '../../app/routes';
+import type { DiagnosticLog } from '../../platform/types';
+import { readDecimal } from '../../shared/numbers';
+import {
+  isRecord,
+  parseJson,
+  StorageKeys,
+  type JsonRecord,
+  type LocalStore,
+} from '../../storage/LocalStore';
+import { Controller } from '../../ui/Controller';
+import type { IconName } from '../../ui/iconNames';
+import type { ShowToastMessage } from '../../ui/toast';
+import { UiText } from '../../ui/UiText';
+
+// One content item: its player, its PDF, the purchase row with the coupon dialog, and its
+// rating summary with the way to the reviews. The screen lives as long as the drawer and is
+// reused for every item opened after the first.
+
+export interface ProductDetailsState {
+  /** The item shown, as the route gave it. */
+  contentDetails: ContentRecord;
+  /** The first record of the last rating answer that had one. */
+  ratingSummary: JsonRecord;
+  /** The stored USERID as a number (0 when none is stored); '' until first read. */
+  currentUserId: number | '';
+  busy: boolean;
+  isInCart: boolean;
+  couponDialogVisible: boolean;
+  couponCode: string;
+  /** The item's PDF address; '' when it has none. */
+  pdfUrl: string;
+  pdfViewerVisible: boolean;
+}
+
+export interface ProductDetailsDeps {
+  api: Pick<CatalogueApi, 'getAverageRating' | 'verifyCouponCode'>;
+  store: LocalStore;
+  toast: ShowToastMessage;
+  navigation: Pick<ScreenNavigation, 'navigate' | 'goBack'>;
+  config: Parameters<typeof contentImageUrl>[0];
+  log?: Pick<DiagnosticLog, 'debug' | 'warn'>;
+}
+
+export type FloatingMenuName = 'bt_review' | 'bt_show_review';
+
+export interface FloatingMenuItem {
+  name: FloatingMenuName;
+  text: string;
+  icon: IconName;
+}
+
+/** What the purchase row shows; null when there is no row (the item is bought). */
+export type PurchaseRow =
+  { kind: 'add'; imageUrl: string; priceText: string } | { kind: 'goToCart' } | null;
+
+export type PurchaseState = 'sample' | 'purchased' | 'unknown';
+
+/** The coupon field takes at most this many characters. */
+export const COUPON_CODE_MAX_LENGTH = 10;
+
+export function initialProductDetailsState(): ProductDetailsState {
+  return {
+    contentDetails: {},
+    ratingSummary: {},
+    currentUserId: '',
+    busy: false,
+    isInCart: false,
+    couponDialogVisible: false,
+    couponCode: '',
+    pdfUrl: '',
+    pdfViewerVisible: false,
+  };
+}
+
+/**
+ * Whether the server reports the item bought: `is_purchase` read as a number is 0 (the sample)
+ * or 1 (bought). An absent or null value, or anything else, is neither.
+ */
+export function purchaseState(record: ContentRecord): PurchaseState {
+  const flag = record.is_purchase;
+  if (flag === undefined || flag === null) return 'unknown';
+  const n = readDecimal(flag);
+  if (n === 0) return 'sample';
+  if (n === 1) return 'purchased';
+  return 'unknown';
+}
+
+/** The address the player plays: the sample while not bought, else the full media. */
+export function mediaSource(record: ContentRecord): string | null {
+  const url = purchaseState(record) === 'sample' ? record.content_sample_url : record.content_url;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+/** The item's PDF: its full address when that contains "pdf" (as written, anywhere). */
+export function pdfUrlOf(record: ContentRecord): string {
+  const url = record.content_url;
+  return typeof url === 'string' && url.includes('pdf') ? url : '';
+}
+
+/**
+ * Content ids compared as the server sends them: equal when they are the same text, the same
+ * number, or a number and a text that reads as that number ("12" and 12, 12 and "12.0"). Two
+ * texts are compared as written ("12" is not "012").
+ */
+export function sameContentId(a: unknown, b: unknown): boolean {
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
+  if (typeof a === 'number' && typeof b === 'number') return a === b;
+  if (typeof a === 'number' && typeof b === 'string') return readDecimal(b) === a;
+  if (typeof a === 'string' && typeof b === 'number') return readDecimal(a) === b;
+  return false;
+}
+
+/** A stored cart text as a list; absent, empty, unreadable or not a list is an empty cart. */
+export function cartList(text: string | null): unknown[] {
+  if (text === null || text === '') return [];
+  const parsed = parseJson(text);
+  return Array.isArray(parsed) ? parsed : [];
+}
+
+/** A value the server sent for display, as text: numbers and texts as they are, else empty. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export class ProductDetailsController extends Controller<ProductDetailsState> {
+  /** The route parameter and focus state the load step last ran for. */
+  private seen: { audioUrl: ContentRecord | undefined; focused: boolean } | null = null;
+  /** Bumped by every load step and every add: older cart reads then no longer apply. */
+  private cartGeneration = 0;
+  private ratingCallsInFlight = 0;
+  private couponCheckInFlight = false;
+  private addingToCart = false;
+
+  constructor(private readonly deps: ProductDetailsDeps) {
+    super(initialProductDetailsState());
+  }
+
+  /**
+   * Called with the route parameter and focus state whenever either may have changed: runs the
+   * load step on first show, on a new item, and on every gain or loss of focus; a new item and
+   * a change of focus together run it once.
+   */
+  routeChanged(audioUrl: ContentRecord | undefined, focused: boolean): Promise<void> {
+    const last = this.seen;
+    if (last && last.audioUrl === audioUrl && last.focused === focused) return Promise.resolve();
+    this.seen = { audioUrl, focused };
+    return this.getUserInfo(audioUrl);
+  }
+
+  /** The load step. */
+  async getUserInfo(audioUrl: ContentRecord | undefined): Promise<void> {
+    const { store, log } = this.deps;
+    const generation = ++this.cartGeneration;
+    const userIdRead = store.readUserId(0);
+    if (isRecord(audioUrl)) {
+      this.setState({ contentDetails: audioUrl, pdfUrl: pdfUrlOf(audioUrl) });
+      void this.getAudioRating(audioUrl.content_id);
+    }
+    try {
+      const currentUserId = await userIdRead;
+      const cartText = await store.get(StorageKeys.cartObj);
+      if (generation !== this.cartGeneration) return;
+      const shownId = isRecord(audioUrl) ? audioUrl.content_id : undefined;
+      const isInCart =
+        isRecord(audioUrl) &&
+        cartList(cartText).some(
+          (entry) => isRecord(entry) && sameContentId(entry.content_id, shownId),
+        );
+      this.setState({ currentUserId, isInCart });
+    } catch {
+      log?.warn('details', 'stored keys not readable');
+    }
+  }
+
+  /** Fetches the rating summary; the busy overlay shows while a call is in flight. */
+  async getAudioRating(contentId: unknown): Promise<void> {
+    this.ratingCallsInFlight++;
+    this.setState({ busy: true });
+    try {
+      const answer = await this.deps.api.getAverageRating(contentId);
+      // An answer for an item no longer shown would show its figures under another title.
+      const stillShown = sameContentId(this.state.contentDetails.content_id, contentId);
+      if (stillShown && Array.isArray(answer) && answer.length > 0 && isRecord(answer[0])) {
+        this.setState({ ratingSummary: answer[0] });
+      }
+    } catch {
+      this.deps.log?.debug('details', 'rating not fetched');
+    } finally {
+      this.ratingCallsInFlight--;
+      this.setState({ busy: this.ratingCallsInFlight > 0 });
+    }
+  }
+
+  /** The purchase row: none once bought; else add to cart with the price, or go to the cart. */
+  checkIfPurchased(): PurchaseRow {
+    const { contentDetails, isInCart } = this.state;
+    if (purchaseState(contentDetails) === 'purchased') return null;
+    if (isInCart) return { kind: 'goToCart' };
+    return {
+      kind: 'add',
+      imageUrl: contentImageUrl(this.deps.config, contentDetails.content_image),
+      priceText: `₹${shownText(contentDetails.content_price)}${UiText.gsttext}`,
+    };
+  }
+
+  onAddToCartPressed(): void {
+    this.setState({ couponDialogVisible: true });
+  }
+
+  /** CANCEL, a tap on the backdrop, or the back key. The typed code stays. */
+  closeCouponDialog(): void {
+    this.setState({ couponDialogVisible: false });
+  }
+
+  setCouponCode(text: string): void {
+    this.setState({ couponCode: text.slice(0, COUPON_CODE_MAX_LENGTH) });
+  }
+
+  /** APPLY: checks the code with the server and adds the item with the coupon's discount. */
+  async onCouponCodeApplyPressed(): Promise<void> {
+    // One check at a time: a second tap must not add the item twice.
+    if (this.couponCheckInFlight) return;
+    const { api, toast } = this.deps;
+    const { couponCode, currentUserId } = this.state;
+    if (couponCode === '') {
+      toast(UiText.couponcode);
+      return;
+    }
+    this.couponCheckInFlight = true;
+    try {
+      const answer = await api.verifyCouponCode(couponCode, currentUserId);
+      if (!isRecord(answer)) return;
+      if (typeof answer.message === 'string' && answer.message !== '') toast(answer.message);
+      if (readDecimal(answer.message_code) !== 1 || !isRecord(answer.data)) return;
+      const discount = couponDiscount(
+        answer.data.Coupon_type,
+        readDecimal(this.state.contentDetails.content_price),
+        readDecimal(answer.data.Coupon_Discount),
+      );
+      if (discount === null) return;
+      await this.addToCart(discount);
+    } catch {
+      this.deps.log?.debug('details', 'coupon not checked');
+    } finally {
+      this.couponCheckInFlight = false;
+    }
+  }
+
+  /** "I DON'T HAVE COUPON" (discount 0), and the end of a coupon that the server accepted. */
+  onNoCouponCodePressed(discount: number): Promise<void> {
+    if (this.couponCheckInFlight) return Promise.resolve();
+    return this.addToCart(discount);
+  }
+
+  private async addToCart(discount: number): Promise<void> {
+    if (this.addingToCart) return;
+    this.addingToCart = true;
+    const { store, log } = this.deps;
+    try {
+      const cart = cartList(await store.get(StorageKeys.cartObj));
+      const entry = { ...this.state.contentDetails, individualDiscount: discount };
+      await store.set(StorageKeys.cartObj, JSON.stringify([...cart, entry]));
+      this.cartGeneration++;
+      this.setState({ contentDetails: entry, isInCart: true, couponDialogVisible: false });
+    } catch {
+      log?.warn('details', 'cart not stored');
+    } finally {
+      this.addingToCart = false;
+    }
+  }
+
+  goToCart(): void {
+    this.deps.navigation.navigate('cartscreen');
+  }
+
+  goBack(): void {
+    this.deps.navigation.goBack();
+  }
+
+  openPdfViewer(): void {
+    if (this.state.pdfUrl !== '') this.setState({ pdfViewerVisible: true });
+  }
+
+  /** The back key is the viewer's only way out. */
+  closePdfViewer(): void {
+    this.setState({ pdfViewerVisible: false });
+  }
+
+  /** The arrow of the "Ratings & Reviews" bar. */
+  openAllReviews(): void {
+    this.deps.navigation.navigate('allreviewscreen', { audioDetails: this.state.contentDetails });
+  }
+
+  /** The floating menu's items, in the order they unfold. */
+  getFloatingMenus(): FloatingMenuItem[] {
+    return [
+      { name: 'bt_review', text: UiText.writereview, icon: 'rate-review' },
+      { name: 'bt_show_review', text: UiText.showreview, icon: 'comment' },
+    ];
+  }
+
+  onIconPressed(name: string): void {
+    const audioDetails = this.state.contentDetails;
+    if (name === 'bt_review') this.deps.navigation.navigate('writereview', { audioDetails });
+    else if (name === 'bt_show_review') this.openAllReviews();
+  }
+}
+
+/**
+ * A valid coupon's discount in rupees, not rounded and not capped at the price: the value for
+ * "Flat", price × value × 0.01 (in that order) for "Percentage". Null for any other type, and
+ * when the price or value is not a number (the cart would hold a discount it cannot total).
+ */
+export function couponDiscount(type: unknown, price: number, value: number): number | null {
+  let discount: number;
+  if (type === 'Flat') discount = value;
+  else if (type === 'Percentage') discount = price * value * 0.01;
+  else return null;
+  return Number.isFinite(discount) ? discount : null;
+}

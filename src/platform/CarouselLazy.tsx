@@ -1,0 +1,41 @@
+import { Component, lazy, Suspense, type ReactNode } from 'react';
+
+import type { CarouselProps } from './Carousel';
+
+// The carousel as a component whose code, with the gesture and animation libraries under it,
+// loads on first use instead of with the app: the web build puts it in a bundle of its own
+// (Metro splits at `import()`). Until the code is in it draws nothing, and if the code cannot
+// be loaded it stays that way: the screen around it keeps working.
+
+const load = () => import('./Carousel');
+
+/** Starts loading the carousel's code ahead of its first use. */
+export function preloadCarousel(): Promise<unknown> {
+  return load();
+}
+
+const Loaded = lazy(async () => ({ default: (await load()).Carousel })) as unknown as <T>(
+  props: CarouselProps<T>,
+) => ReactNode;
+
+class NothingOnFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export function LazyCarousel<T>(props: CarouselProps<T>) {
+  return (
+    <NothingOnFailure>
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    </NothingOnFailure>
+  );
+}

@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ServicesProvider } from '../../app/services';
+import { createFakeServices } from '../../app/testing/fakeServices';
+import { deferred } from '../account/testing/fakeAccountApi';
+import { createNavigationStub } from '../account/testing/navigationMock';
+import { Home } from './Home';
+
+const mockNavigation = createNavigationStub();
+let mockFocused = true;
+jest.mock('@react-navigation/native', () => {
+  const stub = jest.requireActual('../account/testing/navigationMock');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useNavigation: () => mockNavigation,
+    useIsFocused: () => mockFocused,
+    useFocusEffect: stub.useFocusEffectStub,
+  };
+});
+
+// The carousel itself, without the wait for its code.
+jest.mock('../../platform/CarouselLazy', () => ({
+  LazyCarousel: jest.requireActual('../../platform/Carousel').Carousel,
+  preloadCarousel: async () => undefined,
+}));
+
+const USER = JSON.stringify({ user_id: '7', user_username: 'asha_demo' });
+
+const content = (id: number, category_title: string) => ({
+  content_id: String(id),
+  content_title: `Title ${id}`,
+  content_image: `content_${id}.png`,
+  category_title,
+});
+const FEATURED = [
+  content(1, 'मराठी'),
+  content(2, 'English'),
+  content(3, 'Marathi'),
+  content(4, 'हिंदी'),
+  content(5, 'Gujarati'),
+];
+const SLIDERS = [
+  { slider_id: '1', slider_title: 'Summer set', slider_image: 'slider_1.png', content_id: '3' },
+  { slider_id: '2', slider_title: 'Poems', slider_image: 'slider_2.png', content_id: '2' },
+];
+
+function api(featured: unknown = FEATURED, sliders: unknown = SLIDERS) {
+  return {
+    getFeaturedContent: jest.fn(async (_id: unknown): Promise<unknown> => featured),
+    getSliderUrl: jest.fn(async (_id: unknown): Promise<unknown> => sliders),
+    getOrderDetailsbyLang: jest.fn(async (_id: unknown): Promise<unknown> => ({ data: '[]' })),
+  };
+}
+
+async function renderHome(calls = api(), stored: Record<string, string> = { userInfo: USER }) {
+  const { services, platform } = createFakeServices({ store: stored, api: calls });
+  const view = render(
+    <ServicesProvider services={services}>
+      <Home />
+    </ServicesProvider>,
+  );
+  // The store read, both answers and the carousel's code.
+  await act(async () => undefined);
+  await act(async () => undefined);
+  return { ...view, calls, platform, services };
+}
+
+const tileLabels = () =>
+  screen.queryAllByTestId('home.tile').map((tile) => tile.props.accessibilityLabel);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockFocused = true;
+});
+
+describe('Home screen', () => {
+  test('loads on first show and again when focus is lost and gained', async () => {
+    const { calls, rerender, services } = await renderHome();
+    expect(calls.getFeaturedContent).toHaveBeenCalledTimes(1);
+    expect(calls.getSliderUrl).toHaveBeenCalledWith(7);
+    const again = () => (
+      <ServicesProvider services={services}>
+        <Home />
+      </ServicesProvider>
+    );
+    fireEvent.press(screen.getByTestId('home.tab.english'));
+    mockFocused = false;
+    rerender(again());
+    await act(async () => undefined);
+    expect(calls.getFeaturedContent).toHaveBeenCalledTimes(2);
+    mockFocused = true;
+    rerender(again());
+    await act(async () => undefined);
+    expect(calls.getFeaturedContent).toHaveBeenCalledTimes(3);
+    expect(calls.getSliderUrl).toHaveBeenCalledTimes(3);
+    // Back on the screen, the Marathi tab again.
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Marathi');
+  });
+
+  test('tabs are spoken as tabs in order, with the selected one; a press changes the tiles', async () => {
+    await renderHome();
+    const tabs = screen.getAllByRole('tab');
+    expect(
+      tabs.map((t) => [t.props.accessibilityLabel, t.props.accessibilityState.selected]),
+    ).toEqual([
+      ['Marathi', true],
+      ['English', false],
+      ['हिंदी', false],
+    ]);
+    expect(tileLabels()).toEqual(['Title 1', 'Title 3']);
+    fireEvent.press(screen.getByTestId('home.tab.hindi'));
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('हिंदी');
+    expect(tileLabels()).toEqual(['Title 4']);
+    fireEvent.press(screen.getByTestId('home.tab.english'));
+    expect(tileLabels()).toEqual(['Title 2']);
+  });
+
+  test('a tile opens the details of its own record; the links go to their handlers', async () => {
+    const { platform, services } = await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Title 3' }));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('productScreen', {
+      audioUrl: FEATURED[2],
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('home.brenvik')));
+    await act(async () => fireEvent.press(screen.getByTestId('home.competition')));
+    expect(platform.opened).toEqual([services.config.brenvikUrl, services.config.dravimUrl]);
+    expect(screen.getByTestId('home.brenvik').props.accessibilityLabel).toBe('BRENVIK');
+    expect(screen.getByTestId('home.competition').props.accessibilityLabel).toBe(
+      'D.MIRSEL COMPETITION',
+    );
+  });
+
+  test.each([
+    ['a tap', true, { pageX: 200, pageY: 90 }, { pageX: 203, pageY: 88 }],
+    ['the end of a drag', false, { pageX: 200, pageY: 90 }, { pageX: 120, pageY: 92 }],
+    ['a key after a drag', true, { pageX: 200, pageY: 90 }, { pageX: 0, pageY: 0, detail: 0 }],
+  ])('a banner is a button named by its title: %s opens it: %s', async (_case, opens, down, up) => {
+    await renderHome();
+    const banner = screen.getAllByRole('button', { name: 'Summer set' })[0];
+    fireEvent(banner, 'pointerDown', { nativeEvent: down });
+    fireEvent.press(banner, { nativeEvent: up });
+    expect(mockNavigation.navigate.mock.calls).toEqual(
+      opens ? [['productScreen', { audioUrl: SLIDERS[0] }]] : [],
+    );
+  });
+
+  test('the overlay covers the screen until the featured answer is in', async () => {
+    const featured = deferred<unknown>();
+    const calls = api(FEATURED, []);
+    calls.getFeaturedContent.mockReturnValue(featured.promise);
+    await renderHome(calls);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByTestId('home.slider')).toBeNull();
+    await act(async () => featured.resolve(FEATURED));
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(tileLabels()).toEqual(['Title 1', 'Title 3']);
+  });
+
+  test('no titles: no tab row; no stored user: nothing is asked for', async () => {
+    const calls = api([], []);
+    await renderHome(calls, {});
+    expect(calls.getFeaturedContent).not.toHaveBeenCalled();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.queryAllByTestId('home.tile')).toEqual([]);
+    expect(screen.getByTestId('Home.screen')).toBeTruthy();
+  });
+
+  test('2,000 featured items: only the first window of tiles is rendered', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => content(i + 1, 'Marathi'));
+    await renderHome(api(many, SLIDERS));
+    const drawn = tileLabels();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn.slice(0, 2)).toEqual(['Title 1', 'Title 2']);
+  });
+
+  test('the back key on the focused screen asks before closing the app', async () => {
+    const { platform } = await renderHome();
+    expect(platform.pressBack()).toBe(true);
+    expect(platform.alerts.shown.map((a) => a.title)).toEqual(['Close Nuvora App?']);
+  });
+});

@@ -1,0 +1,310 @@
+import { createFakePlatform } from '../../platform/fakes';
+import { LocalStore } from '../../storage/LocalStore';
+import { deferred } from '../account/testing/fakeAccountApi';
+import {
+  bannerItems,
+  competitionAnswerAccepted,
+  contentAccordingTolanguage,
+  HomeController,
+  languageTabs,
+  type Language,
+} from './homeController';
+
+const USER = JSON.stringify({ user_id: '7', user_username: 'asha_demo' });
+const BRENVIK = 'https://partner.example/learn?from=app';
+const DRAVIM = 'https://competition.example/register?season=3';
+
+const item = (id: string, category_title: unknown) => ({ content_id: id, category_title });
+
+/** One item in each of the five titles, and two that belong to no tab. */
+const ALL = [
+  item('m1', 'मराठी'),
+  item('e1', 'English'),
+  item('m2', 'Marathi'),
+  item('h1', 'Hindi'),
+  item('x1', 'marathi'),
+  item('h2', 'हिंदी'),
+  item('x2', 'Gujarati'),
+];
+
+function setup(stored: Record<string, string> = { userInfo: USER }) {
+  const platform = createFakePlatform({ store: stored });
+  const api = {
+    getFeaturedContent: jest.fn(async (_id: unknown): Promise<unknown> => ALL),
+    getSliderUrl: jest.fn(async (_id: unknown): Promise<unknown> => [{ slider_id: '1' }]),
+    getOrderDetailsbyLang: jest.fn(async (_id: unknown): Promise<unknown> => ({ data: '[]' })),
+  };
+  const navigation = { navigate: jest.fn() };
+  const home = new HomeController({
+    api,
+    store: new LocalStore(platform.store),
+    config: { brenvikUrl: BRENVIK, dravimUrl: DRAVIM },
+    urls: platform.urls,
+    navigation,
+    log: platform.log,
+  });
+  return { home, api, platform, navigation };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const ids = (items: readonly unknown[]) =>
+  items.map((i) => (i as { content_id: string }).content_id);
+
+describe('the load step', () => {
+  test('a stored user: both loads with the numeric id, the competition id, the Marathi tab', async () => {
+    const t = setup();
+    t.home.onHindiTabPress();
+    await t.home.getUserId();
+    expect(t.api.getFeaturedContent).toHaveBeenCalledWith(7);
+    expect(t.api.getSliderUrl).toHaveBeenCalledWith(7);
+    expect(t.home.state.competitionUserId).toBe(7);
+    expect(t.home.state.selectedLanguage).toBe('marathi');
+    await flush();
+    expect(ids(t.home.state.featuredItems)).toEqual(ids(ALL));
+    expect(t.home.state.sliderItems).toEqual([{ slider_id: '1' }]);
+  });
+
+  test('every run starts both loads again and brings the Marathi tab back', async () => {
+    const t = setup();
+    await t.home.getUserId();
+    await flush();
+    t.home.onEnglishTabPressed();
+    await t.home.getUserId();
+    expect(t.api.getFeaturedContent).toHaveBeenCalledTimes(2);
+    expect(t.api.getSliderUrl).toHaveBeenCalledTimes(2);
+    expect(t.home.state.selectedLanguage).toBe('marathi');
+  });
+
+  test.each([
+    ['nothing stored', {}],
+    ['a text that is not JSON', { userInfo: '{"user_id":' }],
+    ['a JSON list', { userInfo: '[{"user_id":"7"}]' }],
+    ['a JSON text', { userInfo: '"asha"' }],
+  ])('%s: no load, no overlay, the competition sends the empty text', async (_case, stored) => {
+    const t = setup(stored);
+    t.home.onEnglishTabPressed();
+    await t.home.getUserId();
+    expect(t.api.getFeaturedContent).not.toHaveBeenCalled();
+    expect(t.api.getSliderUrl).not.toHaveBeenCalled();
+    expect(t.home.state).toMatchObject({
+      busy: false,
+      competitionUserId: '',
+      selectedLanguage: 'marathi',
+    });
+    await t.home.onMirselCompetitionPressed();
+    expect(t.api.getOrderDetailsbyLang).toHaveBeenCalledWith('');
+    expect(t.platform.opened).toEqual([DRAVIM]);
+  });
+
+  test('a store that fails to read counts as no stored user', async () => {
+    const t = setup();
+    t.platform.store.failWith = new Error('disk');
+    await expect(t.home.getUserId()).resolves.toBeUndefined();
+    expect(t.api.getFeaturedContent).not.toHaveBeenCalled();
+    expect(t.home.state.selectedLanguage).toBe('marathi');
+  });
+});
+
+describe('busy while loading', () => {
+  type Outcome = 'list' | 'empty' | 'not a list' | 'failed' | 'rejected';
+  const answer = (outcome: Outcome, list: unknown[]) => {
+    const d = deferred<unknown>();
+    const settle = () => {
+      if (outcome === 'list') d.resolve(list);
+      else if (outcome === 'empty') d.resolve([]);
+      else if (outcome === 'not a list') d.resolve({ 0: list[0], length: 1 });
+      else if (outcome === 'failed') d.resolve(undefined);
+      else d.reject(new Error('offline'));
+    };
+    return { promise: d.promise, settle };
+  };
+
+  // [featured, slider, which arrives first, busy after the first, busy after both]
+  test.each<[Outcome, Outcome, 'featured' | 'slider', boolean, boolean]>([
+    ['list', 'list', 'featured', false, false],
+    ['list', 'list', 'slider', false, false],
+    ['list', 'empty', 'slider', true, false],
+    ['failed', 'empty', 'slider', true, false],
+    ['rejected', 'not a list', 'slider', true, false],
+    ['empty', 'failed', 'featured', false, false],
+    ['not a list', 'rejected', 'featured', false, false],
+  ])(
+    'featured %s, slider %s, %s first: busy %s, then %s',
+    async (featured, slider, first, afterFirst, afterBoth) => {
+      const t = setup();
+      const f = answer(featured, ALL);
+      const s = answer(slider, [{ slider_id: '1' }]);
+      t.api.getFeaturedContent.mockReturnValue(f.promise);
+      t.api.getSliderUrl.mockReturnValue(s.promise);
+      await t.home.getUserId();
+      expect(t.home.state.busy).toBe(true);
+      (first === 'featured' ? f : s).settle();
+      await flush();
+      expect(t.home.state.busy).toBe(afterFirst);
+      (first === 'featured' ? s : f).settle();
+      await flush();
+      expect(t.home.state.busy).toBe(afterBoth);
+      expect(t.platform.toasts).toEqual([]);
+    },
+  );
+
+  test.each<Outcome>(['empty', 'not a list', 'failed', 'rejected'])(
+    'a later featured or slider answer that is %s keeps the grid, the tabs and the banners',
+    async (outcome) => {
+      const t = setup();
+      await t.home.getUserId();
+      await flush();
+      const before = { ...t.home.state };
+      t.api.getFeaturedContent.mockImplementation(() => {
+        const a = answer(outcome, ALL);
+        a.settle();
+        return a.promise;
+      });
+      t.api.getSliderUrl.mockImplementation(() => {
+        const a = answer(outcome, []);
+        a.settle();
+        return a.promise;
+      });
+      await t.home.getUserId();
+      await flush();
+      expect(t.home.state.featuredItems).toBe(before.featuredItems);
+      expect(t.home.state.sliderItems).toBe(before.sliderItems);
+      expect(t.home.state.languageTitles).toEqual(before.languageTitles);
+    },
+  );
+});
+
+describe('tabs and the grid', () => {
+  const titles = (...list: string[]) => list;
+
+  test.each<[string, string[], [Language, string][]]>([
+    ['only "Marathi"', titles('Marathi'), [['marathi', 'Marathi']]],
+    ['only "मराठी"', titles('मराठी'), [['marathi', 'मराठी']]],
+    ['both Marathi forms', titles('मराठी', 'Marathi'), [['marathi', 'Marathi']]],
+    ['only "हिंदी"', titles('हिंदी'), [['hindi', 'हिंदी']]],
+    ['both Hindi forms', titles('हिंदी', 'Hindi'), [['hindi', 'Hindi']]],
+    ['none of the five', titles('marathi', 'Gujarati', 'english'), []],
+    ['nothing', titles(), []],
+    [
+      'all five, in any order',
+      titles('हिंदी', 'English', 'Marathi'),
+      [
+        ['marathi', 'Marathi'],
+        ['english', 'English'],
+        ['hindi', 'हिंदी'],
+      ],
+    ],
+  ])('%s', (_case, seen, expected) => {
+    expect(languageTabs(seen).map((tab) => [tab.language, tab.label])).toEqual(expected);
+  });
+
+  test.each<[Language, string[]]>([
+    ['marathi', ['m1', 'm2']],
+    ['english', ['e1']],
+    ['hindi', ['h1', 'h2']],
+  ])('the %s grid holds its titles only, in list order', (language, expected) => {
+    expect(ids(contentAccordingTolanguage(ALL, language))).toEqual(expected);
+  });
+
+  test('values that are not records are neither tiles nor banners; titles must be texts', () => {
+    const odd = [null, 'Marathi', ['Marathi'], item('n', ['Marathi']), item('ok', 'Marathi')];
+    expect(ids(contentAccordingTolanguage(odd, 'marathi'))).toEqual(['ok']);
+    expect(ids(bannerItems(odd))).toEqual(['n', 'ok']);
+  });
+
+  test('a later list without a language: its tab stays, with an empty grid', async () => {
+    const t = setup();
+    await t.home.getUserId();
+    await flush();
+    t.api.getFeaturedContent.mockResolvedValue([item('e9', 'English')]);
+    await t.home.getUserId();
+    await flush();
+    expect(languageTabs(t.home.state.languageTitles).map((tab) => tab.language)).toEqual([
+      'marathi',
+      'english',
+      'hindi',
+    ]);
+    t.home.onHindiTabPress();
+    const { featuredItems, selectedLanguage } = t.home.state;
+    expect(contentAccordingTolanguage(featuredItems, selectedLanguage)).toEqual([]);
+    t.home.onEnglishTabPressed();
+    expect(ids(contentAccordingTolanguage(t.home.state.featuredItems, 'english'))).toEqual(['e9']);
+  });
+
+  test('no Marathi titles at all: still "marathi" after a load, and an empty grid', async () => {
+    const t = setup();
+    t.api.getFeaturedContent.mockResolvedValue([item('e1', 'English'), item('h1', 'Hindi')]);
+    t.home.onEnglishTabPressed();
+    await t.home.getUserId();
+    await flush();
+    expect(t.home.state.selectedLanguage).toBe('marathi');
+    expect(languageTabs(t.home.state.languageTitles).map((tab) => tab.language)).toEqual([
+      'english',
+      'hindi',
+    ]);
+    expect(contentAccordingTolanguage(t.home.state.featuredItems, 'marathi')).toEqual([]);
+  });
+});
+
+describe('tiles, banners and the two links', () => {
+  test('a tile and a banner open the details with their own record, unchanged', async () => {
+    const t = setup();
+    const record = { content_id: '3', category_title: 'English', extra: { kept: true } };
+    t.home.onAudioPressed(record);
+    const banner = { slider_id: '1', slider_title: 'New', content_id: '4' };
+    t.home.onBannerPressed(banner);
+    expect(t.navigation.navigate.mock.calls).toEqual([
+      ['productScreen', { audioUrl: record }],
+      ['productScreen', { audioUrl: banner }],
+    ]);
+    expect(t.navigation.navigate.mock.calls[0][1].audioUrl).toBe(record);
+  });
+
+  test('BRENVIK opens the partner address as configured', async () => {
+    const t = setup();
+    await t.home.onBrenvikPressed();
+    expect(t.platform.opened).toEqual([BRENVIK]);
+  });
+
+  test.each<[string, boolean, unknown]>([
+    ['data absent', true, { status: 'Failed', message: 'User not found' }],
+    ['data null', true, { status: 'Success', data: null }],
+    ['data the empty text', true, { status: 'Success', data: '' }],
+    ['data an empty list as text', true, { status: 'Success', data: '[]' }],
+    [
+      'data a list of counts as text',
+      true,
+      { data: '[{"product_categories":"2","tot_count":"1"},{"product_categories":"4"}]' },
+    ],
+    ['data not JSON', false, { data: '[{"tot_count":' }],
+    ['data a record as text', false, { data: '{"tot_count":"1"}' }],
+    ['data a list of numbers as text', false, { data: '[1,2]' }],
+    ['data a list itself, not a text', false, { data: [] }],
+    ['an empty answer', false, {}],
+    ['a bare text', false, 'Success'],
+    ['a list', false, [{ data: '[]' }]],
+    ['no answer (a failed request)', false, undefined],
+  ])('the competition with %s: opens the page: %s', async (_case, opens, reply) => {
+    expect(competitionAnswerAccepted(reply)).toBe(opens);
+    const t = setup();
+    await t.home.getUserId();
+    t.api.getOrderDetailsbyLang.mockResolvedValue(reply);
+    await t.home.onMirselCompetitionPressed();
+    expect(t.api.getOrderDetailsbyLang).toHaveBeenCalledWith(7);
+    expect(t.platform.opened).toEqual(opens ? [DRAVIM] : []);
+    expect(t.platform.toasts).toEqual([]);
+  });
+
+  test('a rejected order-count request or an opener that fails says nothing and throws nothing', async () => {
+    const t = setup();
+    t.api.getOrderDetailsbyLang.mockRejectedValue(new Error('offline'));
+    await expect(t.home.onMirselCompetitionPressed()).resolves.toBeUndefined();
+    t.api.getOrderDetailsbyLang.mockResolvedValue({ data: '[]' });
+    t.platform.urls.open = jest.fn(async () => {
+      throw new Error('no handler');
+    });
+    await expect(t.home.onMirselCompetitionPressed()).resolves.toBeUndefined();
+    await expect(t.home.onBrenvikPressed()).resolves.toBeUndefined();
+    expect(t.platform.toasts).toEqual([]);
+  });
+});

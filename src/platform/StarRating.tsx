@@ -23,7 +23,7 @@ export function StarRating({
     <View testID={testID} accessible accessibilityRole="image" accessibilityLabel={label}>
       <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.row}>
         <StarRatingDisplay
-          rating={Number(filled)}
+          rating={filled}
           maxStars={5}
           starSize={size}
           color={color}

@@ -80,8 +80,18 @@ export function Home() {
 
   useEffect(() => {
     // The carousel is not part of the app's first bundle: its code comes in while the first
-    // requests are out, and the banners' 2:1 box stays empty until it is in.
-    preloadCarousel().catch(() => platform.log.warn('home', 'carousel code not loaded'));
+    // requests are out, and the banners' 2:1 box stays empty until it is in. It is asked for
+    // once the first frame is on the screen, so that it never delays that frame.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        preloadCarousel().catch(() => platform.log.warn('home', 'carousel code not loaded'));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [platform]);
 
   const { width } = useWindowDimensions();

@@ -1,17 +1,14 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../app/services';
 import { Loader } from './Loader';
 import { colors } from './theme';
+import { useModalBackKey } from './useModalBackKey';
 
 /**
  * A sheet that slides in over the screen on a dimmed backdrop. The back key (Escape on the web)
  * calls `onRequestClose`; a tap on the backdrop calls `onBackdropPress` when it is given. Taps
  * inside the sheet never reach the backdrop.
- *
- * While it is shown the sheet also holds the app's back key: on the web a modal only takes
- * Escape once its opening animation has ended, and a quick Escape must not reach the screen.
  *
  * A modal lies above the screen's own busy overlay, so while `busy` is set the sheet shows the
  * overlay itself: a second tap cannot send the same request again.
@@ -40,18 +37,7 @@ export function ModalSheet({
   busy?: boolean;
   children: ReactNode;
 }) {
-  const { platform } = useServices();
-  const close = useRef(onRequestClose);
-  useEffect(() => {
-    close.current = onRequestClose;
-  });
-  useEffect(() => {
-    if (!visible) return undefined;
-    return platform.backKey.subscribe(() => {
-      close.current();
-      return true;
-    });
-  }, [platform, visible]);
+  useModalBackKey(visible, onRequestClose);
 
   // react-native-web keeps a closing modal's focus trap until its slide-out ends, while the next
   // sheet of a flow is already in: a tap into the new sheet would have its focus (and typing)

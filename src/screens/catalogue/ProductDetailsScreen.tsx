@@ -1,9 +1,7 @@
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import {
   Image,
-  Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,6 +18,7 @@ import { PdfViewer } from '../../platform/PdfViewer';
 import { StarRating } from '../../platform/StarRating';
 import { FloatingMenu } from '../../ui/FloatingMenu';
 import { Icon } from '../../ui/Icon';
+import { FullScreenDialog } from '../../ui/FullScreenDialog';
 import { Loader } from '../../ui/Loader';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { ProgressBar } from '../../ui/ProgressBar';
@@ -314,47 +313,6 @@ function DialogButton({
   );
 }
 
-/**
- * A dialog over the whole screen, closed only by the back key (Escape on the web). Like the
- * sheets, it holds the app's back key while shown, so a quick press cannot reach the screen.
- */
-function FullScreenDialog({
-  visible,
-  onRequestClose,
-  accessibilityLabel,
-  children,
-}: {
-  visible: boolean;
-  onRequestClose(): void;
-  accessibilityLabel: string;
-  children: ReactNode;
-}) {
-  const { platform } = useServices();
-  const close = useRef(onRequestClose);
-  useEffect(() => {
-    close.current = onRequestClose;
-  });
-  useEffect(() => {
-    if (!visible) return undefined;
-    return platform.backKey.subscribe(() => {
-      close.current();
-      return true;
-    });
-  }, [platform, visible]);
-  return (
-    <Modal
-      visible={visible}
-      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
-      onRequestClose={onRequestClose}
-      aria-label={accessibilityLabel}
-    >
-      <View accessibilityViewIsModal style={styles.fullScreen}>
-        {visible ? children : null}
-      </View>
-    </Modal>
-  );
-}
-
 const CIRCLE = 100;
 
 const styles = StyleSheet.create({
@@ -461,5 +419,4 @@ const styles = StyleSheet.create({
   dialogButtonTextOutlined: { color: colors.accent, fontSize: 15, fontWeight: '700' },
   noCoupon: { alignSelf: 'center', marginTop: 18, paddingVertical: 6 },
   noCouponText: { color: colors.accent, fontSize: 15, fontWeight: '700' },
-  fullScreen: { flex: 1, backgroundColor: '#ffffff' },
 });

@@ -223,6 +223,51 @@ const migrations: (string | TableRebuild)[] = [
   DROP TABLE kept_sequence;
   `,
   },
+  // Orders whose settlement was refused get a state of their own, and every settlement of an
+  // order is recorded, so that paying twice would show. Paid orders of older stores count as
+  // settled once, when they were paid.
+  {
+    rebuild: `
+  CREATE TEMP TABLE kept_sequence AS SELECT name, seq FROM sqlite_sequence WHERE name = 'orders';
+  CREATE TABLE orders_rebuilt (
+    order_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL,
+    customers_name TEXT NOT NULL DEFAULT '',
+    telephone TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    total REAL NOT NULL,
+    currency TEXT NOT NULL DEFAULT 'INR',
+    status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled', 'refused')),
+    payment_method TEXT NOT NULL DEFAULT 'Online',
+    payment_token TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    closed_at INTEGER,
+    close_reason TEXT NOT NULL DEFAULT ''
+  );
+  INSERT INTO orders_rebuilt (order_id, user_id, customers_name, telephone, email, total,
+    currency, status, payment_method, payment_token, created_at, paid_at)
+  SELECT order_id, user_id, customers_name, telephone, email, total, currency, status,
+    payment_method, payment_token, created_at, paid_at FROM orders;
+  DROP TABLE orders;
+  ALTER TABLE orders_rebuilt RENAME TO orders;
+  CREATE INDEX orders_user ON orders (user_id, status);
+  DELETE FROM sqlite_sequence WHERE name = 'orders';
+  INSERT INTO sqlite_sequence (name, seq) SELECT name, seq FROM kept_sequence;
+  DROP TABLE kept_sequence;
+  CREATE TABLE settlements (
+    settlement_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+    method TEXT NOT NULL,
+    amount REAL NOT NULL,
+    settled_at INTEGER NOT NULL
+  );
+  CREATE INDEX settlements_order ON settlements (order_id);
+  INSERT INTO settlements (order_id, method, amount, settled_at)
+    SELECT order_id, payment_method, total, COALESCE(paid_at, created_at) FROM orders
+    WHERE status = 'paid';
+  `,
+  },
 ];
 
 export const schemaVersion = migrations.length;

@@ -421,6 +421,9 @@ export function seedDemoData(db: Db): void {
           ?, ?)`,
       )
       .run(asha, randomToken(), now - 20 * day, now - 20 * day).lastInsertRowid;
+    db.prepare(
+      "INSERT INTO settlements (order_id, method, amount, settled_at) VALUES (?, 'Online', 128, ?)",
+    ).run(order, now - 20 * day);
     const addLine = db.prepare(
       `INSERT INTO order_lines (order_id, content_id, product_name, list_price, discount, amount)
        VALUES (?, ?, ?, ?, 0, ?)`,

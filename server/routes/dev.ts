@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { escapeHtml, queryText, sendHtml, sendJson } from '../http';
+import { escapeHtml, queryText, sendHtml, sendJson, toId } from '../http';
 import { formatTimestamp } from '../records';
 
 interface OutboxRow {
@@ -14,7 +14,33 @@ interface OutboxRow {
   created_at: number;
 }
 
-/** The store-version service and the development helpers (outbox, version switch). */
+interface OrderListRow {
+  order_id: number;
+  user_id: number;
+  username: string | null;
+  total: number;
+  status: string;
+  payment_method: string;
+  created_at: number;
+  paid_at: number | null;
+  closed_at: number | null;
+  close_reason: string;
+  settle_count: number;
+}
+
+interface OrderLineListRow {
+  order_id: number;
+  content_id: number;
+  product_name: string;
+  list_price: number;
+  discount: number;
+  amount: number;
+  coupon: string | null;
+}
+
+const wantsJson = (accept: unknown) => String(accept ?? '').includes('application/json');
+
+/** The store-version service and the development helpers (outbox, orders, version switch). */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/checkversion15112017160000.php', async (_request, reply) =>
     sendJson(reply, { version: ctx.state.storeVersion }),
@@ -41,7 +67,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       link: row.link,
       created_at: formatTimestamp(row.created_at),
     }));
-    if (String(request.headers.accept ?? '').includes('application/json')) {
+    if (wantsJson(request.headers.accept)) {
       return sendJson(reply, messages);
     }
     const cells = messages
@@ -60,6 +86,71 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
 </head><body><h1>Outbox</h1><p>Text messages and mails this development server would have sent, newest first.</p>
 <table><tr><th>Time (UTC)</th><th>Kind</th><th>To</th><th>Subject</th><th>OTP</th><th>Message</th></tr>${cells}</table>
 ${messages.length === 0 ? '<p>Nothing sent yet.</p>' : ''}</body></html>`,
+    );
+  });
+
+  // Every order with its lines and state, newest first; `?user_id=7` shows one user's orders.
+  // `settle_count` is how many times the order was settled: never more than 1.
+  app.get('/dev/orders', async (request, reply) => {
+    const userId = toId(queryText(request, 'user_id'));
+    const rows = ctx.db
+      .prepare(
+        `SELECT o.order_id, o.user_id, u.username, o.total, o.status, o.payment_method,
+           o.created_at, o.paid_at, o.closed_at, o.close_reason,
+           (SELECT COUNT(*) FROM settlements s WHERE s.order_id = o.order_id) AS settle_count
+         FROM orders o LEFT JOIN users u ON u.user_id = o.user_id
+         WHERE @userId = 0 OR o.user_id = @userId
+         ORDER BY o.order_id DESC LIMIT 1000`,
+      )
+      .all({ userId }) as OrderListRow[];
+    const lines = ctx.db
+      .prepare(
+        `SELECT l.order_id, l.content_id, l.product_name, l.list_price, l.discount, l.amount,
+           c.code AS coupon
+         FROM order_lines l LEFT JOIN coupons c ON c.coupon_id = l.coupon_id
+         WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.line_id`,
+      )
+      .all(JSON.stringify(rows.map((row) => row.order_id))) as OrderLineListRow[];
+    const orders = rows.map((row) => ({
+      id: row.order_id,
+      user_id: row.user_id,
+      username: row.username,
+      lines: lines
+        .filter((line) => line.order_id === row.order_id)
+        .map(({ order_id: _order, ...line }) => line),
+      total: row.total,
+      state: row.status,
+      reason: row.close_reason,
+      payment_method: row.payment_method,
+      created_at: formatTimestamp(row.created_at),
+      settled_at: row.paid_at === null ? null : formatTimestamp(row.paid_at),
+      closed_at: row.closed_at === null ? null : formatTimestamp(row.closed_at),
+      settle_count: row.settle_count,
+    }));
+    if (wantsJson(request.headers.accept)) return sendJson(reply, orders);
+    const cells = orders
+      .map(
+        (o) =>
+          `<tr><td>${o.id}</td><td>${o.user_id} ${escapeHtml(o.username ?? '(deleted)')}</td>` +
+          `<td>${o.lines
+            .map(
+              (l) =>
+                `${l.content_id} ${escapeHtml(l.product_name)}: ${l.amount.toFixed(2)}` +
+                (l.coupon ? ` (${escapeHtml(l.coupon)})` : ''),
+            )
+            .join('<br>')}</td><td>${o.total.toFixed(2)}</td>` +
+          `<td class="state">${o.state}${o.reason ? `<br>${escapeHtml(o.reason)}` : ''}</td>` +
+          `<td>${o.created_at}</td><td>${o.settled_at ?? ''}</td><td>${o.settle_count}</td></tr>`,
+      )
+      .join('');
+    return sendHtml(
+      reply,
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Nuvora orders</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{font-family:sans-serif;padding:16px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px 8px;vertical-align:top}.state{font-weight:bold}</style>
+</head><body><h1>Orders</h1><p>Every order of this development server, newest first.</p>
+<table><tr><th>Order</th><th>User</th><th>Lines (content, name: amount, coupon)</th><th>Total</th><th>State</th><th>Created (UTC)</th><th>Settled (UTC)</th><th>Settled times</th></tr>${cells}</table>
+${orders.length === 0 ? '<p>No orders yet.</p>' : ''}</body></html>`,
     );
   });
 

@@ -33,12 +33,29 @@ interface CouponRow {
   status: number;
 }
 
+/**
+ * `pending`: created, not yet paid. `paid`: settled once. `cancelled`: the buyer cancelled the
+ * payment. `refused`: the settlement was refused (a coupon on it was used up, or a content on it
+ * was bought, by another order meanwhile); `close_reason` says which.
+ */
+export type OrderState = 'pending' | 'paid' | 'cancelled' | 'refused';
+
 interface OrderRow {
   order_id: number;
   user_id: number;
   total: number;
-  status: 'pending' | 'paid' | 'cancelled';
+  status: OrderState;
   payment_token: string;
+  paid_at: number | null;
+  closed_at: number | null;
+  close_reason: string;
+}
+
+/** What a settlement request came to. */
+interface Settlement {
+  order: OrderRow;
+  /** This request settled the order (false when it was paid already, or refused). */
+  settledNow: boolean;
 }
 
 type CouponState = 'ok' | 'expired' | 'not_yours' | 'used';
@@ -123,95 +140,107 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!Array.isArray(lines) || lines.length === 0) return refuse('Your cart is empty');
     if (lines.length > MAX_ORDER_LINES) return refuse('Too many items in one order');
 
-    const checkedCoupons = (
-      db
-        .prepare(
-          `SELECT c.* FROM coupons c JOIN coupon_checks k ON k.coupon_id = c.coupon_id
-           WHERE k.user_id = ? AND k.checked_at > ? AND c.status = 1`,
-        )
-        .all(user.user_id, nowSeconds() - COUPON_CHECK_SECONDS) as CouponRow[]
-    ).filter((coupon) => couponState(coupon, user.user_id) === 'ok');
-
-    const priced: {
-      content: ContentRow;
-      listPrice: number;
-      discount: number;
-      couponId: number | null;
-      categories: string;
-    }[] = [];
-    const seen = new Set<number>();
-    for (const line of lines) {
-      if (!line || typeof line !== 'object') return refuse('Invalid order line');
-      const entry = line as Record<string, unknown>;
-      const contentId = toId(entry.product_ids);
-      const content = db
-        .prepare(`${CONTENT_SELECT} AND c.content_id = @contentId`)
-        .get({ userId: user.user_id, contentId }) as ContentRow | undefined;
-      if (!content) return refuse('Some items are no longer available');
-      if (seen.has(contentId)) return refuse(`${content.title} is in the order twice`);
-      seen.add(contentId);
-      if (content.is_purchase) return refuse(`You have already bought ${content.title}`);
-      // The line's price is accepted only as the content's price, or that price less the
-      // discount of a coupon this user has checked: a client cannot set its own price.
-      const listPrice = Number(content.price);
-      const orderPrice = toNumber(entry.order_price);
-      const options = [
-        { discount: 0, couponId: null as number | null },
-        ...checkedCoupons.map((coupon) => ({
-          discount: couponDiscount(coupon, listPrice),
-          couponId: coupon.coupon_id as number | null,
-        })),
-      ];
-      const match = options.find(
-        (option) => Math.abs(listPrice - option.discount - orderPrice) <= PRICE_TOLERANCE,
-      );
-      if (!Number.isFinite(orderPrice) || !match) {
-        return refuse(`The price of ${content.title} has changed. Please add it to the cart again`);
-      }
-      const categories =
-        typeof entry.product_categories === 'string' ? entry.product_categories : '2';
-      priced.push({ content, listPrice, ...match, categories: categories.slice(0, 10) });
-    }
-
-    // A discount larger than the price makes the line free, never a credit.
-    const amountOf = (line: (typeof priced)[number]) =>
-      Math.max(0, Math.round((line.listPrice - line.discount) * 100) / 100);
-    const total = Math.round(priced.reduce((sum, line) => sum + amountOf(line), 0) * 100) / 100;
     const text = (name: string) => (typeof body?.[name] === 'string' ? (body[name] as string) : '');
-    const orderId = db.transaction(() => {
-      const id = db
-        .prepare(
-          `INSERT INTO orders (user_id, customers_name, telephone, email, total, currency, status,
-            payment_method, payment_token, created_at)
-           VALUES (?, ?, ?, ?, ?, 'INR', 'pending', 'Online', ?, ?)`,
-        )
-        .run(
-          user.user_id,
-          text('customers_name').slice(0, 200),
-          text('customers_telephone').slice(0, 20),
-          text('email').slice(0, 200),
-          total,
-          randomToken(),
-          nowSeconds(),
-        ).lastInsertRowid as number;
-      const addLine = db.prepare(
-        `INSERT INTO order_lines (order_id, content_id, product_name, list_price, discount, amount,
-          coupon_id, product_categories) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const line of priced) {
-        addLine.run(
-          id,
-          line.content.content_id,
-          line.content.title,
-          line.listPrice,
-          line.discount,
-          amountOf(line),
-          line.couponId,
-          line.categories,
+
+    // Pricing, the checks of what the user owns and the writes run in one transaction with no
+    // await inside, so no other order of this process (or of another process on the same store)
+    // can be settled between the checks and the insert.
+    const created = db
+      .transaction((): { refusal: string } | { orderId: number; total: number } => {
+        const checkedCoupons = (
+          db
+            .prepare(
+              `SELECT c.* FROM coupons c JOIN coupon_checks k ON k.coupon_id = c.coupon_id
+               WHERE k.user_id = ? AND k.checked_at > ? AND c.status = 1`,
+            )
+            .all(user.user_id, nowSeconds() - COUPON_CHECK_SECONDS) as CouponRow[]
+        ).filter((coupon) => couponState(coupon, user.user_id) === 'ok');
+
+        const priced: {
+          content: ContentRow;
+          listPrice: number;
+          discount: number;
+          couponId: number | null;
+          categories: string;
+        }[] = [];
+        const seen = new Set<number>();
+        for (const line of lines) {
+          if (!line || typeof line !== 'object') return { refusal: 'Invalid order line' };
+          const entry = line as Record<string, unknown>;
+          const contentId = toId(entry.product_ids);
+          const content = db
+            .prepare(`${CONTENT_SELECT} AND c.content_id = @contentId`)
+            .get({ userId: user.user_id, contentId }) as ContentRow | undefined;
+          if (!content) return { refusal: 'Some items are no longer available' };
+          if (seen.has(contentId)) return { refusal: `${content.title} is in the order twice` };
+          seen.add(contentId);
+          if (content.is_purchase) return { refusal: `You have already bought ${content.title}` };
+          // The line's price is accepted only as the content's price, or that price less the
+          // discount of a coupon this user has checked: a client cannot set its own price. The
+          // app sends an empty coupon_code, so the coupon is the one whose discount gives the
+          // price.
+          const listPrice = Number(content.price);
+          const orderPrice = toNumber(entry.order_price);
+          const options = [
+            { discount: 0, couponId: null as number | null },
+            ...checkedCoupons.map((coupon) => ({
+              discount: couponDiscount(coupon, listPrice),
+              couponId: coupon.coupon_id as number | null,
+            })),
+          ];
+          const match = options.find(
+            (option) => Math.abs(listPrice - option.discount - orderPrice) <= PRICE_TOLERANCE,
+          );
+          if (!Number.isFinite(orderPrice) || !match) {
+            return {
+              refusal: `The price of ${content.title} has changed. Please add it to the cart again`,
+            };
+          }
+          const categories =
+            typeof entry.product_categories === 'string' ? entry.product_categories : '2';
+          priced.push({ content, listPrice, ...match, categories: categories.slice(0, 10) });
+        }
+
+        // A discount larger than the price makes the line free, never a credit.
+        const amountOf = (line: (typeof priced)[number]) =>
+          Math.max(0, Math.round((line.listPrice - line.discount) * 100) / 100);
+        const total = Math.round(priced.reduce((sum, line) => sum + amountOf(line), 0) * 100) / 100;
+        const orderId = db
+          .prepare(
+            `INSERT INTO orders (user_id, customers_name, telephone, email, total, currency, status,
+              payment_method, payment_token, created_at)
+             VALUES (?, ?, ?, ?, ?, 'INR', 'pending', 'Online', ?, ?)`,
+          )
+          .run(
+            user.user_id,
+            text('customers_name').slice(0, 200),
+            text('customers_telephone').slice(0, 20),
+            text('email').slice(0, 200),
+            total,
+            randomToken(),
+            nowSeconds(),
+          ).lastInsertRowid as number;
+        const addLine = db.prepare(
+          `INSERT INTO order_lines (order_id, content_id, product_name, list_price, discount,
+            amount, coupon_id, product_categories) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         );
-      }
-      return id;
-    })();
+        for (const line of priced) {
+          addLine.run(
+            orderId,
+            line.content.content_id,
+            line.content.title,
+            line.listPrice,
+            line.discount,
+            amountOf(line),
+            line.couponId,
+            line.categories,
+          );
+        }
+        return { orderId, total };
+      })
+      .immediate();
+    if ('refusal' in created) return refuse(created.refusal);
+    const { orderId, total } = created;
     return sendJson(reply, {
       status: 'Success',
       message: 'Order created successfully',
@@ -223,26 +252,90 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   const orderById = (orderId: number) =>
     db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined;
 
-  const markPaid = (order: OrderRow, method: string) => {
-    db.transaction(() => {
-      const changed = db
-        .prepare(
-          `UPDATE orders SET status = 'paid', payment_method = ?, paid_at = ?
-           WHERE order_id = ? AND status <> 'paid'`,
-        )
-        .run(method, nowSeconds(), order.order_id).changes;
-      if (changed) {
-        db.prepare(
-          'INSERT INTO notifications (user_id, title, message, created_at) VALUES (?, ?, ?, ?)',
-        ).run(
-          order.user_id,
-          'Order confirmed',
-          `Your order #${order.order_id} is confirmed. Enjoy learning!`,
-          nowSeconds(),
-        );
-      }
-    })();
+  /** Why a pending order cannot be settled now, or '' when it can. */
+  const settlementRefusal = (order: OrderRow): string => {
+    const owned = db
+      .prepare(
+        `SELECT l.product_name FROM order_lines l
+         WHERE l.order_id = @orderId AND EXISTS (
+           SELECT 1 FROM order_lines b JOIN orders o ON o.order_id = b.order_id
+           WHERE o.user_id = @userId AND o.status = 'paid' AND b.content_id = l.content_id)
+         ORDER BY l.line_id LIMIT 1`,
+      )
+      .get({ orderId: order.order_id, userId: order.user_id }) as
+      { product_name: string } | undefined;
+    if (owned) return `You have already bought ${owned.product_name}`;
+    // A coupon is used by the order it settles: one use per paid order, however many of the
+    // order's lines it lowered.
+    const spent = db
+      .prepare(
+        `SELECT c.code FROM coupons c
+         WHERE c.coupon_id IN (SELECT coupon_id FROM order_lines WHERE order_id = @orderId)
+           AND c.uses_per_user <= (
+             SELECT COUNT(DISTINCT o.order_id) FROM orders o
+             JOIN order_lines u ON u.order_id = o.order_id
+             WHERE o.user_id = @userId AND o.status = 'paid' AND u.coupon_id = c.coupon_id)
+         ORDER BY c.coupon_id LIMIT 1`,
+      )
+      .get({ orderId: order.order_id, userId: order.user_id }) as { code: string } | undefined;
+    if (spent) return `You have already used the coupon ${spent.code}`;
+    return '';
   };
+
+  /**
+   * Settles an order, once. The checks (nothing on it bought meanwhile, no coupon on it used up)
+   * and the writes are one write transaction without an await, so parallel requests of the
+   * same or of competing orders are settled one after another. A paid order is left as it is;
+   * a pending one that cannot be settled is closed as refused, with the reason.
+   */
+  const settleOrder = db.transaction((orderId: number, method: string): Settlement | undefined => {
+    const order = orderById(orderId);
+    if (!order) return undefined;
+    if (order.status !== 'pending') return { order, settledNow: false };
+    const now = nowSeconds();
+    const refusal = settlementRefusal(order);
+    if (refusal) {
+      db.prepare(
+        `UPDATE orders SET status = 'refused', closed_at = ?, close_reason = ?
+         WHERE order_id = ? AND status = 'pending'`,
+      ).run(now, refusal, order.order_id);
+      return { order: orderById(orderId)!, settledNow: false };
+    }
+    const changed = db
+      .prepare(
+        `UPDATE orders SET status = 'paid', payment_method = ?, paid_at = ?
+         WHERE order_id = ? AND status = 'pending'`,
+      )
+      .run(method, now, order.order_id).changes;
+    if (changed !== 1) return { order: orderById(orderId)!, settledNow: false };
+    db.prepare(
+      'INSERT INTO settlements (order_id, method, amount, settled_at) VALUES (?, ?, ?, ?)',
+    ).run(order.order_id, method, order.total, now);
+    db.prepare(
+      'INSERT INTO notifications (user_id, title, message, created_at) VALUES (?, ?, ?, ?)',
+    ).run(
+      order.user_id,
+      'Order confirmed',
+      `Your order #${order.order_id} is confirmed. Enjoy learning!`,
+      now,
+    );
+    return { order: orderById(orderId)!, settledNow: true };
+  });
+
+  /** An absolute payment address of an order on this server's origin (raw, not HTML-escaped). */
+  const paymentAddress = (
+    request: FastifyRequest,
+    name: 'gateway_pay' | 'cashfreeSuccess' | 'process_ccAvenue_payment' | 'payment_cancel',
+    order: OrderRow,
+  ) =>
+    `${originOf(request, ctx.options)}/dashboard/Api/${name}?order_id=${order.order_id}` +
+    `&token=${encodeURIComponent(order.payment_token)}`;
+  const link = (
+    request: FastifyRequest,
+    name: Parameters<typeof paymentAddress>[1],
+    order: OrderRow,
+    extra = '',
+  ) => escapeHtml(paymentAddress(request, name, order) + extra);
 
   // The payment page of an order with an amount to pay, shown by the app in a web view.
   operation(app, ctx, 'POST', 'confirmOrder', {}, async (request, reply) => {
@@ -250,14 +343,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const order = orderById(toId(form.fields.order_id));
     if (!order)
       return sendHtml(reply, page('Order not found', '<p>There is no such order.</p>'), 404);
-    if (order.status === 'paid') {
-      return sendHtml(reply, page('Already paid', '<p>This order has already been paid.</p>'), 409);
+    if (order.status !== 'pending') {
+      return sendHtml(
+        reply,
+        page(stateTitle(order), `<p>${escapeHtml(stateSentence(order))}</p>`),
+        409,
+      );
     }
     const lines = db
       .prepare('SELECT product_name, amount FROM order_lines WHERE order_id = ? ORDER BY line_id')
       .all(order.order_id) as { product_name: string; amount: number }[];
-    const base = `${originOf(request, ctx.options)}/dashboard/Api`;
-    const ref = `order_id=${order.order_id}&token=${encodeURIComponent(order.payment_token)}`;
     const rows = lines
       .map(
         (line) =>
@@ -272,8 +367,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         <p>Order #${order.order_id}</p>
         <table>${rows}<tr class="total"><td>Total amount</td><td class="amount" id="amount">₹ ${money(order.total)}</td></tr></table>
         <p class="actions">
-          <a class="button pay" id="pay" href="${base}/cashfreeSuccess?${ref}">Pay</a>
-          <a class="button cancel" id="cancel" href="${base}/payment_cancel?${ref}">Cancel</a>
+          <a class="button pay" id="pay" href="${link(request, 'gateway_pay', order, '&via=cashfree')}">Pay</a>
+          <a class="button pay" id="pay-card" href="${link(request, 'gateway_pay', order, '&via=card')}">Pay by card</a>
+          <a class="button cancel" id="cancel" href="${link(request, 'payment_cancel', order)}">Cancel</a>
         </p>`,
       ),
     );
@@ -282,15 +378,20 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   // Settles an order that coupons brought to zero; any other order is refused.
   operation(app, ctx, 'POST', 'confirmOrder/', {}, async (request, reply) => {
     const form = await readForm(request);
-    const order = orderById(toId(form.fields.order_id));
-    if (!order) return sendJson(reply, { status: 'Failed', message: 'Order not found' }, 404);
-    if (order.status === 'paid') {
+    const found = orderById(toId(form.fields.order_id));
+    if (!found) return sendJson(reply, { status: 'Failed', message: 'Order not found' }, 404);
+    if (found.status === 'paid') {
       return sendJson(reply, { status: 'Failed', message: 'This order is already confirmed' }, 409);
     }
-    if (order.total !== 0) {
+    if (found.total !== 0) {
       return sendJson(reply, { status: 'Failed', message: 'This order has an amount to pay' }, 409);
     }
-    markPaid(order, 'Coupon');
+    // Every refusal has an error status: the app empties the cart on any answer it gets.
+    const { order, settledNow } = settleOrder.immediate(found.order_id, 'Coupon')!;
+    if (!settledNow) {
+      const message = order.status === 'refused' ? order.close_reason : stateSentence(order);
+      return sendJson(reply, { status: 'Failed', message }, 409);
+    }
     return sendJson(reply, {
       status: 'Success',
       message: 'Your order has been placed successfully!',
@@ -334,8 +435,28 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   const notFound = (reply: FastifyReply) =>
     sendHtml(reply, page('Payment not found', '<p>This payment link is not valid.</p>'), 404);
 
-  // The gateway's answer after "Pay". The page in the web view moves on to the shop's
-  // confirmation address; a program that fetches the same address gets the status as JSON.
+  // The simulated gateway takes the payment: it settles the order (once, however often this
+  // address is requested) and returns to the shop. "Pay" returns through cashfreeSuccess,
+  // "Pay by card" straight to process_ccAvenue_payment; an order that is not paid in the end
+  // returns to payment_cancel, so the app never reports a payment that did not happen.
+  app.get('/dashboard/Api/gateway_pay', async (request, reply) => {
+    const via = queryText(request, 'via');
+    const found = paymentOrder(request);
+    if (!found || (via !== 'cashfree' && via !== 'card')) return notFound(reply);
+    const { order } = settleOrder.immediate(found.order_id, 'Online')!;
+    const next =
+      order.status !== 'paid'
+        ? 'payment_cancel'
+        : via === 'cashfree'
+          ? 'cashfreeSuccess'
+          : 'process_ccAvenue_payment';
+    return reply.redirect(paymentAddress(request, next, order), 303);
+  });
+
+  // The gateway's return after "Pay". It reports the order's state and settles nothing: the
+  // page in the web view moves on to the shop's confirmation address (or, for an order that was
+  // not paid, to the cancel address); a program that fetches the same address gets the state
+  // as JSON.
   app.get('/dashboard/Api/cashfreeSuccess', async (request, reply) => {
     const order = paymentOrder(request);
     if (!order) {
@@ -343,52 +464,98 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       return sendJson(reply, { status: 'FAILED', message: 'Invalid payment reference' }, 404);
     }
     const status = {
-      status: 'SUCCESS',
+      status:
+        order.status === 'paid' ? 'SUCCESS' : order.status === 'pending' ? 'PENDING' : 'FAILED',
       order_id: String(order.order_id),
       order_amount: money(order.total),
       order_status: order.status.toUpperCase(),
-      payment_message: 'Transaction authorised',
+      payment_message: stateSentence(order),
     };
     if (!wantsHtml(request)) return sendJson(reply, status);
-    const next =
-      `${originOf(request, ctx.options)}/dashboard/Api/process_ccAvenue_payment?order_id=` +
-      `${order.order_id}&token=${encodeURIComponent(order.payment_token)}`;
+    const body = `<p>${escapeHtml(stateSentence(order))}</p>
+        <pre id="status">${escapeHtml(JSON.stringify(status, null, 2))}</pre>`;
+    if (order.status === 'pending') {
+      // Reached without the gateway: nothing was paid, and nothing moves on by itself.
+      return sendHtml(
+        reply,
+        page(
+          stateTitle(order),
+          `${body}<p class="actions"><a class="button cancel" id="cancel" href="${link(request, 'payment_cancel', order)}">Cancel</a></p>`,
+        ),
+      );
+    }
+    const next = link(
+      request,
+      order.status === 'paid' ? 'process_ccAvenue_payment' : 'payment_cancel',
+      order,
+    );
     return sendHtml(
       reply,
       page(
-        'Payment authorised',
-        `<p>Returning to Nuvora…</p>
-        <pre id="status">${escapeHtml(JSON.stringify(status, null, 2))}</pre>
+        order.status === 'paid' ? 'Payment received' : stateTitle(order),
+        `${body}<p>Returning to Nuvora…</p>
         <p class="actions"><a class="button pay" id="continue" href="${next}">Continue</a></p>`,
         `<meta http-equiv="refresh" content="1;url=${next}">`,
       ),
     );
   });
 
+  // The shop's confirmation address: the app takes it as "payment done". It reports the state;
+  // the order was settled by the gateway before any page led here.
   app.get('/dashboard/Api/process_ccAvenue_payment', async (request, reply) => {
     const order = paymentOrder(request);
     if (!order) return notFound(reply);
-    markPaid(order, 'Online');
+    const paid = order.status === 'paid';
     return sendHtml(
       reply,
       page(
-        'Payment successful',
-        `<p>Thank you! Order #${order.order_id} is paid (₹ ${money(order.total)}).</p>`,
+        paid ? 'Payment successful' : stateTitle(order),
+        `<p>${escapeHtml(stateSentence(order))}</p>`,
       ),
+      paid ? 200 : 409,
     );
   });
 
+  // The cancel address: a pending order is cancelled; the page says what the order is then.
   app.get('/dashboard/Api/payment_cancel', async (request, reply) => {
-    const order = paymentOrder(request);
-    if (!order) return notFound(reply);
+    const found = paymentOrder(request);
+    if (!found) return notFound(reply);
     db.prepare(
-      "UPDATE orders SET status = 'cancelled' WHERE order_id = ? AND status = 'pending'",
-    ).run(order.order_id);
-    return sendHtml(
-      reply,
-      page('Payment cancelled', `<p>Order #${order.order_id} was not paid.</p>`),
-    );
+      `UPDATE orders SET status = 'cancelled', closed_at = ?, close_reason = 'Cancelled by the buyer'
+       WHERE order_id = ? AND status = 'pending'`,
+    ).run(nowSeconds(), found.order_id);
+    const order = orderById(found.order_id)!;
+    return sendHtml(reply, page(stateTitle(order), `<p>${escapeHtml(stateSentence(order))}</p>`));
   });
+}
+
+/** The title of a payment page for an order in a state other than "just paid". */
+function stateTitle(order: OrderRow): string {
+  switch (order.status) {
+    case 'paid':
+      return 'Already paid';
+    case 'pending':
+      return 'Payment not received';
+    case 'cancelled':
+      return 'Payment cancelled';
+    case 'refused':
+      return 'Payment refused';
+  }
+}
+
+/** One sentence that says the order's real state (plain text). */
+function stateSentence(order: OrderRow): string {
+  const id = `Order #${order.order_id}`;
+  switch (order.status) {
+    case 'paid':
+      return `${id} is paid (₹ ${money(order.total)}).`;
+    case 'pending':
+      return `${id} has not been paid yet.`;
+    case 'cancelled':
+      return `${id} was cancelled and not paid. Nothing was charged.`;
+    case 'refused':
+      return `${id} was not paid: ${order.close_reason}. Nothing was charged.`;
+  }
 }
 
 /**

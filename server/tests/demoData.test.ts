@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { migrate } from '../db';
+import { migrate, schemaVersion } from '../db';
 import { couponDiscount } from '../routes/orders';
 import { DEMO, startTestServer, type TestServer } from './helpers';
 
@@ -188,7 +188,7 @@ describe('a store made before videos and other coupon kinds', () => {
       db.exec(`INSERT INTO coupons (code, type, discount) VALUES ('B1', 'Bundle', '3')`),
     ).toThrow(/CHECK/);
 
-    migrate(db);
+    migrate(db, 2);
 
     expect(db.pragma('user_version', { simple: true })).toBe(2);
     expect(db.prepare('SELECT content_id, title FROM contents').all()).toEqual([
@@ -216,6 +216,46 @@ describe('a store made before videos and other coupon kinds', () => {
     expect(() =>
       db.exec(`INSERT INTO coupons (code, type, discount) VALUES ('f1', 'Flat', '2')`),
     ).toThrow(/UNIQUE/);
+    db.close();
+  });
+});
+
+describe('a store made before refused orders and the settlement record', () => {
+  test('keeps its orders, lines and id counter; a paid order counts as settled once', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, 2);
+    db.exec(`
+      INSERT INTO orders (user_id, total, status, payment_token, created_at, paid_at)
+      VALUES (5, 49, 'paid', 't1', 100, 200), (5, 99, 'pending', 't2', 300, NULL),
+             (5, 10, 'cancelled', 't3', 400, NULL);
+      INSERT INTO order_lines (order_id, content_id, product_name, list_price, discount, amount)
+      VALUES (1, 1, 'A', 49, 0, 49), (2, 2, 'B', 99, 0, 99);
+      DELETE FROM orders WHERE order_id = 3;
+    `);
+
+    migrate(db);
+
+    expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
+    expect(db.prepare('SELECT order_id, status, close_reason FROM orders').all()).toEqual([
+      { order_id: 1, status: 'paid', close_reason: '' },
+      { order_id: 2, status: 'pending', close_reason: '' },
+    ]);
+    expect(db.prepare('SELECT order_id, amount, settled_at FROM settlements').all()).toEqual([
+      { order_id: 1, amount: 49, settled_at: 200 },
+    ]);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    const added = db
+      .prepare(
+        `INSERT INTO orders (user_id, total, status, payment_token, created_at)
+         VALUES (5, 1, 'refused', 't4', 500)`,
+      )
+      .run();
+    expect(added.lastInsertRowid).toBe(4);
+    expect(() => db.exec(`UPDATE orders SET status = 'lost'`)).toThrow(/CHECK/);
+    // Lines still belong to their orders.
+    db.exec('DELETE FROM orders WHERE order_id = 2');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM order_lines').get()).toEqual({ n: 1 });
     db.close();
   });
 });

@@ -57,6 +57,7 @@ test('without the development endpoints there is no outbox', async () => {
   const closed = await startTestServer({ seedDemoData: false, devEndpoints: false });
   try {
     expect((await fetch(`${closed.url}dev/outbox`)).status).toBe(404);
+    expect((await fetch(`${closed.url}dev/orders`)).status).toBe(404);
     expect(
       (await fetch(`${closed.url}checkversion15112017160000.php?app=android&id=x`)).status,
     ).toBe(200);

@@ -42,4 +42,10 @@ jest.mock('expo-audio', () => {
   };
 });
 jest.mock('react-native-pdf', () => 'Pdf');
+// A host element that keeps its props, so tests can report navigations through it.
+jest.mock('react-native-webview', () => ({
+  __esModule: true,
+  WebView: 'WebView',
+  default: 'WebView',
+}));
 jest.mock('react-native-blob-util', () => ({}));

@@ -4,10 +4,11 @@ import { createAccountApi, type AccountApi } from './account';
 import { createCatalogueApi, type CatalogueApi } from './catalogue';
 import { type AppConfig } from './config';
 import { createHttp, type FetchLike, type Http } from './http';
+import { createOrdersApi, type OrdersApi } from './orders';
 import { getPlaystoreVersion } from './version';
 
 /** The server operations, one per endpoint; stateless. Each group of endpoints adds its own. */
-export interface ApiClient extends AccountApi, CatalogueApi {
+export interface ApiClient extends AccountApi, CatalogueApi, OrdersApi {
   getPlaystoreVersion(): Promise<unknown>;
 }
 
@@ -30,6 +31,7 @@ export function createApiClient(deps: ApiDeps): ApiClient & { http: Http } {
     http,
     ...createAccountApi(http, { config: deps.config, toast: deps.toast }),
     ...createCatalogueApi(http, deps.config),
+    ...createOrdersApi(http),
     getPlaystoreVersion: () => getPlaystoreVersion(http, deps.config),
   };
 }

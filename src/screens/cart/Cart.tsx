@@ -1,5 +1,307 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect } from 'react';
+import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toScreenNavigation } from '../../app/screenNavigation';
+import { useServices } from '../../app/services';
+import { PaymentWebView } from '../../platform/PaymentWebView';
+import type { CartEntry } from '../../storage/LocalStore';
+import { FullScreenDialog } from '../../ui/FullScreenDialog';
+import { Icon } from '../../ui/Icon';
+import { Loader } from '../../ui/Loader';
+import { colors } from '../../ui/theme';
+import { UiText } from '../../ui/UiText';
+import { useController } from '../../ui/useController';
+import {
+  CartController,
+  cartRow,
+  hasEntries,
+  totalText,
+  type CartDeps,
+  type CartState,
+} from './cartController';
+
+const background = require('../../Assets/Images/splash.png');
+
+/** Every row is this high, coupon line or not: the list places any row without drawing others. */
+export const CART_ROW_HEIGHT = 128;
+
+const NO_ENTRIES: CartEntry[] = [];
+
+/** The cart: its entries with their net prices, the total, and the checkout. */
 export function Cart() {
-  return <Placeholder name="Cart" />;
+  const { api, store, toast, config, platform } = useServices();
+  const navigation = useNavigation();
+  const [controller, state] = useController<CartState, CartController>(
+    () =>
+      new CartController({
+        api,
+        store,
+        toast,
+        config,
+        navigation: toScreenNavigation(navigation),
+        timers: platform.timers,
+        fetch: (url) => fetch(url),
+        log: platform.log,
+      }),
+  );
+
+  // On first show, and each time the screen gains or loses focus.
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    void controller.focusChanged(isFocused);
+  }, [controller, isFocused]);
+
+  const entries = Array.isArray(state.cartItems) ? state.cartItems : NO_ENTRIES;
+  const onRemove = useCallback(
+    (index: number) => void controller.onCartItemRemoved(index),
+    [controller],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: CartEntry; index: number }) => (
+      <CartRowView entry={item} index={index} config={config} onRemove={onRemove} />
+    ),
+    [config, onRemove],
+  );
+
+  return (
+    <View testID="Cart.screen" role="main" style={styles.screen}>
+      <Image
+        source={background}
+        resizeMode="contain"
+        alt=""
+        aria-hidden
+        accessibilityIgnoresInvertColors
+        style={styles.background}
+      />
+      <View style={styles.titleRow}>
+        <Pressable
+          testID="cart.back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => controller.goBack()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Icon name="arrow-back" size={26} color={colors.text} />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          {UiText.mycart}
+        </Text>
+      </View>
+
+      <FlatList
+        testID="cart.list"
+        data={entries}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={rowLayout}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        style={styles.list}
+      />
+
+      {hasEntries(state.cartItems) ? (
+        <CheckoutBar
+          total={totalText(state.totalAmount)}
+          onPayNow={() => void controller.onPayNowClicked()}
+        />
+      ) : null}
+
+      {state.busy ? <Loader /> : null}
+
+      <FullScreenDialog
+        visible={state.paymentDialogVisible}
+        onRequestClose={() => controller.closePaymentDialog()}
+        accessibilityLabel="Payment"
+      >
+        <View style={styles.paymentPage}>
+          {state.paymentPageHtml !== null ? (
+            <PaymentWebView
+              html={state.paymentPageHtml}
+              // The page is shown as the server wrote it, with no base address of its own.
+              baseUrl=""
+              onNavigationStateChange={(url) => void controller.checkPaymentStatus({ url })}
+              testID="cart.paymentPage"
+            />
+          ) : null}
+        </View>
+      </FullScreenDialog>
+    </View>
+  );
 }
+
+const keyOf = (_: CartEntry, index: number) => String(index);
+
+const rowLayout = (_: unknown, index: number) => ({
+  length: CART_ROW_HEIGHT,
+  offset: CART_ROW_HEIGHT * index,
+  index,
+});
+
+/** One entry: round picture, title, net price, the coupon line, and "Remove". */
+const CartRowView = memo(function CartRowView({
+  entry,
+  index,
+  config,
+  onRemove,
+}: {
+  entry: CartEntry;
+  index: number;
+  config: CartDeps['config'];
+  onRemove(index: number): void;
+}) {
+  const row = cartRow(config, entry);
+  return (
+    <View testID="cart.row" style={styles.rowOuter}>
+      <View style={styles.row}>
+        <Image
+          source={{ uri: row.imageUrl }}
+          resizeMode="cover"
+          alt=""
+          aria-hidden
+          accessibilityIgnoresInvertColors
+          style={styles.thumbnail}
+        />
+        <View
+          testID="cart.rowText"
+          accessible
+          accessibilityRole="text"
+          accessibilityLabel={row.label}
+          style={styles.rowText}
+        >
+          {row.title !== '' ? (
+            <Text numberOfLines={2} style={styles.rowTitle}>
+              {row.title}
+            </Text>
+          ) : null}
+          <Text style={styles.rowPrice}>{row.priceText}</Text>
+          {row.couponText !== null ? (
+            <Text numberOfLines={2} style={styles.rowCoupon}>
+              {row.couponText}
+            </Text>
+          ) : null}
+        </View>
+        <Pressable
+          testID="cart.remove"
+          accessibilityRole="button"
+          accessibilityLabel={`${UiText.remove} ${row.title !== '' ? row.title : row.priceText}`}
+          onPress={() => onRemove(index)}
+          hitSlop={6}
+          style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+        >
+          <Text style={styles.removeText}>{UiText.remove}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+function CheckoutBar({ total, onPayNow }: { total: string; onPayNow(): void }) {
+  return (
+    <View testID="cart.checkout" style={styles.bar}>
+      <View
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={`Total${total} ${UiText.gsttext}`}
+        style={styles.totalGroup}
+      >
+        <Text testID="cart.total" style={styles.total}>
+          {total}
+        </Text>
+        <Text style={styles.gst}>{UiText.gsttext}</Text>
+      </View>
+      <Pressable
+        testID="cart.payNow"
+        accessibilityRole="button"
+        accessibilityLabel={UiText.paynow}
+        onPress={onPayNow}
+        style={({ pressed }) => [styles.payNow, pressed && styles.pressed]}
+      >
+        <Text style={styles.payNowText}>{UiText.paynow}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const THUMB = 64;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.card },
+  background: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    opacity: 0.12,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.underline,
+    backgroundColor: colors.card,
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginLeft: 8 },
+  list: { flex: 1 },
+  rowOuter: { height: CART_ROW_HEIGHT, paddingHorizontal: 12, paddingTop: 10 },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    backgroundColor: colors.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.underline,
+  },
+  thumbnail: {
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    backgroundColor: colors.background,
+  },
+  rowText: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
+  rowTitle: { fontSize: 16, lineHeight: 20, fontWeight: '600', color: colors.text },
+  rowPrice: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: colors.accent },
+  rowCoupon: { fontSize: 12, lineHeight: 16, color: colors.muted },
+  remove: {
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: 18,
+    borderWidth: 1.5,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeText: { color: colors.accent, fontSize: 14, fontWeight: '700' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.underline,
+    backgroundColor: colors.card,
+  },
+  totalGroup: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
+  total: { fontSize: 20, fontWeight: '700', color: colors.text },
+  gst: { fontSize: 14, color: colors.muted, marginLeft: 6 },
+  payNow: {
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  payNowText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+  paymentPage: { flex: 1, paddingTop: Platform.OS === 'ios' ? 35 : 0 },
+});

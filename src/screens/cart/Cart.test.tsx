@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ServicesProvider } from '../../app/services';
+import { createFakeServices } from '../../app/testing/fakeServices';
+import type { CartEntry } from '../../storage/LocalStore';
+import { createNavigationStub } from '../account/testing/navigationMock';
+import { Cart } from './Cart';
+
+const mockNavigation = createNavigationStub();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useIsFocused: () => true,
+}));
+
+const PAGE = '<html><body><a href="https://pay.example.com/">Pay</a></body></html>';
+
+function entry(id: string, title: string, price: unknown, discount: number): CartEntry {
+  return {
+    content_id: id,
+    content_title: title,
+    content_image: `content_${id}.png`,
+    content_price: price,
+    individualDiscount: discount,
+  };
+}
+
+const TWO = [entry('12', 'Marathi Set', '100', 10), entry('3', 'Hindi Set', '50', 0)];
+
+async function renderCart(cart: CartEntry[] | string) {
+  const api = {
+    createOrder: jest.fn(async (..._args: unknown[]): Promise<unknown> => ({ orderId: 77 })),
+    proceedToInappCashfreePayment: jest.fn(async (_id: unknown): Promise<unknown> => PAGE),
+    HundredPercentCouponApplied: jest.fn(async (_id: unknown): Promise<unknown> => undefined),
+  };
+  const { services, platform } = createFakeServices({
+    store: {
+      cartObj: typeof cart === 'string' ? cart : JSON.stringify(cart),
+      userInfo: JSON.stringify({ user_id: '7', user_firstname: 'Anu', user_lastname: 'Rao' }),
+    },
+    api,
+  });
+  render(
+    <ServicesProvider services={services}>
+      <Cart />
+    </ServicesProvider>,
+  );
+  await settle();
+  return { api, platform };
+}
+
+async function settle() {
+  for (let i = 0; i < 4; i++) await act(async () => undefined);
+}
+
+const labels = (testID: string) =>
+  screen.queryAllByTestId(testID).map((node) => node.props.accessibilityLabel as string);
+
+beforeEach(() => jest.clearAllMocks());
+
+test('rows and the checkout bar speak their content', async () => {
+  await renderCart(TWO);
+  expect(screen.getByTestId('Cart.screen')).toBeTruthy();
+  expect(screen.getByText('My Cart')).toBeTruthy();
+  expect(labels('cart.rowText')).toEqual([
+    'Marathi Set, ₹90, Coupon Discount applied of ₹ 10',
+    'Hindi Set, ₹50',
+  ]);
+  expect(screen.getByText('Coupon Discount applied of ₹ 10')).toBeTruthy();
+  expect(labels('cart.remove')).toEqual(['Remove Marathi Set', 'Remove Hindi Set']);
+  expect(screen.getByTestId('cart.total').props.children).toBe(' ₹140');
+  expect(screen.getByText('+GST')).toBeTruthy();
+  expect(screen.getByLabelText('Total ₹140 +GST')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
+});
+
+test('Remove is bound to its row; removing the last entry hides the bar', async () => {
+  const { platform } = await renderCart(TWO);
+  fireEvent.press(screen.getAllByTestId('cart.remove')[1]);
+  await settle();
+  expect(labels('cart.rowText')).toEqual(['Marathi Set, ₹90, Coupon Discount applied of ₹ 10']);
+  expect(screen.getByTestId('cart.total').props.children).toBe(' ₹90');
+
+  fireEvent.press(screen.getByTestId('cart.remove'));
+  await settle();
+  expect(platform.store.data.get('cartObj')).toBe('[]');
+  expect(screen.queryAllByTestId('cart.row')).toHaveLength(0);
+  expect(screen.queryByTestId('cart.checkout')).toBeNull();
+});
+
+test('an empty cart: the title row, no rows, no bar; the arrow goes back', async () => {
+  await renderCart('');
+  expect(screen.getByText('My Cart')).toBeTruthy();
+  expect(screen.queryAllByTestId('cart.row')).toHaveLength(0);
+  expect(screen.queryByTestId('cart.checkout')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+test('Pay Now opens the payment page; its addresses go to the watcher; the back key closes it', async () => {
+  const { api, platform } = await renderCart(TWO);
+  fireEvent.press(screen.getByTestId('cart.payNow'));
+  await settle();
+  expect(api.createOrder).toHaveBeenCalledTimes(1);
+  expect(api.createOrder.mock.calls[0].slice(0, 2)).toEqual([7, 'AnuRao']);
+  const page = screen.getByTestId('cart.paymentPage');
+  expect(page.props.source).toEqual({ html: PAGE });
+
+  // Closed by the back key before any marker: no toast, the cart stays.
+  act(() => void platform.pressBack());
+  expect(screen.queryByTestId('cart.paymentPage')).toBeNull();
+  expect(platform.toasts).toEqual([]);
+
+  fireEvent.press(screen.getByTestId('cart.payNow'));
+  await settle();
+  fireEvent(screen.getByTestId('cart.paymentPage'), 'navigationStateChange', {
+    url: 'https://pay.example.com/dashboard/Api/process_ccAvenue_payment?order_id=77',
+  });
+  await settle();
+  expect(screen.queryByTestId('cart.checkout')).toBeNull();
+  act(() => platform.timers.advance(1000));
+  expect(screen.queryByTestId('cart.paymentPage')).toBeNull();
+  expect(platform.toasts).toEqual(['Payment done successfully!']);
+});
+
+test('a cart of 500 entries draws only a window of its rows', async () => {
+  const many = Array.from({ length: 500 }, (_, i) => entry(String(i), `Set ${i}`, '10', 0));
+  await renderCart(many);
+  const drawn = screen.queryAllByTestId('cart.row').length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(50);
+  const list = screen.getByTestId('cart.list');
+  expect(list.props.getItemLayout(many, 300)).toMatchObject({ index: 300 });
+  expect(screen.getByTestId('cart.total').props.children).toBe(' ₹5000');
+});

@@ -1,0 +1,529 @@
+import { createFakePlatform } from '../../platform/fakes';
+import { LocalStore, type CartEntry } from '../../storage/LocalStore';
+import { deferred } from '../account/testing/fakeAccountApi';
+import {
+  CartController,
+  cartRow,
+  decimalText,
+  orderDecision,
+  totalText,
+  type PageFetch,
+} from './cartController';
+
+const CONFIG = {
+  BASE_URL: 'http://127.0.0.1:8080/',
+  preImageUrlSlug: 'assets/upload/slider/',
+  preContentImageUrlSlug: 'assets/upload/content/',
+  avatarImageUrlSlug: 'assets/upload/user/profile_img/',
+};
+
+function entry(
+  content_price: unknown,
+  individualDiscount: number,
+  fields: Record<string, unknown> = {},
+): CartEntry {
+  return {
+    content_id: '12',
+    content_title: 'Marathi Recitation Set',
+    content_image: 'content_12.png',
+    content_price,
+    individualDiscount,
+    ...fields,
+  };
+}
+
+const USER = JSON.stringify({
+  user_id: '7',
+  user_firstname: 'Anu',
+  user_lastname: 'Rao',
+  user_mobile: '9876543210',
+  user_email: 'anu@example.com',
+});
+
+const PAGE = '<html><body><form action="https://pay.example.com/"></form></body></html>';
+
+function setup(cart: CartEntry[] | string | null, stored: Record<string, string> = {}) {
+  const initial: Record<string, string> = { userInfo: USER, ...stored };
+  if (cart !== null) initial.cartObj = typeof cart === 'string' ? cart : JSON.stringify(cart);
+  const platform = createFakePlatform({ store: initial });
+  const store = new LocalStore(platform.store);
+  const api = {
+    createOrder: jest.fn(async (..._args: unknown[]): Promise<unknown> => ({
+      orderId: 501,
+      message: 'Order placed',
+    })),
+    proceedToInappCashfreePayment: jest.fn(async (_id: unknown): Promise<unknown> => PAGE),
+    HundredPercentCouponApplied: jest.fn(async (_id: unknown): Promise<unknown> => ({
+      message: 'Order confirmed',
+    })),
+  };
+  const toasts: string[] = [];
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const events: string[] = [];
+  const fetchAnswer = { status: 200, body: '' };
+  const fetch = jest.fn<ReturnType<PageFetch>, Parameters<PageFetch>>(async (url) => {
+    events.push(`GET ${url} (cartObj ${JSON.stringify(platform.store.data.get('cartObj'))})`);
+    return { status: fetchAnswer.status, text: async () => fetchAnswer.body };
+  });
+  const cart$ = new CartController({
+    api,
+    store,
+    toast: (text) => void toasts.push(text),
+    navigation: navigation as never,
+    timers: platform.timers,
+    fetch,
+    config: CONFIG,
+    log: platform.log,
+  });
+  return { cart: cart$, platform, store, api, toasts, navigation, fetch, fetchAnswer, events };
+}
+
+/** Lets every pending store operation and re-run of the load step finish. */
+async function flush() {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The screen shown for the first time, with its load steps done. */
+async function shown(cart: CartEntry[] | string | null, stored?: Record<string, string>) {
+  const t = setup(cart, stored);
+  await t.cart.focusChanged(true);
+  await flush();
+  return t;
+}
+
+/** A cart whose payment page is open. */
+async function paying(cart: CartEntry[] = [entry('100', 10)]) {
+  const t = await shown(cart);
+  await t.cart.onPayNowClicked();
+  expect(t.cart.state.paymentDialogVisible).toBe(true);
+  return t;
+}
+
+describe('the total', () => {
+  test.each([
+    ['a flat coupon on text prices', [entry('100', 10), entry('50', 0)], 140, ' ₹140'],
+    ['a percentage coupon', [entry('99', 99 * 10 * 0.01)], 89.1, ' ₹89.1'],
+    [
+      'text and number prices, blanks around a text',
+      [entry(' 20 ', 0), entry(30.5, 0)],
+      50.5,
+      ' ₹50.5',
+    ],
+    ['the empty text as a price', [entry('', 0), entry('10', 0)], 10, ' ₹10'],
+    ['every entry fully discounted', [entry('100', 100), entry(50, 50)], 0, ' ₹0'],
+    ['a price that is not a number', [entry('100', 0), entry('12abc', 0)], NaN, ' ₹'],
+  ])('%s', async (_name, entries, total, barText) => {
+    const { cart } = await shown(entries);
+    expect(cart.state.totalAmount).toBe(total);
+    expect(totalText(cart.state.totalAmount)).toBe(barText);
+  });
+
+  test('an empty stored cart leaves the total unset, and the load step runs once', async () => {
+    const t = setup('');
+    const reads = jest.spyOn(t.store, 'readCart');
+    await t.cart.focusChanged(true);
+    await flush();
+    expect(t.cart.state).toMatchObject({ cartItems: [], totalAmount: '', busy: false });
+    expect(totalText(t.cart.state.totalAmount)).toBe(' ₹');
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  test('a first total runs the load step again; a total that stays NaN does not loop', async () => {
+    const t = setup([entry('abc', 0)]);
+    const reads = jest.spyOn(t.store, 'readCart');
+    await t.cart.focusChanged(true);
+    await flush();
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(t.cart.state.busy).toBe(false);
+  });
+});
+
+describe('rows', () => {
+  test.each([
+    ['a flat coupon', entry('100', 10), '₹90', 'Coupon Discount applied of ₹ 10'],
+    [
+      'a percentage coupon',
+      entry('99.00', 99 * 10 * 0.01),
+      '₹89.1',
+      'Coupon Discount applied of ₹ 9.9',
+    ],
+    ['no coupon: the price text as stored', entry('99.00', 0), '₹99.00', null],
+    ['no coupon, a number price', entry(250, 0), '₹250', null],
+    ['a negative discount: computed, but no coupon line', entry('50', -5), '₹55', null],
+    ['a price that is not a number', entry('free', 10), '₹', 'Coupon Discount applied of ₹ 10'],
+  ])('%s', (_name, e, priceText, couponText) => {
+    const row = cartRow(CONFIG, e);
+    expect(row).toMatchObject({ priceText, couponText, title: 'Marathi Recitation Set' });
+    expect(row.imageUrl).toBe('http://127.0.0.1:8080/assets/upload/content/content_12.png');
+    expect(row.label).toBe(
+      ['Marathi Recitation Set', priceText, couponText].filter(Boolean).join(', '),
+    );
+  });
+
+  test('an entry without a title has none, and its row speaks its price', () => {
+    const row = cartRow(CONFIG, entry('40', 0, { content_title: undefined }));
+    expect(row).toMatchObject({ title: '', label: '₹40' });
+  });
+
+  test.each([
+    [90, '90'],
+    [89.1, '89.1'],
+    [0, '0'],
+    [-0, '0'],
+    [1234567.5, '1234567.5'],
+    [1.5e-7, '0.00000015'],
+    [-1.4210854715202004e-14, '-0.000000000000014210854715202004'],
+    [2.5e21, '2500000000000000000000'],
+    [NaN, ''],
+  ])('%p is shown as "%s"', (n, text) => {
+    expect(decimalText(n)).toBe(text);
+    if (text !== '') expect(Number(text)).toBe(n === 0 ? 0 : n);
+  });
+});
+
+describe('the load step', () => {
+  test('one order line per entry, in cart order, prices as numbers and ids unchanged', async () => {
+    const { cart } = await shown([
+      entry('100', 10, { content_id: 12, content_title: 'Set A' }),
+      entry(50, 0, { content_id: '3', content_title: 'Set B' }),
+    ]);
+    expect(cart.state.orderLines).toEqual([
+      {
+        order_price: 90,
+        order_information: 'None',
+        product_ids: 12,
+        order_status: '1',
+        product_name: 'Set A',
+        coupon_code: '',
+        product_categories: '2',
+      },
+      {
+        order_price: 50,
+        order_information: 'None',
+        product_ids: '3',
+        order_status: '1',
+        product_name: 'Set B',
+        coupon_code: '',
+        product_categories: '2',
+      },
+    ]);
+  });
+
+  test('the buyer: the id as a number, first and last name with nothing between', async () => {
+    const { cart } = await shown([entry('100', 0)]);
+    expect(cart.state).toMatchObject({
+      currentUserId: 7,
+      buyerName: 'AnuRao',
+      buyerMobile: '9876543210',
+      buyerEmail: 'anu@example.com',
+    });
+  });
+
+  test('no stored user: the buyer fields keep their values', async () => {
+    const t = await shown([entry('100', 0)]);
+    await t.platform.store.removeItem('userInfo');
+    await t.cart.focusChanged(false);
+    expect(t.cart.state).toMatchObject({ currentUserId: 7, buyerName: 'AnuRao' });
+    const fresh = await shown([entry('100', 0)], { userInfo: 'not json' });
+    expect(fresh.cart.state).toMatchObject({ currentUserId: '', buyerName: '', buyerEmail: '' });
+  });
+
+  test('runs on every gain and loss of focus, and only then', async () => {
+    const t = await shown([entry('100', 0)]);
+    const reads = jest.spyOn(t.store, 'readCart');
+    await t.cart.focusChanged(true);
+    expect(reads).toHaveBeenCalledTimes(0);
+    await t.cart.focusChanged(false);
+    await t.cart.focusChanged(true);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  test('a cart emptied elsewhere while the screen stayed mounted shows no entries', async () => {
+    const t = await shown([entry('100', 10), entry('50', 0)]);
+    await t.platform.store.setItem('cartObj', '');
+    await t.cart.focusChanged(false);
+    expect(t.cart.state.cartItems).toEqual([]);
+    expect(t.cart.state.orderLines).toEqual([]);
+  });
+
+  test('closes an open payment dialog', async () => {
+    const t = await paying();
+    await t.cart.focusChanged(false);
+    expect(t.cart.state.paymentDialogVisible).toBe(false);
+  });
+});
+
+describe('removal', () => {
+  test('the only entry: "[]" is stored, the list empties and the total keeps its value', async () => {
+    const t = await shown([entry('100', 10)]);
+    await t.cart.onCartItemRemoved(0);
+    await flush();
+    expect(t.platform.store.data.get('cartObj')).toBe('[]');
+    expect(t.cart.state).toMatchObject({ cartItems: [], totalAmount: 90, busy: false });
+  });
+
+  test('an entry in the middle: the rest in order, a new total and new order lines', async () => {
+    const t = await shown([
+      entry('100', 0, { content_id: 'a' }),
+      entry('50', 0, { content_id: 'b' }),
+      entry('20', 5, { content_id: 'c' }),
+    ]);
+    await t.cart.onCartItemRemoved(1);
+    await flush();
+    const ids = (JSON.parse(t.platform.store.data.get('cartObj') as string) as CartEntry[]).map(
+      (e) => e.content_id,
+    );
+    expect(ids).toEqual(['a', 'c']);
+    expect(t.cart.state.totalAmount).toBe(115);
+    expect(t.cart.state.orderLines.map((line) => line.product_ids)).toEqual(['a', 'c']);
+  });
+
+  test('an entry fully covered by its coupon leaves the total, but leaves the order too', async () => {
+    const t = await shown([
+      entry('100', 0, { content_id: 'a' }),
+      entry('50', 50, { content_id: 'b' }),
+    ]);
+    await t.cart.onCartItemRemoved(1);
+    await flush();
+    expect(t.cart.state.totalAmount).toBe(100);
+    expect(t.cart.state.orderLines.map((line) => line.product_ids)).toEqual(['a']);
+  });
+});
+
+describe('Pay Now', () => {
+  test('sends the id, name, mobile, e-mail and order lines, in this order', async () => {
+    const t = await shown([entry('100', 10)]);
+    await t.cart.onPayNowClicked();
+    expect(t.api.createOrder).toHaveBeenCalledWith(
+      7,
+      'AnuRao',
+      '9876543210',
+      'anu@example.com',
+      t.cart.state.orderLines,
+    );
+  });
+
+  test.each([
+    ['no value', undefined, 'nothing'],
+    ['the empty text', '', 'nothing'],
+    ['a plain text', 'Please Login With Users Account', 'profile'],
+    ['an object without orderId', { message: 'Failed' }, 'profile'],
+    ['orderId null', { orderId: null }, 'profile'],
+    ['orderId 0', { orderId: 0 }, 'nothing'],
+    ['orderId ""', { orderId: '' }, 'nothing'],
+    ['orderId a number', { orderId: 501 }, 'pay'],
+    ['orderId a text', { orderId: '501' }, 'pay'],
+  ])('answer %s: %s', async (_name, answer, outcome) => {
+    const t = await shown([entry('100', 10)]);
+    t.api.createOrder.mockResolvedValueOnce(answer);
+    await t.cart.onPayNowClicked();
+    expect(t.cart.state.busy).toBe(false);
+    if (outcome === 'profile') {
+      expect(t.navigation.navigate).toHaveBeenCalledWith('profilescreen');
+      expect(t.toasts).toEqual(['Please Complete your profile to place order!']);
+    } else {
+      expect(t.navigation.navigate).not.toHaveBeenCalled();
+      expect(t.toasts).toEqual([]);
+    }
+    const expectedId = outcome === 'pay' ? (answer as { orderId: unknown }).orderId : null;
+    expect(t.api.proceedToInappCashfreePayment.mock.calls).toEqual(
+      expectedId === null ? [] : [[expectedId]],
+    );
+    expect(orderDecision(answer).kind).toBe(outcome === 'profile' ? 'completeProfile' : outcome);
+  });
+
+  test('a failed order request only takes the overlay away', async () => {
+    const t = await shown([entry('100', 10)]);
+    t.api.createOrder.mockRejectedValueOnce(new Error('offline'));
+    await t.cart.onPayNowClicked();
+    expect(t.cart.state).toMatchObject({ busy: false, paymentDialogVisible: false });
+    expect(t.toasts).toEqual([]);
+  });
+
+  test('a double press creates one order; once it has ended, a new press creates another', async () => {
+    const t = await shown([entry('100', 10)]);
+    const order = deferred<unknown>();
+    t.api.createOrder.mockReturnValueOnce(order.promise);
+    const first = t.cart.onPayNowClicked();
+    // The overlay is taken away while the order is on its way (here by a change of focus).
+    await t.cart.focusChanged(false);
+    const second = t.cart.onPayNowClicked();
+    order.resolve({ orderId: 501 });
+    await Promise.all([first, second]);
+    expect(t.api.createOrder).toHaveBeenCalledTimes(1);
+    expect(t.api.proceedToInappCashfreePayment).toHaveBeenCalledTimes(1);
+
+    t.cart.closePaymentDialog();
+    await t.cart.onPayNowClicked();
+    expect(t.api.createOrder).toHaveBeenCalledTimes(2);
+  });
+
+  test('the payment page is fetched without the overlay, and then shown', async () => {
+    const t = await shown([entry('100', 10)]);
+    const page = deferred<unknown>();
+    t.api.proceedToInappCashfreePayment.mockReturnValueOnce(page.promise);
+    const press = t.cart.onPayNowClicked();
+    await flush();
+    expect(t.api.proceedToInappCashfreePayment).toHaveBeenCalledWith(501);
+    expect(t.cart.state.busy).toBe(false);
+    page.resolve(PAGE);
+    await press;
+    expect(t.cart.state).toMatchObject({ paymentDialogVisible: true, paymentPageHtml: PAGE });
+  });
+
+  test.each([
+    ['no answer', undefined],
+    ['an empty page', ''],
+    ['a failure', new Error('offline')],
+  ])('the payment page request gives %s: no dialog, the cart stays', async (_name, answer) => {
+    const t = await shown([entry('100', 10)]);
+    if (answer instanceof Error) t.api.proceedToInappCashfreePayment.mockRejectedValueOnce(answer);
+    else t.api.proceedToInappCashfreePayment.mockResolvedValueOnce(answer);
+    await t.cart.onPayNowClicked();
+    expect(t.cart.state).toMatchObject({ paymentDialogVisible: false, busy: false });
+    expect(t.cart.state.cartItems).toHaveLength(1);
+  });
+});
+
+describe('a zero total', () => {
+  test('the order is confirmed: the server message, the cart emptied, the home screen', async () => {
+    const t = await shown([entry('100', 100), entry('50', 50)]);
+    await t.cart.onPayNowClicked();
+    expect(t.api.HundredPercentCouponApplied).toHaveBeenCalledWith(501);
+    expect(t.api.proceedToInappCashfreePayment).not.toHaveBeenCalled();
+    expect(t.toasts).toEqual(['Order confirmed']);
+    expect(t.cart.state.cartItems).toBe('');
+    expect(t.platform.store.data.get('cartObj')).toBe('');
+    expect(t.navigation.navigate).toHaveBeenCalledWith('homescreen');
+    expect(t.cart.state.paymentDialogVisible).toBe(false);
+  });
+
+  test.each([
+    ['no answer', undefined],
+    ['a failure', new Error('offline')],
+  ])('its confirmation gives %s: no message, the cart stays stored', async (_name, answer) => {
+    const t = await shown([entry('100', 100)]);
+    const before = t.platform.store.data.get('cartObj');
+    if (answer instanceof Error) t.api.HundredPercentCouponApplied.mockRejectedValueOnce(answer);
+    else t.api.HundredPercentCouponApplied.mockResolvedValueOnce(answer);
+    await t.cart.onPayNowClicked();
+    expect(t.toasts).toEqual([]);
+    expect(t.platform.store.data.get('cartObj')).toBe(before);
+    expect(t.cart.state.cartItems).toHaveLength(1);
+    expect(t.navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('a total that is not a number goes to the payment page', async () => {
+    const t = await shown([entry('free', 0)]);
+    await t.cart.onPayNowClicked();
+    expect(t.api.HundredPercentCouponApplied).not.toHaveBeenCalled();
+    expect(t.api.proceedToInappCashfreePayment).toHaveBeenCalledWith(501);
+  });
+});
+
+describe('the payment page addresses', () => {
+  const BASE = 'https://pay.example.com/';
+
+  test.each([
+    ['process_ccAvenue_payment', `${BASE}dashboard/process_ccAvenue_payment?order=501`, 'paid'],
+    ['payment_cancel', `${BASE}dashboard/payment_cancel?order=501`, 'cancelled'],
+    ['both: success wins', `${BASE}process_ccAvenue_payment?next=payment_cancel`, 'paid'],
+    ['a marker in another case', `${BASE}Payment_Cancel`, 'none'],
+    ['none of the markers', `${BASE}gateway/step2`, 'none'],
+  ])('%s', async (_name, url, outcome) => {
+    const t = await paying();
+    await t.cart.checkPaymentStatus({ url });
+    expect(t.fetch).toHaveBeenCalledWith(url);
+    expect(t.cart.state.cartItems).toEqual(outcome === 'paid' ? '' : [expect.anything()]);
+    expect(t.platform.store.data.get('cartObj')).toBe(
+      outcome === 'paid' ? '' : JSON.stringify([entry('100', 10)]),
+    );
+
+    t.platform.timers.advance(999);
+    expect(t.cart.state.paymentDialogVisible).toBe(true);
+    expect(t.toasts).toEqual([]);
+    t.platform.timers.advance(1);
+    const toast = { paid: 'Payment done successfully!', cancelled: 'Payment Failed!', none: null }[
+      outcome
+    ];
+    expect(t.toasts).toEqual(toast ? [toast] : []);
+    expect(t.cart.state.paymentDialogVisible).toBe(toast === null);
+  });
+
+  test('success with the gateway confirmation: the cart is emptied before the GET, and only the arrival of its answer is logged', async () => {
+    const t = await paying();
+    t.fetchAnswer.body = JSON.stringify({ status: 'OK', referenceId: 'secret-ref-42' });
+    const url = `${BASE}cashfreeSuccess/process_ccAvenue_payment?token=abc`;
+    await t.cart.checkPaymentStatus({ url });
+    expect(t.events).toEqual([`GET ${url} (cartObj "")`]);
+    t.platform.timers.advance(1000);
+    expect(t.toasts).toEqual(['Payment done successfully!']);
+    expect(t.platform.logLines).toEqual([
+      `cart: payment confirmation answered: status 200, ${t.fetchAnswer.body.length} characters`,
+    ]);
+    expect(t.platform.logLines.join()).not.toMatch(/secret|token|abc/);
+  });
+
+  test.each([
+    ['a body that is not JSON', 200, '<html>ok</html>'],
+    ['an empty body', 200, ''],
+    ['another status', 500, '{"status":"OK"}'],
+  ])('the gateway confirmation with %s is ignored', async (_name, status, body) => {
+    const t = await paying();
+    t.fetchAnswer.status = status;
+    t.fetchAnswer.body = body;
+    await t.cart.checkPaymentStatus({ url: `${BASE}cashfreeSuccess` });
+    expect(t.platform.logLines).toEqual([]);
+    expect(t.cart.state.paymentDialogVisible).toBe(true);
+  });
+
+  test('a failing GET changes nothing', async () => {
+    const t = await paying();
+    t.fetch.mockRejectedValueOnce(new Error('offline'));
+    await expect(
+      t.cart.checkPaymentStatus({ url: `${BASE}cashfreeSuccess/payment_cancel` }),
+    ).resolves.toBeUndefined();
+    t.platform.timers.advance(1000);
+    expect(t.toasts).toEqual(['Payment Failed!']);
+  });
+
+  test('no navigation state, or an address that is not a web one: no GET', async () => {
+    const t = await paying();
+    await t.cart.checkPaymentStatus(undefined);
+    await t.cart.checkPaymentStatus({});
+    await t.cart.checkPaymentStatus({ url: 'about:blank' });
+    await t.cart.checkPaymentStatus({ url: 'file:///data/payment_cancel' });
+    expect(t.fetch).not.toHaveBeenCalled();
+    // The marker still counts: only the GET is left out.
+    t.platform.timers.advance(1000);
+    expect(t.toasts).toEqual(['Payment Failed!']);
+  });
+
+  test('each report runs anew: a repeated success address toasts twice', async () => {
+    const t = await paying();
+    const url = `${BASE}process_ccAvenue_payment`;
+    await t.cart.checkPaymentStatus({ url });
+    await t.cart.checkPaymentStatus({ url });
+    t.platform.timers.advance(1000);
+    expect(t.toasts).toEqual(['Payment done successfully!', 'Payment done successfully!']);
+  });
+
+  test('the back key before a marker: closed, no toast, the cart stays', async () => {
+    const t = await paying();
+    t.cart.closePaymentDialog();
+    t.platform.timers.advance(5000);
+    expect(t.cart.state.paymentDialogVisible).toBe(false);
+    expect(t.toasts).toEqual([]);
+    expect(t.cart.state.cartItems).toHaveLength(1);
+    expect(t.platform.store.data.get('cartObj')).toBe(JSON.stringify([entry('100', 10)]));
+  });
+
+  test('a screen that goes away before the delay ends shows no toast', async () => {
+    const t = await paying();
+    await t.cart.checkPaymentStatus({ url: `${BASE}payment_cancel` });
+    t.cart.destroy();
+    expect(t.platform.timers.pending()).toEqual([]);
+    t.platform.timers.advance(1000);
+    expect(t.toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,405 @@
+import { contentImageUrl } from '../../api/images';
+import { orderLineFor, type OrderLine, type OrdersApi } from '../../api/orders';
+import type { ScreenNavigation } from '../../app/routes';
+import type { DiagnosticLog, TimerHandle, Timers } from '../../platform/types';
+import { readDecimal } from '../../shared/numbers';
+import { isRecord, parseJson, type CartEntry, type LocalStore } from '../../storage/LocalStore';
+import { Controller } from '../../ui/Controller';
+import type { ShowToastMessage } from '../../ui/toast';
+import { UiText } from '../../ui/UiText';
+
+// The cart: the stored entries with their net prices and the payable total, removal, and the
+// checkout. "Pay Now" creates the order; a total of exactly 0 is confirmed at once, any other
+// total is paid on the server's payment page, shown in a full-screen web view whose addresses
+// tell how the payment ended.
+
+export interface CartState {
+  /** The entries shown, in stored order; '' once a checkout has emptied the cart. */
+  cartItems: CartEntry[] | '';
+  /** The payable total; '' until first computed; NaN when a price is not a number. */
+  totalAmount: number | '';
+  /** What the order request sends, one line per entry. */
+  orderLines: OrderLine[];
+  /** The stored user's `user_id` as a number; '' until a user is read. */
+  currentUserId: number | '';
+  /** First name directly followed by last name, with nothing between them. */
+  buyerName: string;
+  buyerMobile: string;
+  buyerEmail: string;
+  busy: boolean;
+  paymentDialogVisible: boolean;
+  /** The payment page shown in the dialog's web view. */
+  paymentPageHtml: string | null;
+}
+
+/** A GET of an address, outside the web view; only the status and the body text are read. */
+export type PageFetch = (url: string) => Promise<{ status: number; text(): Promise<string> }>;
+
+export interface CartDeps {
+  api: Pick<
+    OrdersApi,
+    'createOrder' | 'proceedToInappCashfreePayment' | 'HundredPercentCouponApplied'
+  >;
+  store: LocalStore;
+  toast: ShowToastMessage;
+  navigation: Pick<ScreenNavigation, 'navigate' | 'goBack'>;
+  timers: Timers;
+  fetch: PageFetch;
+  config: Parameters<typeof contentImageUrl>[0];
+  log?: DiagnosticLog;
+}
+
+/** Parts of the addresses the payment page leads through, and what each one means. */
+export const PaymentMarkers = {
+  /** The gateway's confirmation; its answer is only noted in the developer log. */
+  statusAnswer: 'cashfreeSuccess',
+  paid: 'process_ccAvenue_payment',
+  cancelled: 'payment_cancel',
+} as const;
+
+export const PAYMENT_DONE = 'Payment done successfully!';
+export const PAYMENT_FAILED = 'Payment Failed!';
+/** How long the payment page stays on screen after its last address. */
+export const PAYMENT_DIALOG_CLOSE_MS = 1000;
+
+export function initialCartState(): CartState {
+  return {
+    cartItems: [],
+    totalAmount: '',
+    orderLines: [],
+    currentUserId: '',
+    buyerName: '',
+    buyerMobile: '',
+    buyerEmail: '',
+    busy: false,
+    paymentDialogVisible: false,
+    paymentPageHtml: null,
+  };
+}
+
+/** A value the server sent for display, as text: numbers and texts as they are, else empty. */
+function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * A computed amount in the shortest decimal form that reads back to the same value: 90, 89.1,
+ * 0.000001 (never an exponent, never grouping separators). Not-a-number shows nothing.
+ */
+export function decimalText(n: number): string {
+  if (!Number.isFinite(n)) return '';
+  const shortest = String(n);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (!match) return shortest;
+  const [, sign, lead, rest = '', exp] = match;
+  const digits = lead + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** The payable total: every price read as a number, less every coupon discount. */
+export function cartTotal(entries: readonly CartEntry[]): number {
+  let prices = 0;
+  let discounts = 0;
+  for (const entry of entries) {
+    prices += readDecimal(entry.content_price);
+    discounts += readDecimal(entry.individualDiscount);
+  }
+  return prices - discounts;
+}
+
+/** An entry's price after its coupon; an entry without a discount shows its price as stored. */
+export function netPriceText(entry: CartEntry): string {
+  const price = entry.content_price;
+  const discount = entry.individualDiscount;
+  if (discount !== 0 && price !== undefined && price !== null) {
+    return decimalText(readDecimal(price) - readDecimal(discount));
+  }
+  return shownText(price);
+}
+
+/** What one row of the list shows. */
+export interface CartRow {
+  imageUrl: string;
+  title: string;
+  /** "₹" and the net price. */
+  priceText: string;
+  /** The coupon line; null when the entry has no discount. */
+  couponText: string | null;
+  /** What a screen reader says for the row. */
+  label: string;
+}
+
+export function cartRow(config: CartDeps['config'], entry: CartEntry): CartRow {
+  const title = shownText(entry.content_title);
+  const priceText = `₹${netPriceText(entry)}`;
+  const discount = readDecimal(entry.individualDiscount);
+  const couponText = discount > 0 ? `${UiText.couponApplied} ₹ ${decimalText(discount)}` : null;
+  return {
+    imageUrl: contentImageUrl(config, entry.content_image),
+    title,
+    priceText,
+    couponText,
+    label: [title, priceText, couponText].filter((part) => part !== '' && part !== null).join(', '),
+  };
+}
+
+/** The checkout bar's total: a blank, "₹", then the total; nothing after "₹" until it is a number. */
+export function totalText(totalAmount: number | ''): string {
+  return ` ₹${totalAmount === '' ? '' : decimalText(totalAmount)}`;
+}
+
+/** Whether the checkout bar (and with it "Pay Now") is shown. */
+export function hasEntries(cartItems: CartEntry[] | ''): cartItems is CartEntry[] {
+  return Array.isArray(cartItems) && cartItems.length > 0;
+}
+
+export type OrderDecision =
+  { kind: 'completeProfile' } | { kind: 'pay'; orderId: unknown } | { kind: 'nothing' };
+
+/**
+ * What the order answer leads to: nothing for no answer; an order id that is neither 0 nor ''
+ * goes on to payment; any other answer (a text, an object without an id or with a null one)
+ * means the order was not created, and the user is asked to complete the profile.
+ */
+export function orderDecision(answer: unknown): OrderDecision {
+  if (answer === undefined || answer === null || answer === '') return { kind: 'nothing' };
+  if (!isRecord(answer) || answer.orderId === undefined || answer.orderId === null) {
+    return { kind: 'completeProfile' };
+  }
+  const { orderId } = answer;
+  if (orderId === 0 || orderId === '') return { kind: 'nothing' };
+  return { kind: 'pay', orderId };
+}
+
+/** The controller's own GET is only sent to web addresses, never to local or script ones. */
+function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+export class CartController extends Controller<CartState> {
+  private lastFocus: boolean | null = null;
+  /** From the press of "Pay Now" until its order's second request has ended. */
+  private checkoutInFlight = false;
+
+  constructor(private readonly deps: CartDeps) {
+    super(initialCartState());
+  }
+
+  /** A new total starts the load step again, as a change of focus does. */
+  protected override setState(patch: Partial<CartState>): void {
+    const before = this.state.totalAmount;
+    super.setState(patch);
+    if (!this.isDestroyed && !Object.is(before, this.state.totalAmount)) {
+      void this.getCartDetails();
+    }
+  }
+
+  /** Called with the focus state whenever it may have changed: first show, every gain or loss. */
+  focusChanged(focused: boolean): Promise<void> {
+    if (this.lastFocus === focused) return Promise.resolve();
+    this.lastFocus = focused;
+    return this.getCartDetails();
+  }
+
+  /** The load step: the stored cart, its total and order lines, and the buyer's fields. */
+  async getCartDetails(): Promise<void> {
+    const { store, log } = this.deps;
+    this.setState({ busy: true });
+    try {
+      const entries = await store.readCart();
+      this.countTotal(entries);
+      // The stored cart is the only source: emptied elsewhere (a login, a deleted account), it
+      // must not leave the last entries on screen, where "Pay Now" would order them again.
+      this.setState({ cartItems: entries, orderLines: entries.map(orderLineFor) });
+      const user = await store.readUserInfo();
+      if (user) {
+        this.setState({
+          currentUserId: readDecimal(user.user_id),
+          buyerName: shownText(user.user_firstname) + shownText(user.user_lastname),
+          buyerMobile: shownText(user.user_mobile),
+          buyerEmail: shownText(user.user_email),
+        });
+      }
+    } catch {
+      log?.warn('cart', 'stored cart or user not readable');
+    } finally {
+      this.setState({ paymentDialogVisible: false, busy: false });
+    }
+  }
+
+  /** Recomputes the total from the given entries; with none, the total keeps its value. */
+  countTotal(entries: readonly CartEntry[]): void {
+    if (entries.length === 0) return;
+    this.setState({ totalAmount: cartTotal(entries) });
+  }
+
+  /** Removes the entry at a position of the list shown and stores what remains. */
+  async onCartItemRemoved(index: number): Promise<void> {
+    const { cartItems } = this.state;
+    if (!Array.isArray(cartItems)) return;
+    const { store, log } = this.deps;
+    this.setState({ busy: true });
+    try {
+      const remaining = cartItems.filter((_, i) => i !== index);
+      await store.writeCart(remaining);
+      this.setState({ cartItems: remaining });
+      const stored = await store.readCart();
+      if (stored.length > 0) {
+        // Rebuilt here too: a removal that leaves the total as it was (an entry fully covered
+        // by its coupon) starts no new load step, and the order must not carry the entry.
+        this.setState({ orderLines: stored.map(orderLineFor) });
+        this.countTotal(stored);
+      }
+    } catch {
+      log?.warn('cart', 'cart not stored');
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  /** "Pay Now": creates the order, then confirms it or fetches its payment page. */
+  async onPayNowClicked(): Promise<void> {
+    // One order per press that gets through: a second press while one is on its way (the
+    // overlay comes and goes with the load step) must not create a second order.
+    if (this.checkoutInFlight) return;
+    this.checkoutInFlight = true;
+    const { api, toast, navigation, log } = this.deps;
+    let second: Promise<void> | null = null;
+    this.setState({ busy: true });
+    try {
+      const { currentUserId, buyerName, buyerMobile, buyerEmail, orderLines } = this.state;
+      const answer = await api.createOrder(
+        currentUserId,
+        buyerName,
+        buyerMobile,
+        buyerEmail,
+        orderLines,
+      );
+      const decision = orderDecision(answer);
+      if (decision.kind === 'completeProfile') {
+        navigation.navigate('profilescreen');
+        toast(UiText.completeprofile);
+      } else if (decision.kind === 'pay') {
+        second = this.getCFTToken(decision.orderId);
+      }
+    } catch {
+      log?.debug('cart', 'order not created');
+    } finally {
+      this.setState({ busy: false });
+    }
+    try {
+      await second;
+    } finally {
+      this.checkoutInFlight = false;
+    }
+  }
+
+  /** The second step of the checkout, given the new order's id. */
+  async getCFTToken(orderId: unknown): Promise<void> {
+    const { api, log } = this.deps;
+    this.setState({ busy: true });
+    if (this.state.totalAmount === 0) {
+      await this.confirmZeroTotalOrder(orderId);
+      return;
+    }
+    try {
+      const page = await api.proceedToInappCashfreePayment(orderId);
+      if (typeof page === 'string' && page !== '') {
+        this.setState({ paymentDialogVisible: true, paymentPageHtml: page });
+      }
+    } catch {
+      log?.debug('cart', 'payment page not fetched');
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  /** Every entry covered by its coupon: the server settles the order, and the cart is done. */
+  private async confirmZeroTotalOrder(orderId: unknown): Promise<void> {
+    const { api, store, toast, navigation, log } = this.deps;
+    let answer: unknown;
+    try {
+      answer = await api.HundredPercentCouponApplied(orderId);
+    } catch {
+      answer = undefined;
+    }
+    // Anything but the answer object is a failure: no message, and the cart stays.
+    if (!isRecord(answer)) {
+      log?.debug('cart', 'zero-total order not confirmed');
+      return;
+    }
+    const message = shownText(answer.message);
+    if (message !== '') toast(message);
+    this.setState({ cartItems: '' });
+    try {
+      await store.emptyCart();
+    } catch {
+      log?.warn('cart', 'cart not emptied');
+    }
+    navigation.navigate('homescreen');
+  }
+
+  /** The back key while the payment page shows. The order stays as created. */
+  closePaymentDialog(): void {
+    this.setState({ paymentDialogVisible: false });
+  }
+
+  /** Every navigation state the payment page's web view reports. */
+  async checkPaymentStatus(navState: { url?: unknown } | null | undefined): Promise<void> {
+    if (!navState || typeof navState.url !== 'string') return;
+    const { url } = navState;
+    const { store, toast, log } = this.deps;
+    if (url.includes(PaymentMarkers.paid)) {
+      this.setState({ cartItems: '' });
+      try {
+        await store.emptyCart();
+      } catch {
+        log?.warn('cart', 'cart not emptied');
+      }
+      this.later(() => {
+        this.setState({ paymentDialogVisible: false });
+        toast(PAYMENT_DONE);
+      });
+    } else if (url.includes(PaymentMarkers.cancelled)) {
+      this.later(() => {
+        this.setState({ paymentDialogVisible: false });
+        toast(PAYMENT_FAILED);
+      });
+    }
+    await this.getPaymentAddress(url, url.includes(PaymentMarkers.statusAnswer));
+  }
+
+  goBack(): void {
+    this.deps.navigation.goBack();
+  }
+
+  /** Sends the GET of an address; of the gateway's confirmation, notes that its answer came. */
+  private async getPaymentAddress(url: string, noteAnswer: boolean): Promise<void> {
+    if (!isWebAddress(url)) return;
+    const { fetch, log } = this.deps;
+    try {
+      const response = await fetch(url);
+      if (!noteAnswer || response.status !== 200) return;
+      const body = await response.text();
+      if (body === '' || parseJson(body) === undefined) return;
+      // The answer is the gateway's: only its arrival and size are written, never its content.
+      log?.debug('cart', `payment confirmation answered: status 200, ${body.length} characters`);
+    } catch {
+      // A failed GET has no effect: the addresses themselves tell the outcome.
+    }
+  }
+
+  /** Runs `fn` after the dialog's closing delay, unless the screen goes away first. */
+  private later(fn: () => void): void {
+    const { timers } = this.deps;
+    let handle: TimerHandle = null;
+    const cancel = this.own(() => timers.clearTimeout(handle));
+    handle = timers.setTimeout(() => {
+      cancel();
+      if (!this.isDestroyed) fn();
+    }, PAYMENT_DIALOG_CLOSE_MS);
+  }
+}

@@ -40,7 +40,7 @@ describe('the header bar', () => {
     await page.mouse.click(352, 400);
     await drawerIs(false);
     await header.getByTestId('header.cart').click();
-    await page.getByText('Cart', { exact: true }).waitFor();
+    await page.getByTestId('Cart.screen').waitFor();
   });
 
   test('a stored cart of two entries shows 2 on the cart badge', async () => {

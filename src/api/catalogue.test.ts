@@ -137,6 +137,16 @@ describe('requests', () => {
       },
     ],
     [
+      'getUserNotifications with the stored id text: sent as it is',
+      (a) => a.getUserNotifications('7'),
+      {
+        method: 'POST',
+        path: '/dashboard/Api/get_notification/',
+        query: [key],
+        parts: [['user_id', '7']],
+      },
+    ],
+    [
       'getUserNotifications without a user id: a form without fields',
       (a) => a.getUserNotifications(undefined),
       { method: 'POST', path: '/dashboard/Api/get_notification/', query: [key], parts: [] },

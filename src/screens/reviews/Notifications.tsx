@@ -1,5 +1,147 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useEffect } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toScreenNavigation } from '../../app/screenNavigation';
+import { useServices } from '../../app/services';
+import { Icon } from '../../ui/Icon';
+import { colors } from '../../ui/theme';
+import { UiText } from '../../ui/UiText';
+import { useController } from '../../ui/useController';
+import {
+  NotificationsController,
+  notificationCard,
+  type NotificationsState,
+} from './notificationsController';
+
+const background = require('../../Assets/Images/splash.png');
+
+/** The user's notifications: a title row, then one card per notification. */
 export function Notifications() {
-  return <Placeholder name="Notifications" />;
+  const { api, store, toast, platform } = useServices();
+  const navigation = useNavigation();
+  const [controller, state] = useController<NotificationsState, NotificationsController>(
+    () =>
+      new NotificationsController({
+        api,
+        store,
+        toast,
+        navigation: toScreenNavigation(navigation),
+        log: platform.log,
+      }),
+  );
+
+  // Only on first show: the drawer keeps this screen, and its list, for later visits.
+  useEffect(() => {
+    void controller.getUserDetailsObject();
+  }, [controller]);
+
+  return (
+    <View testID="Notifications.screen" role="main" style={styles.screen}>
+      <Image
+        source={background}
+        resizeMode="contain"
+        alt=""
+        aria-hidden
+        accessibilityIgnoresInvertColors
+        style={styles.background}
+      />
+      <View style={styles.titleRow}>
+        <Pressable
+          testID="notifications.back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => controller.goBack()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Icon name="arrow-back" size={26} color={colors.text} />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          {UiText.notifcationtext}
+        </Text>
+      </View>
+
+      <FlatList
+        testID="notifications.list"
+        data={state.notificationList}
+        renderItem={renderCard}
+        keyExtractor={keyOf}
+        initialNumToRender={10}
+        windowSize={5}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+      />
+    </View>
+  );
 }
+
+const keyOf = (_: unknown, index: number) => String(index);
+
+const renderCard = ({ item }: { item: unknown }) => <NotificationCardView record={item} />;
+
+/** One notification: its title in bold and centred, its message under it. */
+const NotificationCardView = memo(function NotificationCardView({ record }: { record: unknown }) {
+  const { title, message } = notificationCard(record);
+  const label = [title, message].filter((text) => text !== '').join(', ');
+  return (
+    <View
+      testID="notifications.card"
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={label !== '' ? label : UiText.notifcationtext}
+      style={styles.card}
+    >
+      {title !== '' ? <Text style={styles.cardTitle}>{title}</Text> : null}
+      {message !== '' ? <Text style={styles.cardMessage}>{message}</Text> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.card },
+  background: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    opacity: 0.12,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.underline,
+    backgroundColor: colors.card,
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginLeft: 8 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 12, paddingVertical: 6 },
+  card: {
+    marginVertical: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: colors.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.underline,
+  },
+  cardTitle: {
+    fontSize: 16,
+    lineHeight: 22,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  cardMessage: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.text,
+    textAlign: 'left',
+    marginTop: 4,
+  },
+});

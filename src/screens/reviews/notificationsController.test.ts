@@ -1,0 +1,132 @@
+import { createFakePlatform } from '../../platform/fakes';
+import { LocalStore } from '../../storage/LocalStore';
+import { NotificationsController, notificationCard } from './notificationsController';
+
+const TWO = [
+  { notification_id: '2', title: 'Order confirmed', message: 'Your order has been paid.' },
+  { notification_id: '1', title: 'Welcome to Nuvora', message: 'Listen, learn and recite.' },
+];
+
+function setup(stored: Record<string, string>, answer: () => Promise<unknown>) {
+  const platform = createFakePlatform({ store: stored });
+  const getUserNotifications = jest.fn(answer);
+  const toast = jest.fn();
+  const goBack = jest.fn();
+  const controller = new NotificationsController({
+    api: { getUserNotifications },
+    store: new LocalStore(platform.store),
+    toast,
+    navigation: { goBack },
+  });
+  return { controller, platform, getUserNotifications, toast, goBack };
+}
+
+const answering = (value: unknown) => async () => value;
+
+describe('first show', () => {
+  test('the stored id is sent as its stored text, unconverted', async () => {
+    const t = setup({ USERID: '7' }, answering({ notification_count: 2, data: TWO }));
+    await t.controller.getUserDetailsObject();
+    expect(t.getUserNotifications).toHaveBeenCalledWith('7');
+    expect(t.controller.state.notificationList).toEqual(TWO);
+  });
+
+  test.each([
+    ['nothing stored', {}],
+    ['the empty text stored', { USERID: '' }],
+  ])('%s: no request, empty list, no toast', async (_case, stored) => {
+    const t = setup(stored, answering({ notification_count: 2, data: TWO }));
+    await t.controller.getUserDetailsObject();
+    expect(t.getUserNotifications).not.toHaveBeenCalled();
+    expect(t.controller.state.notificationList).toEqual([]);
+    expect(t.toast).not.toHaveBeenCalled();
+  });
+
+  test('an unreadable store: no request, and the screen keeps working', async () => {
+    const t = setup({ USERID: '7' }, answering({ notification_count: 2, data: TWO }));
+    t.platform.store.failWith = new Error('disk');
+    await expect(t.controller.getUserDetailsObject()).resolves.toBeUndefined();
+    expect(t.getUserNotifications).not.toHaveBeenCalled();
+    t.controller.goBack();
+    expect(t.goBack).toHaveBeenCalled();
+  });
+
+  test('loaded once per screen: a later show keeps the list and asks nothing', async () => {
+    const t = setup({ USERID: '7' }, answering({ notification_count: 2, data: TWO }));
+    await t.controller.getUserDetailsObject();
+    t.getUserNotifications.mockImplementation(answering({ notification_count: 0, data: [] }));
+    await t.controller.getUserDetailsObject();
+    expect(t.getUserNotifications).toHaveBeenCalledTimes(1);
+    expect(t.controller.state.notificationList).toEqual(TWO);
+  });
+
+  test('two shows at once still make one request', async () => {
+    const t = setup({ USERID: '7' }, answering({ notification_count: 2, data: TWO }));
+    await Promise.all([t.controller.getUserDetailsObject(), t.controller.getUserDetailsObject()]);
+    expect(t.getUserNotifications).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the answer', () => {
+  // [case, answer, the list afterwards, the toast]
+  test.each<[string, unknown, unknown[], string | null]>([
+    ['count and data', { notification_count: '2', data: TWO }, TWO, null],
+    ['count and an empty list', { notification_count: 0, data: [] }, [], null],
+    ['data wins over a message', { notification_count: 2, data: TWO, message: 'x' }, TWO, null],
+    [
+      'count and a message, no data',
+      { notification_count: 0, message: 'No notification found' },
+      [],
+      'No notification found',
+    ],
+    ['count, no data, an empty message', { notification_count: 0, message: '' }, [], null],
+    ['count alone', { notification_count: 0 }, [], null],
+    ['data without a count', { data: TWO }, [], null],
+    ['a message without a count', { message: 'No notification found' }, [], null],
+    ['no answer (a failed request)', undefined, [], null],
+    ['a bare text', 'Success', [], null],
+    ['a list', TWO, [], null],
+    // Not a list to show: treated as no list, so the message (if any) still reaches the user.
+    [
+      'data that is no list',
+      { notification_count: 1, data: { title: 'x' }, message: 'm' },
+      [],
+      'm',
+    ],
+    ['a message that is no text', { notification_count: 0, message: { text: 'm' } }, [], null],
+  ])('%s', async (_case, answer, list, toast) => {
+    const t = setup({ USERID: '7' }, answering(answer));
+    await t.controller.getUserDetailsObject();
+    expect(t.controller.state.notificationList).toEqual(list);
+    if (toast === null) expect(t.toast).not.toHaveBeenCalled();
+    else expect(t.toast.mock.calls).toEqual([[toast]]);
+  });
+
+  test.each([
+    ['an answer without notification_count', answering({ data: [] })],
+    ['no answer', answering(undefined)],
+    ['a rejected request', async () => Promise.reject(new Error('offline'))],
+  ])('%s keeps the list of an earlier answer', async (_case, second) => {
+    const t = setup({ USERID: '7' }, answering({ notification_count: 2, data: TWO }));
+    await t.controller.getUserDetailsObject();
+    t.getUserNotifications.mockImplementation(second);
+    await t.controller.getNotifications('7');
+    expect(t.controller.state.notificationList).toEqual(TWO);
+    expect(t.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('a card', () => {
+  test.each([
+    ['a record', { title: 'T', message: 'M' }, { title: 'T', message: 'M' }],
+    ['numbers', { title: 5, message: 0 }, { title: '5', message: '0' }],
+    [
+      'fields missing or of another kind',
+      { title: null, message: { a: 1 } },
+      { title: '', message: '' },
+    ],
+    ['no record', null, { title: '', message: '' }],
+  ])('%s', (_case, record, card) => {
+    expect(notificationCard(record)).toEqual(card);
+  });
+});

@@ -1,13 +1,255 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenNavigation } from '../../app/routes';
+import { useServices } from '../../app/services';
+import { Icon } from '../../ui/Icon';
+import type { IconName } from '../../ui/iconNames';
+import { colors } from '../../ui/theme';
+import { UiText } from '../../ui/UiText';
+import { useController } from '../../ui/useController';
+import { useModalBackKey } from '../../ui/useModalBackKey';
+import { DrawerController, type DrawerState } from './drawerController';
 
-export function CustomDrawer(_props: { navigation: ScreenNavigation }) {
+const logo = require('../../Assets/Images/logo.png');
+
+/** The side menu of the drawer screens. The navigator builds it once. */
+export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
+  const { api, store, toast, platform } = useServices();
+  const [controller, state] = useController<DrawerState, DrawerController>(
+    () =>
+      new DrawerController({
+        api,
+        store,
+        toast,
+        navigation,
+        share: platform.share,
+        alerts: platform.alerts,
+        log: platform.log,
+      }),
+  );
+
+  useEffect(() => {
+    void controller.getUserInfo();
+  }, [controller]);
+
   return (
     <View testID="drawer.panel" role="navigation" aria-label="Menu" style={styles.panel}>
-      <Text accessibilityRole="header">CustomDrawer</Text>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.title}>
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" />
+          <Text accessibilityRole="header" style={styles.titleText}>
+            {UiText.nuvora}
+          </Text>
+        </View>
+        <Item
+          testID="drawer.home"
+          icon="home"
+          label={UiText.home}
+          onPress={() => navigation.navigate('homescreen')}
+        />
+        <Item
+          testID="drawer.notifications"
+          icon="bookmark"
+          label={UiText.notifications}
+          onPress={() => navigation.navigate('notificationscreen')}
+        />
+        <Item
+          testID="drawer.contactus"
+          icon="contacts"
+          label={UiText.contactus}
+          onPress={() => navigation.navigate('contactusscreen')}
+        />
+        <Item
+          testID="drawer.share"
+          icon="share"
+          label={UiText.share}
+          onPress={() => void controller.onShareClicked()}
+        />
+        <View style={styles.divider} />
+        <Text accessibilityRole="header" style={styles.section}>
+          {UiText.account}
+        </Text>
+        <Item
+          testID="drawer.profile"
+          icon="account-circle"
+          label={UiText.myprofile}
+          onPress={() => navigation.navigate('profilescreen')}
+        />
+        {state.hasStoredUser ? (
+          <Item
+            testID="drawer.deleteAccount"
+            icon="account-circle"
+            label={UiText.deleteAccoount}
+            onPress={() => controller.showDeleteAlert()}
+          />
+        ) : null}
+      </ScrollView>
+      <DeleteDialog
+        visible={state.deleteDialogVisible}
+        onCancel={() => controller.hideLoginAlert()}
+        onYes={() => void controller.deleteAcc()}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ panel: { flex: 1, padding: 16 } });
+function Item({
+  testID,
+  icon,
+  label,
+  onPress,
+}: {
+  testID: string;
+  icon: IconName;
+  label: string;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={24} color={colors.muted} />
+      <Text style={styles.itemText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const DIALOG_TITLE = 'Delete Account';
+const DIALOG_TEXT = 'You want to delete your account?';
+
+/** The confirmation before a deletion; Escape (the back key) cancels. */
+function DeleteDialog({
+  visible,
+  onCancel,
+  onYes,
+}: {
+  visible: boolean;
+  onCancel(): void;
+  onYes(): void;
+}) {
+  useModalBackKey(visible, onCancel);
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={DIALOG_TITLE}
+      aria-describedby="drawer-delete-text"
+    >
+      <View style={styles.backdrop}>
+        <View
+          aria-hidden
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onCancel}
+        />
+        <View testID="drawer.deleteDialog" style={styles.dialog}>
+          <Text accessibilityRole="header" style={styles.dialogTitle}>
+            {DIALOG_TITLE}
+          </Text>
+          <Text nativeID="drawer-delete-text" style={styles.dialogText}>
+            {DIALOG_TEXT}
+          </Text>
+          <View style={styles.buttons}>
+            <DialogButton testID="drawer.deleteDialog.cancel" text="Cancel" onPress={onCancel} />
+            <DialogButton testID="drawer.deleteDialog.yes" text="Yes" onPress={onYes} strong />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton({
+  testID,
+  text,
+  onPress,
+  strong = false,
+}: {
+  testID: string;
+  text: string;
+  onPress(): void;
+  strong?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={[styles.button, strong && styles.buttonStrong]}
+    >
+      <Text style={[styles.buttonText, strong && styles.buttonTextStrong]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: colors.card },
+  content: { paddingBottom: 24 },
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 20,
+    backgroundColor: colors.accent,
+    marginBottom: 8,
+  },
+  logo: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#ffffff' },
+  titleText: { marginLeft: 12, fontSize: 22, fontWeight: '700', color: '#ffffff' },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+  },
+  pressed: { backgroundColor: colors.background },
+  itemText: { marginLeft: 24, fontSize: 16, color: colors.text },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.underline,
+    marginVertical: 8,
+  },
+  section: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.muted,
+  },
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: '86%',
+    maxWidth: 420,
+    backgroundColor: colors.card,
+    borderRadius: 8,
+    padding: 24,
+  },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 12 },
+  dialogText: { fontSize: 15, color: colors.text, marginBottom: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: {
+    minWidth: 72,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    marginLeft: 8,
+    borderRadius: 4,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  buttonStrong: { backgroundColor: colors.accent },
+  buttonText: { color: colors.accent, fontWeight: '600', fontSize: 15 },
+  buttonTextStrong: { color: '#ffffff' },
+});

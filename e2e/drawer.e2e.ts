@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+
+import { appSuite } from './support/accountFlows';
+import { audit } from './support/axe';
+import { demoUsers, openWithStored } from './support/catalogueFlows';
+import { expectReadable, READABILITY_PROBE } from './support/readable';
+
+// The side drawer and the contact page, against the reference back-end.
+
+const suite = appSuite();
+// The contact settings and store address the browser tests' build is made with (its defaults).
+const settings = {
+  applicationUrl: 'http://127.0.0.1:8080/store/nuvora',
+  applicationWebUrl: 'http://127.0.0.1:8080/',
+  contactEmail: 'contact@example.invalid',
+  contactAlternateEmail: 'support@example.invalid',
+  contactMobile: '9000000000',
+  clientAddress: 'Nuvora Learning (demo), 1 Example Road, Pune 411001',
+};
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'e2e/artifacts';
+
+/** The drawer of the screen on view, opened from its header's menu button. */
+async function openDrawer(page: Page) {
+  await page.getByTestId('header').filter({ visible: true }).getByTestId('header.menu').click();
+  const panel = page.getByTestId('drawer.panel').filter({ visible: true });
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="drawer.panel"]')].some(
+      (p) => p.getBoundingClientRect().left >= 0 && p.getBoundingClientRect().width > 0,
+    ),
+  );
+  return panel;
+}
+
+describe('the side drawer', () => {
+  test('its items lead to their screens', async () => {
+    const page = await openWithStored(suite, { userInfo: demoUsers.asha });
+    for (const [item, screen] of [
+      ['drawer.contactus', 'ContactUS.screen'],
+      ['drawer.profile', 'UserProfile.screen'],
+      ['drawer.home', 'Home.screen'],
+      // Last: the notifications screen has no header bar to open the drawer from.
+      ['drawer.notifications', 'Notifications.screen'],
+    ]) {
+      const drawer = await openDrawer(page);
+      await drawer.getByTestId(item).click();
+      await page.getByTestId(screen).filter({ visible: true }).waitFor();
+    }
+  });
+
+  test('open, it lists the items with a stored user and passes axe', async () => {
+    const page = await openWithStored(suite, { userInfo: demoUsers.asha });
+    const drawer = await openDrawer(page);
+    const names = await drawer
+      .getByRole('button')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    expect(names).toEqual([
+      'Home',
+      'Notifications',
+      'Contact US',
+      'Share',
+      'My Profile',
+      'Delete Account',
+    ]);
+    await page.screenshot({ path: `${SHOTS}/drawer-open.png` });
+    const report = await audit(page);
+    expect(report.violations).toEqual([]);
+
+    await drawer.getByTestId('drawer.deleteAccount').click();
+    await page.getByRole('dialog', { name: 'Delete Account' }).waitFor();
+    await page.getByText('You want to delete your account?').waitFor();
+    await page.screenshot({ path: `${SHOTS}/drawer-dialog.png` });
+    expect((await audit(page)).violations).toEqual([]);
+    // Escape cancels, and nothing was asked of the server.
+    await page.keyboard.press('Escape');
+    await page.getByText('You want to delete your account?').waitFor({ state: 'detached' });
+  });
+
+  test('"Share" without the Web Share API copies the text and says so', async () => {
+    await suite.context.addInitScript({ content: READABILITY_PROBE });
+    const page = await openWithStored(suite, { userInfo: demoUsers.asha });
+    await suite.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(suite.server.url).origin,
+    });
+    expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+    const drawer = await openDrawer(page);
+    await drawer.getByTestId('drawer.share').click();
+    await expectReadable(page, 'The text has been copied to the clipboard');
+    await page.screenshot({ path: `${SHOTS}/drawer-share-toast.png` });
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(
+      `Hello, I would like to share this app with you: ${settings.applicationUrl}`,
+    );
+  });
+});
+
+describe('the contact page', () => {
+  test('each link hands over the address it shows; axe passes', async () => {
+    const page = await openWithStored(suite, { userInfo: demoUsers.asha });
+    // Web pages open in a tab of their own: note what the opener asks for instead.
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      };
+    });
+    const drawer = await openDrawer(page);
+    await drawer.getByTestId('drawer.contactus').click();
+    const screen = page.getByTestId('ContactUS.screen').filter({ visible: true });
+    await screen.getByText('Ways to contact us').waitFor();
+    await page.screenshot({ path: `${SHOTS}/contact.png` });
+    expect((await audit(page)).violations).toEqual([]);
+
+    const cases = [
+      ['contact.alternateEmail', settings.contactAlternateEmail, 'mailto:'],
+      ['contact.email', settings.contactEmail, 'mailto:'],
+      ['contact.mobile', settings.contactMobile, 'tel:'],
+    ];
+    for (const [testID, shown, scheme] of cases) {
+      const link = screen.getByTestId(testID);
+      expect(await link.textContent()).toBe(shown);
+      // Mail and telephone addresses are handed to the system, which the browser reports as
+      // a request of that address.
+      const handed = page.waitForRequest((r) => r.url().startsWith(scheme));
+      await link.click();
+      expect((await handed).url()).toBe(`${scheme}${shown}`);
+    }
+    const site = screen.getByTestId('contact.website');
+    expect(await site.textContent()).toBe(settings.applicationWebUrl);
+    await site.click();
+    await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      settings.applicationWebUrl,
+    ]);
+    await screen.getByText(settings.clientAddress).waitFor();
+  });
+});

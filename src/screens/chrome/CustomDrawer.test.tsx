@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ScreenNavigation } from '../../app/routes';
+import { ServicesProvider } from '../../app/services';
+import { createFakeServices } from '../../app/testing/fakeServices';
+import { CustomDrawer } from './CustomDrawer';
+
+const USER = JSON.stringify({ user_id: '2', user_username: 'ravi_demo' });
+
+async function renderDrawer(
+  stored: Record<string, string>,
+  answer: unknown = 'DeleteSuccessfully',
+) {
+  const deletUser = jest.fn(async (_id: unknown): Promise<unknown> => answer);
+  const { services, platform } = createFakeServices({ store: stored, api: { deletUser } });
+  const navigation = {
+    navigate: jest.fn(),
+    push: jest.fn(),
+    goBack: jest.fn(),
+    openDrawer: jest.fn(),
+    isFocused: () => true,
+  } as unknown as ScreenNavigation & { navigate: jest.Mock };
+  render(
+    <ServicesProvider services={services}>
+      <CustomDrawer navigation={navigation} />
+    </ServicesProvider>,
+  );
+  await settle();
+  return { deletUser, platform, navigation };
+}
+
+async function settle() {
+  for (let i = 0; i < 4; i++) await act(async () => undefined);
+}
+
+const buttonNames = () =>
+  screen.getAllByRole('button').map((node) => node.props.accessibilityLabel as string);
+
+test('the items in order; "Delete Account" only with a stored user', async () => {
+  await renderDrawer({});
+  expect(screen.getByTestId('drawer.panel').props.role).toBe('navigation');
+  expect(screen.getByText('Nuvora')).toBeTruthy();
+  expect(screen.getByText('Account')).toBeTruthy();
+  expect(buttonNames()).toEqual(['Home', 'Notifications', 'Contact US', 'Share', 'My Profile']);
+  screen.unmount();
+  await renderDrawer({ userInfo: USER });
+  expect(buttonNames()).toEqual([
+    'Home',
+    'Notifications',
+    'Contact US',
+    'Share',
+    'My Profile',
+    'Delete Account',
+  ]);
+});
+
+test.each([
+  ['Home', 'homescreen'],
+  ['Notifications', 'notificationscreen'],
+  ['Contact US', 'contactusscreen'],
+  ['My Profile', 'profilescreen'],
+])('"%s" leads to %s', async (name, route) => {
+  const { navigation } = await renderDrawer({});
+  fireEvent.press(screen.getByRole('button', { name }));
+  expect(navigation.navigate).toHaveBeenCalledWith(route);
+});
+
+test('"Share" opens the share sheet with the app link', async () => {
+  const { platform } = await renderDrawer({});
+  fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+  await settle();
+  expect(platform.shared).toHaveLength(1);
+  expect(platform.shared[0]).toMatch(/^Hello, I would like to share this app with you: /);
+});
+
+test('the dialog: "Cancel" sends nothing; "Yes" deletes and the item stays listed', async () => {
+  const { deletUser, platform, navigation } = await renderDrawer({ userInfo: USER, USERID: '2' });
+  fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+  expect(screen.getByText('You want to delete your account?')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(screen.queryByText('You want to delete your account?')).toBeNull();
+  expect(deletUser).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+  await settle();
+  expect(deletUser).toHaveBeenCalledWith('2');
+  expect(screen.queryByText('You want to delete your account?')).toBeNull();
+  expect(platform.toasts).toEqual(['Your account has been delete successfully!']);
+  expect(navigation.navigate).toHaveBeenCalledWith('loginscreen');
+  expect([...platform.store.data.keys()]).toEqual(['USERID']);
+  expect(screen.getByRole('button', { name: 'Delete Account' })).toBeTruthy();
+});
+
+test('Escape (the back key) cancels the dialog', async () => {
+  const { platform } = await renderDrawer({ userInfo: USER });
+  fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+  await settle();
+  let consumed = false;
+  act(() => {
+    consumed = platform.pressBack();
+  });
+  expect(consumed).toBe(true);
+  expect(screen.queryByText('You want to delete your account?')).toBeNull();
+});

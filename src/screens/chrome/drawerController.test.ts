@@ -1,0 +1,150 @@
+import { createFakePlatform } from '../../platform/fakes';
+import { LocalStore } from '../../storage/LocalStore';
+import { UiText } from '../../ui/UiText';
+import { DrawerController } from './drawerController';
+
+const USER = JSON.stringify({ user_id: '2', user_username: 'ravi_demo' });
+const CART = JSON.stringify([{ content_id: '4', individualDiscount: 0 }]);
+
+function setup(stored: Record<string, string>, answer: () => Promise<unknown>) {
+  const platform = createFakePlatform({ store: stored });
+  const deletUser = jest.fn(answer);
+  const navigation = { navigate: jest.fn() };
+  const drawer = new DrawerController({
+    api: { deletUser },
+    store: new LocalStore(platform.store),
+    toast: (text: string) => platform.toast.show(text),
+    navigation,
+    share: platform.share,
+    alerts: platform.alerts,
+    log: platform.log,
+  });
+  return { drawer, platform, deletUser, navigation };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the stored-user test', () => {
+  test.each([
+    ['a user record', USER, true],
+    ['nothing', undefined, false],
+    ['the empty text', '', false],
+    ['not JSON', '{user', false],
+    ['the JSON null', 'null', false],
+  ])('%s stored: hasStoredUser %s', async (_case, userInfo, expected) => {
+    const t = setup(userInfo === undefined ? {} : { userInfo }, async () => undefined);
+    await t.drawer.getUserInfo();
+    expect(t.drawer.state.hasStoredUser).toBe(expected);
+  });
+
+  test('is read once: a user stored or removed later does not change it', async () => {
+    const t = setup({}, async () => undefined);
+    await t.drawer.getUserInfo();
+    await t.platform.store.setItem('userInfo', USER);
+    await t.drawer.getUserInfo();
+    expect(t.drawer.state.hasStoredUser).toBe(false);
+  });
+});
+
+describe('account deletion', () => {
+  test('"DeleteSuccessfully": dialog closed before the answer, toast, keys removed, login', async () => {
+    let answer: (text: unknown) => void = () => undefined;
+    const t = setup(
+      { userInfo: USER, cartObj: CART, USERID: '2', oneSignalUserId: '"p-1"' },
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await t.drawer.getUserInfo();
+    t.drawer.showDeleteAlert();
+    const done = t.drawer.deleteAcc();
+    await flush();
+    expect(t.deletUser).toHaveBeenCalledWith('2');
+    expect(t.drawer.state.deleteDialogVisible).toBe(false);
+    expect(t.navigation.navigate).not.toHaveBeenCalled();
+
+    answer('DeleteSuccessfully');
+    await done;
+    await flush();
+    expect(t.platform.toasts).toEqual(['Your account has been delete successfully!']);
+    expect([...t.platform.store.data.keys()].sort()).toEqual(['USERID', 'oneSignalUserId']);
+    expect(t.navigation.navigate).toHaveBeenCalledWith('loginscreen');
+    // The item stays until the drawer is built anew.
+    expect(t.drawer.state.hasStoredUser).toBe(true);
+  });
+
+  test.each([
+    ['another text', async () => 'UserNotFound'],
+    ['the text with a trailing space', async () => 'DeleteSuccessfully '],
+    ['a record holding the text', async () => ({ message: 'DeleteSuccessfully' })],
+    ['no answer', async () => undefined],
+    ['a rejected request', async () => Promise.reject(new Error('offline'))],
+  ])('%s: "Something went wrong", nothing removed', async (_case, answer) => {
+    const t = setup({ userInfo: USER, cartObj: CART }, answer);
+    t.drawer.showDeleteAlert();
+    await t.drawer.deleteAcc();
+    expect(t.platform.toasts).toEqual(['Something went wrong']);
+    expect(t.platform.store.ops).toEqual([]);
+    expect(t.navigation.navigate).not.toHaveBeenCalled();
+    expect(t.drawer.state.deleteDialogVisible).toBe(false);
+  });
+
+  test('no stored user: nothing sent, no toast, the dialog stays open', async () => {
+    const t = setup({ cartObj: CART }, async () => 'DeleteSuccessfully');
+    t.drawer.showDeleteAlert();
+    await t.drawer.deleteAcc();
+    expect(t.deletUser).not.toHaveBeenCalled();
+    expect(t.platform.toasts).toEqual([]);
+    expect(t.drawer.state.deleteDialogVisible).toBe(true);
+  });
+
+  test('a second "Yes" while the first is under way sends nothing more', async () => {
+    const answers: ((text: unknown) => void)[] = [];
+    const t = setup({ userInfo: USER }, () => new Promise((resolve) => answers.push(resolve)));
+    const first = t.drawer.deleteAcc();
+    await flush();
+    const second = t.drawer.deleteAcc();
+    await flush();
+    for (const answer of answers)
+      answer(answers.length > 1 ? 'UserNotFound' : 'DeleteSuccessfully');
+    await Promise.all([first, second]);
+    expect(t.deletUser).toHaveBeenCalledTimes(1);
+    expect(t.platform.toasts).toEqual(['Your account has been delete successfully!']);
+  });
+
+  test('a removal that fails is logged, the rest goes on', async () => {
+    const t = setup({ userInfo: USER }, async () => 'DeleteSuccessfully');
+    const kv = t.platform.store;
+    kv.removeItem = async () => Promise.reject(new Error('disk'));
+    await t.drawer.deleteAcc();
+    await flush();
+    expect(t.navigation.navigate).toHaveBeenCalledWith('loginscreen');
+    expect(t.platform.logLines).toEqual([
+      'drawer: userInfo not removed',
+      'drawer: cartObj not removed',
+    ]);
+  });
+
+  test('"Cancel" closes the dialog and sends nothing', () => {
+    const t = setup({ userInfo: USER }, async () => 'DeleteSuccessfully');
+    t.drawer.showDeleteAlert();
+    t.drawer.hideLoginAlert();
+    expect(t.drawer.state.deleteDialogVisible).toBe(false);
+    expect(t.deletUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('sharing', () => {
+  test('the share text carries the store address', async () => {
+    const t = setup({}, async () => undefined);
+    await t.drawer.onShareClicked();
+    expect(t.platform.shared).toEqual([UiText.shareappmsg]);
+    expect(UiText.shareappmsg).toMatch(/^Hello, I would like to share this app with you: \S+$/);
+    expect(t.platform.alerts.shown).toEqual([]);
+  });
+
+  test("an error of the share sheet: an alert with the error's message", async () => {
+    const t = setup({}, async () => undefined);
+    t.platform.share.share = async () => Promise.reject(new Error('No app can share this'));
+    await t.drawer.onShareClicked();
+    expect(t.platform.alerts.shown.map((a) => a.title)).toEqual(['No app can share this']);
+  });
+});

@@ -43,5 +43,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     '@config-plugins/react-native-pdf',
     ['./plugins/withMainComponentName', { name: appName.name }],
+    // Push needs the notification permission; nothing needs storage, the microphone or drawing
+    // over other apps (the storage ones come from the template and from expo-file-system and
+    // react-native-blob-util, which the app uses only through its own cache).
+    [
+      './plugins/withAndroidPermissions',
+      {
+        add: ['POST_NOTIFICATIONS'],
+        block: [
+          'READ_EXTERNAL_STORAGE',
+          'WRITE_EXTERNAL_STORAGE',
+          'RECORD_AUDIO',
+          'SYSTEM_ALERT_WINDOW',
+        ],
+      },
+    ],
+    // Release builds take their signing key from the environment, never from the project.
+    './plugins/withReleaseSigning',
   ],
 });

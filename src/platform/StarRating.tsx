@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { StarRatingDisplay } from 'react-native-star-rating-widget';
 
+import { StarIcon } from './StarIcon';
+
 // A read-only row of five stars filled to a rating (half stars shown). Screen readers hear
 // the label, not the single stars.
 
@@ -29,6 +31,7 @@ export function StarRating({
           color={color}
           emptyColor={color}
           starStyle={styles.star}
+          StarIconComponent={StarIcon}
           accessibilityLabel={label}
         />
       </View>

@@ -1,5 +1,167 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function AllReviews() {
-  return <Placeholder name="AllReviews" />;
+import { avatarImageUrl } from '../../api/images';
+import type { DrawerParamList } from '../../app/routes';
+import { toScreenNavigation } from '../../app/screenNavigation';
+import { useServices } from '../../app/services';
+import { StarRating } from '../../platform/StarRating';
+import { readDecimal } from '../../shared/numbers';
+import type { JsonRecord } from '../../storage/LocalStore';
+import { Icon } from '../../ui/Icon';
+import { Loader } from '../../ui/Loader';
+import { colors } from '../../ui/theme';
+import { UiText } from '../../ui/UiText';
+import { useController } from '../../ui/useController';
+import { AllReviewsController, type AllReviewsState } from './allReviewsController';
+
+/** A value the server sent for display: texts and numbers shown, anything else as nothing. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
+
+/** The reviews of one content item, newest first as the server sends them. */
+export function AllReviews() {
+  const { api, config, platform } = useServices();
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<DrawerParamList, 'allreviewscreen'>>();
+  const [controller, state] = useController<AllReviewsState, AllReviewsController>(
+    () =>
+      new AllReviewsController({
+        api,
+        navigation: toScreenNavigation(navigation),
+        log: platform.log,
+      }),
+  );
+
+  // On first show, and each time the screen gains or loses focus.
+  const isFocused = useIsFocused();
+  const audioDetails = route.params?.audioDetails;
+  useEffect(() => {
+    void controller.focusChanged(audioDetails, isFocused);
+    // The item is read when the focus changes; a new item always comes with a gain of focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, isFocused]);
+
+  return (
+    <View testID="AllReviews.screen" role="main" style={styles.screen}>
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" style={styles.titleText}>
+          {` ${UiText.showreview}`}
+        </Text>
+        <Pressable
+          testID="allReviews.back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => controller.goBack()}
+          hitSlop={6}
+          style={styles.back}
+        >
+          <Icon name="arrow-back" size={26} color={colors.text} />
+        </Pressable>
+      </View>
+      <FlatList
+        testID="allReviews.list"
+        data={state.reviewList}
+        keyExtractor={(item, index) => `${textOf(item.comment_id)}:${index}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <ReviewCard
+            review={item}
+            age={controller.reviewAge(item)}
+            pictureUrl={avatarImageUrl(config, item.user_image)}
+          />
+        )}
+      />
+      {state.busy ? <Loader /> : null}
+    </View>
+  );
+}
+
+function ReviewCard({
+  review,
+  age,
+  pictureUrl,
+}: {
+  review: JsonRecord;
+  age: string;
+  pictureUrl: string;
+}) {
+  const name = textOf(review.user_username);
+  const rate = readDecimal(review.comment_rate);
+  const rateText = Number.isFinite(rate) ? String(rate) : '0';
+  return (
+    <View testID="allReviews.card" style={styles.card}>
+      <View style={styles.left}>
+        <View style={styles.who}>
+          <Image
+            testID="allReviews.avatar"
+            source={{ uri: pictureUrl }}
+            alt={name === '' ? 'Reviewer' : name}
+            accessibilityIgnoresInvertColors
+            style={styles.avatar}
+          />
+          <View style={styles.whoText}>
+            <Text testID="allReviews.name" style={styles.name}>
+              {name}
+            </Text>
+            <Text testID="allReviews.age" style={styles.age}>
+              {age}
+            </Text>
+          </View>
+        </View>
+        <Text testID="allReviews.comment" style={styles.comment}>
+          {textOf(review.comment_text)}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <StarRating
+          testID="allReviews.stars"
+          rating={rate}
+          label={`Rated ${rateText} out of 5`}
+          size={18}
+          color={colors.accent}
+        />
+      </View>
+    </View>
+  );
+}
+
+const AVATAR = 44;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  titleRow: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 12,
+    paddingRight: 4,
+    backgroundColor: colors.card,
+  },
+  titleText: { fontSize: 20, fontWeight: '700', color: colors.text },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 12 },
+  card: {
+    flexDirection: 'row',
+    padding: 12,
+    marginBottom: 10,
+    borderRadius: 8,
+    backgroundColor: colors.card,
+  },
+  left: { flex: 1 },
+  right: { flex: 1, alignItems: 'flex-end' },
+  who: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: colors.background,
+  },
+  whoText: { marginLeft: 10, flexShrink: 1 },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text },
+  age: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  comment: { fontSize: 15, color: colors.text, marginTop: 8 },
+});

@@ -1,5 +1,138 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function WriteReview() {
-  return <Placeholder name="WriteReview" />;
+import { createLoginGuard } from '../../app/loginGuard';
+import type { DrawerParamList } from '../../app/routes';
+import { toScreenNavigation } from '../../app/screenNavigation';
+import { useServices } from '../../app/services';
+import { StarRatingInput } from '../../platform/StarRatingInput';
+import { Icon } from '../../ui/Icon';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { colors } from '../../ui/theme';
+import { UiText } from '../../ui/UiText';
+import { useController } from '../../ui/useController';
+import { WriteReviewController, type WriteReviewState } from './writeReviewController';
+
+/** A title as the server sent it: texts and numbers shown, anything else as nothing. */
+function titleOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
+
+/** Stars and an optional comment for one content item. */
+export function WriteReview() {
+  const { api, store, toast, platform } = useServices();
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<DrawerParamList, 'writereview'>>();
+  const [controller, state] = useController<WriteReviewState, WriteReviewController>(() => {
+    const screenNavigation = toScreenNavigation(navigation);
+    return new WriteReviewController({
+      api,
+      store,
+      toast,
+      guard: createLoginGuard({ api, toast, timers: platform.timers, log: platform.log }),
+      navigation: screenNavigation,
+      log: platform.log,
+    });
+  });
+
+  const audioDetails = route.params?.audioDetails;
+  useEffect(() => {
+    controller.setAudioDetails(audioDetails);
+  }, [controller, audioDetails]);
+  // First show only: the screen stays mounted for later visits.
+  useEffect(() => {
+    void controller.getAudioInfo();
+  }, [controller]);
+
+  const title = titleOf(state.audioDetails?.content_title);
+  return (
+    <View testID="WriteReview.screen" role="main" style={styles.screen}>
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" style={styles.titleText}>
+          {UiText.writereview}
+        </Text>
+        <Pressable
+          testID="writeReview.back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => controller.goBack()}
+          hitSlop={6}
+          style={styles.back}
+        >
+          <Icon name="arrow-back" size={26} color={colors.text} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.band}>
+          <Text testID="writeReview.title" style={styles.bandText}>
+            {title}
+          </Text>
+        </View>
+        <View style={styles.card}>
+          <StarRatingInput
+            testID="writeReview.rating"
+            rating={state.reviewRating}
+            onChange={(rating) => controller.setReviewRating(rating)}
+            label="Your rating"
+            color={colors.accent}
+          />
+          <TextInput
+            testID="writeReview.text"
+            accessibilityLabel="Your review"
+            multiline
+            value={state.reviewText}
+            onChangeText={(text) => controller.setReviewText(text)}
+            placeholder={UiText.writereviewplaceholder}
+            placeholderTextColor={colors.placeholder}
+            textAlignVertical="top"
+            style={styles.textBox}
+          />
+          <PrimaryButton
+            testID="writeReview.submit"
+            title={UiText.writereviewtxt}
+            onPress={() => void controller.onSubmitReview()}
+          />
+        </View>
+        <Text testID="writeReview.note" style={styles.note}>
+          {UiText.reviewapprovaltxt}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  titleRow: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 4,
+    backgroundColor: colors.card,
+  },
+  titleText: { fontSize: 20, fontWeight: '700', color: colors.text },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  column: { paddingBottom: 32 },
+  band: { paddingHorizontal: 16, paddingVertical: 14, backgroundColor: colors.accent },
+  bandText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  card: {
+    margin: 16,
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: colors.card,
+    gap: 16,
+  },
+  textBox: {
+    minHeight: 120,
+    borderWidth: 1,
+    borderColor: colors.underline,
+    borderRadius: 6,
+    padding: 10,
+    fontSize: 16,
+    color: colors.text,
+  },
+  note: { marginHorizontal: 16, fontSize: 14, color: colors.muted },
+});

@@ -1,0 +1,98 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+
+import type { ContentRecord } from '../../app/routes';
+import { ServicesProvider } from '../../app/services';
+import { createFakeServices } from '../../app/testing/fakeServices';
+import { deferred } from '../account/testing/fakeAccountApi';
+import { createNavigationStub } from '../account/testing/navigationMock';
+import { AllReviews } from './AllReviews';
+
+const mockNavigation = createNavigationStub();
+const mockRoute: { params: { audioDetails: ContentRecord } | undefined } = { params: undefined };
+let mockFocused = true;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useIsFocused: () => mockFocused,
+  useRoute: () => mockRoute,
+}));
+
+// The list renders its cells in batches on timers: these run inside act.
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00Z') }));
+afterEach(async () => {
+  await act(async () => void jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(100)));
+
+const ITEM = { content_id: '14', content_title: 'Twinkle Twinkle Little Star' };
+const nowS = () => Math.floor(Date.now() / 1000);
+
+function reviews() {
+  return [
+    {
+      comment_id: '9',
+      user_username: 'ravi_demo',
+      user_image: 'ravi.png',
+      comment_text: 'Good for revision before school.',
+      comment_rate: '4',
+      comment_time: String(nowS() - 5 * 86400),
+    },
+    {
+      comment_id: '8',
+      comment_text: 'Lovely rhyme.',
+      comment_rate: 5,
+      comment_time: nowS() - 7200,
+    },
+  ];
+}
+
+function setup(answer: () => Promise<unknown>) {
+  mockRoute.params = { audioDetails: ITEM };
+  mockFocused = true;
+  const api = { getAllReview: jest.fn(answer) };
+  const { services } = createFakeServices({ api });
+  const tree = () => (
+    <ServicesProvider services={services}>
+      <AllReviews />
+    </ServicesProvider>
+  );
+  return { api, tree };
+}
+
+test('a card per review: picture, name, age, comment and the stars given', async () => {
+  const { tree } = setup(async () => reviews());
+  render(tree());
+  await settle();
+  const cards = screen.getAllByTestId('allReviews.card');
+  expect(cards).toHaveLength(2);
+  const first = within(cards[0]);
+  expect(first.getByTestId('allReviews.avatar').props.source).toEqual({
+    uri: 'http://127.0.0.1:8080/assets/upload/user/profile_img/ravi.png',
+  });
+  expect(first.getByText('ravi_demo')).toBeTruthy();
+  expect(first.getByText('5 days ago')).toBeTruthy();
+  expect(first.getByText('Good for revision before school.')).toBeTruthy();
+  expect(first.getByTestId('allReviews.stars').props.accessibilityLabel).toBe('Rated 4 out of 5');
+  // No name sent: none shown.
+  const second = within(cards[1]);
+  expect(second.getByTestId('allReviews.name').props.children).toBe('');
+  expect(second.getByText('2 hours ago')).toBeTruthy();
+  expect(second.getByTestId('allReviews.stars').props.accessibilityLabel).toBe('Rated 5 out of 5');
+});
+
+test('each change of focus asks again, with the overlay meanwhile; an empty answer keeps the list', async () => {
+  const { api, tree } = setup(async () => reviews());
+  const view = render(tree());
+  await settle();
+  const later = deferred<unknown>();
+  api.getAllReview.mockReturnValueOnce(later.promise);
+  mockFocused = false;
+  view.rerender(tree());
+  expect(screen.getByTestId('loader')).toBeTruthy();
+  later.resolve([]);
+  await settle();
+  expect(api.getAllReview).toHaveBeenCalledTimes(2);
+  expect(screen.queryByTestId('loader')).toBeNull();
+  expect(screen.getAllByTestId('allReviews.card')).toHaveLength(2);
+});

@@ -1,0 +1,139 @@
+import { createLoginGuard, LOGGED_IN_ELSEWHERE_TOAST } from '../../app/loginGuard';
+import type { ContentRecord, ScreenNavigation } from '../../app/routes';
+import { createFakePlatform } from '../../platform/fakes';
+import { LocalStore } from '../../storage/LocalStore';
+import { deferred } from '../account/testing/fakeAccountApi';
+import { WriteReviewController } from './writeReviewController';
+
+const ITEM: ContentRecord = { content_id: '14', content_title: 'Twinkle Twinkle Little Star' };
+const OTHER: ContentRecord = { content_id: 22, content_title: 'हिंदी कविताएँ' };
+const RAVI = JSON.stringify({ user_id: '2', user_username: 'ravi_demo' });
+const PLAYER = JSON.stringify('player-abc');
+
+function setup(stored: Record<string, string> = { USERID: '2', userInfo: RAVI }) {
+  const platform = createFakePlatform({ store: stored });
+  const api = {
+    postReview: jest.fn(
+      async (_u: unknown, _c: unknown, _t: unknown, _r: unknown): Promise<unknown> => 'Success',
+    ),
+    checkIfUserLoggedIn: jest.fn(async (_userId: unknown): Promise<unknown> => undefined),
+  };
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const guard = createLoginGuard({ api, toast: platform.toast.show, timers: platform.timers });
+  const review = new WriteReviewController({
+    api,
+    store: new LocalStore(platform.store),
+    toast: platform.toast.show,
+    guard,
+    navigation: navigation as unknown as ScreenNavigation,
+  });
+  review.setAudioDetails(ITEM);
+  return { review, api, platform, navigation };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('first show', () => {
+  test('reads the stored user id as a number and checks the device once', async () => {
+    const t = setup({ USERID: '2', userInfo: RAVI, oneSignalUserId: PLAYER });
+    await t.review.getAudioInfo();
+    await t.review.getAudioInfo();
+    await flush();
+    expect(t.review.state.currentUserId).toBe(2);
+    expect(t.api.checkIfUserLoggedIn).toHaveBeenCalledTimes(1);
+    expect(t.api.checkIfUserLoggedIn).toHaveBeenCalledWith('2');
+  });
+
+  test('the server holding another device: the toast, and the login screen 3000 ms later', async () => {
+    const t = setup({ USERID: '2', userInfo: RAVI, oneSignalUserId: PLAYER });
+    // The server's id without the quotes the stored text carries is another device.
+    t.api.checkIfUserLoggedIn.mockResolvedValue({ user_device_id: 'player-abc' });
+    await t.review.getAudioInfo();
+    await flush();
+    expect(t.platform.toasts).toEqual([LOGGED_IN_ELSEWHERE_TOAST]);
+    t.platform.timers.advance(2999);
+    expect(t.navigation.navigate).not.toHaveBeenCalled();
+    t.platform.timers.advance(1);
+    expect(t.navigation.navigate).toHaveBeenCalledWith('loginscreen');
+    expect(t.platform.store.data.get('userInfo')).toBe(RAVI);
+  });
+
+  test('no stored user: no check, and nothing stored under USERID leaves the id empty', async () => {
+    const t = setup({});
+    await t.review.getAudioInfo();
+    await flush();
+    expect(t.api.checkIfUserLoggedIn).not.toHaveBeenCalled();
+    expect(t.review.state.currentUserId).toBe('');
+    // The screen still submits; the server decides.
+    await t.review.onSubmitReview();
+    expect(t.api.postReview).toHaveBeenCalledWith('', '14', '', 2);
+  });
+});
+
+describe('submitting', () => {
+  test('untouched: rating 2 and an empty comment, with the stored user and the item shown', async () => {
+    const t = setup();
+    await t.review.getAudioInfo();
+    await t.review.onSubmitReview();
+    expect(t.api.postReview).toHaveBeenCalledWith(2, '14', '', 2);
+  });
+
+  test('accepted: "Success" shown, the text cleared, the stars kept', async () => {
+    const t = setup();
+    await t.review.getAudioInfo();
+    t.review.setReviewRating(5);
+    t.review.setReviewText('Clear voice');
+    await t.review.onSubmitReview();
+    expect(t.api.postReview).toHaveBeenCalledWith(2, '14', 'Clear voice', 5);
+    expect(t.platform.toasts).toEqual(['Success']);
+    expect(t.review.state).toMatchObject({ reviewText: '', reviewRating: 5 });
+  });
+
+  test.each([
+    ['a repeat review', 'YouSetReviewRecently', ['You have already wrote a review!']],
+    ['another text', 'InvalidRating', []],
+    ['no answer', undefined, []],
+    ['an object', { message: 'Success' }, []],
+  ])('%s: the text stays; only a repeat is reported', async (_what, answer, toasts) => {
+    const t = setup();
+    t.api.postReview.mockResolvedValue(answer);
+    t.review.setReviewText('Again');
+    await t.review.onSubmitReview();
+    expect(t.platform.toasts).toEqual(toasts);
+    expect(t.review.state.reviewText).toBe('Again');
+  });
+
+  test('a failed request shows nothing and keeps the text', async () => {
+    const t = setup();
+    t.api.postReview.mockRejectedValue(new Error('offline'));
+    t.review.setReviewText('Kept');
+    await t.review.onSubmitReview();
+    expect(t.platform.toasts).toEqual([]);
+    expect(t.review.state.reviewText).toBe('Kept');
+  });
+
+  test('a later visit with another item submits for that item, keeping what was typed', async () => {
+    const t = setup();
+    await t.review.getAudioInfo();
+    t.review.setReviewRating(4);
+    t.review.setReviewText('Half written');
+    t.review.setAudioDetails(OTHER);
+    await t.review.getAudioInfo();
+    await t.review.onSubmitReview();
+    expect(t.api.postReview).toHaveBeenCalledWith(2, 22, 'Half written', 4);
+  });
+
+  test('a second tap while the first is answered sends nothing more', async () => {
+    const t = setup();
+    const answer = deferred<unknown>();
+    t.api.postReview.mockReturnValueOnce(answer.promise);
+    const first = t.review.onSubmitReview();
+    await t.review.onSubmitReview();
+    answer.resolve('Success');
+    await first;
+    expect(t.api.postReview).toHaveBeenCalledTimes(1);
+    expect(t.platform.toasts).toEqual(['Success']);
+    await t.review.onSubmitReview();
+    expect(t.api.postReview).toHaveBeenCalledTimes(2);
+  });
+});

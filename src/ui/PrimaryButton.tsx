@@ -52,14 +52,15 @@ function enterKeyOnWeb(onPress: () => void): object {
   };
 }
 
-/** A text that acts as a link. */
+/** A text that acts as a link; drawn in the accent colour unless given another. */
 export function TextLink({
   title,
   onPress,
   testID,
   accessibilityLabel,
   style,
-}: PressableTextProps) {
+  color,
+}: PressableTextProps & { color?: string }) {
   return (
     <Pressable
       {...enterKeyOnWeb(onPress)}
@@ -70,7 +71,7 @@ export function TextLink({
       hitSlop={8}
       style={style}
     >
-      <Text style={styles.link}>{title}</Text>
+      <Text style={[styles.link, color ? { color } : null]}>{title}</Text>
     </Pressable>
   );
 }

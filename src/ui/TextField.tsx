@@ -21,6 +21,7 @@ export interface TextFieldProps extends Pick<
   | 'autoComplete'
   | 'inputMode'
   | 'returnKeyType'
+  | 'editable'
 > {
   onChangeText(text: string): void;
   /**

@@ -1,0 +1,14 @@
+/** A modal, date-only picker: shown while `visible`, closed by the screen on confirm or cancel. */
+export interface DatePickerProps {
+  visible: boolean;
+  /** The date the picker opens at. */
+  value: Date;
+  /** No later date is offered (nor accepted when typed). */
+  maximumDate: Date;
+  /** The chosen day, at local midnight. */
+  onConfirm(date: Date): void;
+  onCancel(): void;
+  /** What is being picked, for screen readers. */
+  accessibilityLabel: string;
+  testID: string;
+}

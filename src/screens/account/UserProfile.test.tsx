@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ServicesProvider } from '../../app/services';
+import { createFakeServices } from '../../app/testing/fakeServices';
+import { colors } from '../../ui/theme';
+import { UserProfile } from './UserProfile';
+import { createFakeAccountApi } from './testing/fakeAccountApi';
+import { createNavigationStub } from './testing/navigationMock';
+
+const mockNavigation = createNavigationStub();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useIsFocused: () => true,
+}));
+
+// The platform's picker as a host element that keeps its props: a test confirms or cancels
+// through them, as the system dialog would.
+jest.mock('../../platform/DatePicker', () => ({
+  DatePicker: (props: { visible: boolean }) => {
+    const { createElement } = jest.requireActual('react');
+    return props.visible ? createElement('DatePickerFake', { ...props, testID: 'picker' }) : null;
+  },
+}));
+
+const record = {
+  user_id: '7',
+  user_username: 'kiran_0011',
+  user_firstname: 'Kiran',
+  user_lastname: 'Pawar',
+  user_parent_name: 'Sunita Pawar',
+  user_email: 'kiran@example.com',
+  user_mobile: '9876500011',
+  user_dob: '2014-06-15',
+  user_school_std: '5th',
+  user_address: '12 Shivaji Road',
+  user_pincode: '411001',
+  user_city: 'Pune',
+  user_district: 'Pune',
+  user_state: 'Maharashtra',
+  user_school_name: 'Demo English School',
+};
+
+async function renderProfile(fromServer: Record<string, string> = record) {
+  const api = createFakeAccountApi();
+  api.getLoggedInUserDetails.mockResolvedValue([fromServer]);
+  const { services, platform } = createFakeServices({
+    store: { userInfo: JSON.stringify({ user_username: 'kiran_0011' }), USERID: '7' },
+    api,
+  });
+  render(
+    <ServicesProvider services={services}>
+      <UserProfile />
+    </ServicesProvider>,
+  );
+  await act(async () => undefined);
+  return { api, platform };
+}
+
+const underline = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(`${testID}.field`).props.style).borderBottomColor;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('UserProfile screen', () => {
+  test('shows the record; user name and mobile are read-only; no keyboard kinds or limits', async () => {
+    await renderProfile();
+    expect(screen.getByTestId('profile.fname').props.value).toBe('Kiran');
+    expect(screen.getByTestId('profile.school').props.value).toBe('Demo English School');
+    expect(screen.getByTestId('profile.dob.text')).toHaveTextContent('2014-06-15');
+    expect(screen.getByTestId('profile.standard.text')).toHaveTextContent('5th');
+    for (const id of ['profile.username', 'profile.mobile']) {
+      expect(screen.getByTestId(id).props.editable).toBe(false);
+    }
+    for (const id of ['profile.email', 'profile.pincode', 'profile.mobile']) {
+      const { keyboardType, maxLength } = screen.getByTestId(id).props;
+      expect([keyboardType, maxLength]).toEqual([undefined, undefined]);
+    }
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  test('the field that last gained focus keeps the accent underline after losing it', async () => {
+    await renderProfile();
+    fireEvent(screen.getByTestId('profile.email'), 'focus');
+    fireEvent(screen.getByTestId('profile.email'), 'blur');
+    expect(underline('profile.email')).toBe(colors.accent);
+    fireEvent(screen.getByTestId('profile.pincode'), 'focus');
+    expect(underline('profile.pincode')).toBe(colors.accent);
+    expect(underline('profile.email')).toBe(colors.underline);
+  });
+
+  test('the drop-down lists the fifteen standards; picking the one on view still sets it', async () => {
+    const { api } = await renderProfile();
+    fireEvent.press(screen.getByTestId('profile.standard'));
+    const list = screen.getByTestId('profile.standardList');
+    expect(
+      within(list)
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual([
+      'Select Students Standard',
+      '1st',
+      '2nd',
+      '3rd',
+      '4th',
+      '5th',
+      '6th',
+      '7th',
+      '8th',
+      '9th',
+      '10th',
+      '11th',
+      '12th',
+      'Graduation',
+      'Other',
+    ]);
+    fireEvent.press(screen.getByTestId('profile.standard.5th'));
+    expect(screen.queryByTestId('profile.standardList')).toBeNull();
+    expect(screen.getByTestId('profile.standard.text')).toHaveTextContent('5th');
+
+    fireEvent.press(screen.getByTestId('profile.standard'));
+    fireEvent.press(screen.getByTestId('profile.standard.Select Students Standard'));
+    api.updateUserProfile.mockResolvedValue('Failed');
+    await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
+    expect(api.updateUserProfile.mock.calls[0][9]).toBe('Select Students Standard');
+  });
+
+  test('a stored standard that is no entry shows the prompt and is sent as it stands', async () => {
+    const { api } = await renderProfile({ ...record, user_school_std: 'Class V' });
+    expect(screen.getByTestId('profile.standard.text')).toHaveTextContent(
+      'Select Students Standard',
+    );
+    api.updateUserProfile.mockResolvedValue('Failed');
+    await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
+    expect(api.updateUserProfile.mock.calls[0][9]).toBe('Class V');
+  });
+
+  test('the date row opens the picker at creation time, up to today; confirm shows the day', async () => {
+    await renderProfile();
+    expect(screen.queryByTestId('picker')).toBeNull();
+    fireEvent.press(screen.getByTestId('profile.dob'));
+    const picker = screen.getByTestId('picker');
+    const today = new Date();
+    expect(picker.props.value.getTime()).toBeLessThanOrEqual(today.getTime());
+    expect(picker.props.maximumDate).toEqual(
+      new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 59, 59, 999),
+    );
+    act(() => picker.props.onConfirm(new Date(2015, 0, 5)));
+    expect(screen.queryByTestId('picker')).toBeNull();
+    expect(screen.getByTestId('profile.dob.text')).toHaveTextContent('2015-01-05');
+    fireEvent.press(screen.getByTestId('profile.dob'));
+    act(() => screen.getByTestId('picker').props.onCancel());
+    expect(screen.getByTestId('profile.dob.text')).toHaveTextContent('2015-01-05');
+  });
+
+  test('the info icon explains the mobile number; "OK" opens the contact screen', async () => {
+    const { platform } = await renderProfile();
+    fireEvent.press(screen.getByTestId('profile.mobileinfo'));
+    expect(platform.alerts.shown.map((a) => a.title)).toEqual(['Mobile Number Update']);
+    platform.pressAlertButton('OK');
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('contactusscreen', undefined);
+  });
+
+  test('"Save" with a complete form: the toast and the home screen', async () => {
+    const { api, platform } = await renderProfile();
+    fireEvent.changeText(screen.getByTestId('profile.city'), 'Haveli');
+    api.updateUserProfile.mockResolvedValue('Success');
+    await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
+    expect(api.updateUserProfile.mock.calls[0][12]).toBe('Haveli');
+    expect(platform.toasts).toEqual(['Profile Updated Successfully!']);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('homescreen', undefined);
+  });
+});

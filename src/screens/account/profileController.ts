@@ -1,0 +1,334 @@
+import type { AccountApi } from '../../api/account';
+import type { ScreenNavigation } from '../../app/routes';
+import type { Alerts, DiagnosticLog } from '../../platform/types';
+import { isRecord, type LocalStore } from '../../storage/LocalStore';
+import type { ShowToastMessage } from '../../ui/toast';
+import { Controller } from '../../ui/Controller';
+
+/** Names the text fields report when they gain focus; the one last focused is underlined. */
+export type ProfileFocusName =
+  | 'fname'
+  | 'lname'
+  | 'username'
+  | 'parentname'
+  | 'email'
+  | 'mobile'
+  | 'address'
+  | 'pincode'
+  | 'city'
+  | 'district'
+  | 'state'
+  | 'school';
+
+/** The fourteen text fields of the form. */
+export type ProfileTextField =
+  | 'firstNameText'
+  | 'lastNameText'
+  | 'userNameText'
+  | 'parentNameText'
+  | 'emailText'
+  | 'mobileText'
+  | 'dobText'
+  | 'standardText'
+  | 'addressText'
+  | 'pincodeText'
+  | 'cityText'
+  | 'districtText'
+  | 'stateText'
+  | 'schoolText';
+
+/** The fields the user may type into (name and mobile are read-only; date and standard are picked). */
+export type EditableProfileField = Exclude<
+  ProfileTextField,
+  'userNameText' | 'mobileText' | 'dobText' | 'standardText'
+>;
+
+export interface ProfileState extends Record<ProfileTextField, string> {
+  profileUserId: number | null;
+  focusedField: ProfileFocusName | '';
+  datePickerOpen: boolean;
+  /** Where the picker opens: the moment the screen was created. */
+  pickerDate: Date;
+  refreshFlag: boolean;
+  busy: boolean;
+}
+
+export interface ProfileDeps {
+  api: Pick<AccountApi, 'getLoggedInUserDetails' | 'updateUserProfile' | 'UserEmailVerification'>;
+  store: LocalStore;
+  toast: ShowToastMessage;
+  navigation: Pick<ScreenNavigation, 'navigate'>;
+  alerts: Alerts;
+  /** The current time; the picker opens at it and offers nothing after its day. */
+  now?: () => Date;
+  log?: DiagnosticLog;
+}
+
+/** Screen fields and the record fields they are filled from, in the order of the form. */
+export const profileRecordFields: readonly [ProfileTextField, string][] = [
+  ['firstNameText', 'user_firstname'],
+  ['lastNameText', 'user_lastname'],
+  ['userNameText', 'user_username'],
+  ['parentNameText', 'user_parent_name'],
+  ['emailText', 'user_email'],
+  ['mobileText', 'user_mobile'],
+  ['dobText', 'user_dob'],
+  ['standardText', 'user_school_std'],
+  ['addressText', 'user_address'],
+  ['pincodeText', 'user_pincode'],
+  ['cityText', 'user_city'],
+  ['districtText', 'user_district'],
+  ['stateText', 'user_state'],
+  ['schoolText', 'user_school_name'],
+];
+
+export const STANDARD_PROMPT = 'Select Students Standard';
+
+/** The school standards offered, in order; the first is also the button's text when none is chosen. */
+export const standardChoices = [
+  STANDARD_PROMPT,
+  '1st',
+  '2nd',
+  '3rd',
+  '4th',
+  '5th',
+  '6th',
+  '7th',
+  '8th',
+  '9th',
+  '10th',
+  '11th',
+  '12th',
+  'Graduation',
+  'Other',
+] as const;
+
+export const profileMessages = {
+  fillAll: 'All fields are mandatory,Please Fill all the fields!',
+  updated: 'Profile Updated Successfully!',
+  linkSent: 'Verification Link has been sent on your email!',
+  mobileTitle: 'Mobile Number Update',
+  mobileMessage: 'To update your mobile number, please contact customer support.',
+  close: 'Close',
+  ok: 'OK',
+  dobPlaceholder: 'Student DOB',
+  save: 'Save',
+} as const;
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** "YYYY-MM-DD" of the date's day in the phone's own time zone (never shifted to UTC). */
+export function formatLocalDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** The last moment of the date's local day: the latest a picker may offer when that day is today. */
+export function endOfLocalDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
+}
+
+/** A record value as the text a field shows: texts as they are, numbers in decimal, others none. */
+function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+export function initialProfileState(now: Date): ProfileState {
+  return {
+    firstNameText: '',
+    lastNameText: '',
+    userNameText: '',
+    parentNameText: '',
+    emailText: '',
+    mobileText: '',
+    dobText: '',
+    standardText: '',
+    addressText: '',
+    pincodeText: '',
+    cityText: '',
+    districtText: '',
+    stateText: '',
+    schoolText: '',
+    profileUserId: null,
+    focusedField: '',
+    datePickerOpen: false,
+    pickerDate: now,
+    refreshFlag: false,
+    busy: false,
+  };
+}
+
+/** The user's account and student details: shown from the server, edited and saved. */
+export class ProfileController extends Controller<ProfileState> {
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: ProfileDeps) {
+    const now = deps.now ?? (() => new Date());
+    super(initialProfileState(now()));
+    this.now = now;
+  }
+
+  /**
+   * The load sequence: on creation, and again after each successful save. Resolves once the
+   * stored values have been read (the record itself may still be on its way).
+   */
+  async load(): Promise<void> {
+    this.setState({ busy: true });
+    let userName: unknown;
+    try {
+      userName = (await this.deps.store.readUserInfo())?.user_username;
+    } catch {
+      userName = undefined;
+    }
+    if (typeof userName === 'string' && userName !== '') {
+      void this.getUserProfileDetails(userName);
+    } else {
+      // No stored user name: nothing to fetch with, and nothing keeps the overlay up.
+      this.setState({ busy: false });
+    }
+    let userId: number;
+    try {
+      userId = await this.deps.store.readUserId(0);
+    } catch {
+      userId = 0;
+    }
+    this.setState({ profileUserId: userId });
+  }
+
+  /** Fetches the user's record, stores it as `userInfo` and fills the fields it has values for. */
+  async getUserProfileDetails(userName: string): Promise<void> {
+    this.setState({ busy: true });
+    try {
+      const answer = await this.deps.api.getLoggedInUserDetails(userName);
+      const record: unknown = Array.isArray(answer) ? answer[0] : undefined;
+      if (!isRecord(record)) return;
+      this.deps.store.writeUserInfo(record).catch(() => {
+        this.deps.log?.warn('profile', 'the fresh user record was not stored');
+      });
+      const patch: Partial<ProfileState> = {};
+      for (const [field, recordField] of profileRecordFields) {
+        const text = fieldText(record[recordField]);
+        if (text !== '') patch[field] = text;
+      }
+      this.setState(patch);
+    } catch {
+      this.deps.log?.debug('profile', 'the user record was not read');
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  setText(field: EditableProfileField, text: string): void {
+    this.setState({ [field]: text } as Partial<ProfileState>);
+  }
+
+  focusInputManager(name: ProfileFocusName): void {
+    this.setState({ focusedField: name });
+  }
+
+  /** A picked entry of the standard list, the prompt entry included. */
+  selectStandard(entry: string): void {
+    this.setState({ standardText: entry });
+  }
+
+  openDatePickerTo(): void {
+    this.setState({ datePickerOpen: !this.state.datePickerOpen });
+  }
+
+  /** The latest date the picker may offer: the end of today. */
+  maximumDate(): Date {
+    return endOfLocalDay(this.now());
+  }
+
+  /**
+   * The date confirmed in the picker. A day after today (a browser lets one be typed in past
+   * its limit) is refused: the date of birth stays as it was.
+   */
+  handleConfirm(date: Date): void {
+    if (Number.isNaN(date.getTime()) || date.getTime() > this.maximumDate().getTime()) {
+      this.setState({ datePickerOpen: false });
+      return;
+    }
+    this.setState({ dobText: formatLocalDate(date), datePickerOpen: false });
+  }
+
+  handleCancel(): void {
+    this.setState({ datePickerOpen: false });
+  }
+
+  /** "Save": every field must be filled; the server's "Success" reloads and goes home. */
+  async updateProfile(): Promise<void> {
+    this.setState({ busy: true });
+    const s = this.state;
+    if (profileRecordFields.some(([field]) => s[field] === '')) {
+      this.deps.toast(profileMessages.fillAll);
+      this.setState({ busy: false });
+      return;
+    }
+    let answer: unknown;
+    try {
+      answer = await this.deps.api.updateUserProfile(
+        s.firstNameText,
+        s.lastNameText,
+        s.userNameText,
+        s.emailText,
+        s.addressText,
+        s.pincodeText,
+        s.mobileText,
+        s.profileUserId,
+        s.schoolText,
+        s.standardText,
+        s.dobText,
+        s.parentNameText,
+        s.cityText,
+        s.districtText,
+        s.stateText,
+      );
+    } catch {
+      answer = undefined;
+    }
+    if (answer === 'Success') {
+      this.setState({ refreshFlag: !this.state.refreshFlag });
+      // The fields and the stored record take the server's values after the save.
+      void this.load();
+      this.deps.toast(profileMessages.updated);
+      this.setState({ busy: false });
+      this.deps.navigation.navigate('homescreen');
+    } else {
+      this.setState({ busy: false });
+    }
+  }
+
+  /** Asks for a verification mail to the address in the field now, saved or not. */
+  async sendVerificationLink(): Promise<void> {
+    this.setState({ busy: true });
+    try {
+      const answer = await this.deps.api.UserEmailVerification(
+        this.state.userNameText,
+        this.state.emailText,
+      );
+      if (answer === 'Success') this.deps.toast(profileMessages.linkSent);
+    } catch {
+      // Nothing is shown for a failed request.
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  /** The info icon beside "Mobile": the mobile number is changed by customer support. */
+  handleInfoPopup(): void {
+    this.deps.alerts.alert(
+      profileMessages.mobileTitle,
+      profileMessages.mobileMessage,
+      [
+        { text: profileMessages.close, style: 'cancel' },
+        {
+          text: profileMessages.ok,
+          onPress: () => this.deps.navigation.navigate('contactusscreen'),
+        },
+      ],
+      { cancelable: true },
+    );
+  }
+}

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveOptions, type ServerOptions } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
+import { registerHardening } from './hardening';
 import { HttpError, sendText } from './http';
 import { registerAccountRoutes } from './routes/account';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -29,6 +30,18 @@ export async function buildServer(
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
+    // A client gets requestTimeoutMs for a whole request, headers and body, and at most 10 s of
+    // it for the headers; a connection silent for that long is closed. Slow senders cannot hold
+    // connections open indefinitely. The limits are checked every second (or more often when
+    // they are shorter, as in tests).
+    ...((requestTimeout: number) => ({
+      requestTimeout,
+      connectionTimeout: requestTimeout,
+      http: {
+        headersTimeout: Math.min(10_000, requestTimeout),
+        connectionsCheckingInterval: Math.min(1000, Math.max(Math.round(requestTimeout / 4), 50)),
+      },
+    }))((overrides as StartOptions).requestTimeoutMs ?? 60_000),
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
   });
@@ -102,10 +115,13 @@ export async function buildServer(
   registerOrderRoutes(app, ctx);
   registerDevRoutes(app, ctx);
   await registerFileRoutes(app, ctx);
+  registerHardening(app, options);
   return app;
 }
 
 export interface StartOptions extends Partial<ServerOptions> {
+  /** Time a client has to send a whole request, in milliseconds (positive; 60 s unless told). */
+  requestTimeoutMs?: number;
   /** 0 picks a free port. */
   port?: number;
 }

@@ -20,7 +20,7 @@ export interface ServerOptions {
   webDir: string;
   /** Folder of the shipped demo media (pictures, audio, PDFs). */
   demoDir: string;
-  /** Serve /dev/outbox and /dev/store-version. */
+  /** Serve the /dev/* helpers (never in protected mode). */
   devEndpoints: boolean;
   /** Seed the demo catalogue and users into an empty store. */
   seedDemoData: boolean;

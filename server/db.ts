@@ -298,10 +298,38 @@ export function migrate(db: Db, target = migrations.length): void {
   }
 }
 
+/** The store file and the files SQLite keeps beside it. */
+function storeFiles(dbPath: string): string[] {
+  return [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, `${dbPath}-journal`];
+}
+
+/**
+ * The store holds password hashes and OTPs, so only the server's own user may read it: its
+ * folder is made 0700 and the files 0600. Files left readable by an older version are narrowed.
+ * SQLite gives the files it adds beside the store the store's own mode.
+ */
+function restrictStoreFiles(dbPath: string): void {
+  for (const file of storeFiles(dbPath)) {
+    try {
+      fs.chmodSync(file, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const onDisk = dbPath !== ':memory:' && dbPath !== '';
+  if (onDisk) {
+    fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
+    fs.closeSync(fs.openSync(dbPath, 'a', 0o600));
+    restrictStoreFiles(dbPath);
+  }
   const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  if (onDisk) {
+    db.pragma('journal_mode = WAL');
+    restrictStoreFiles(dbPath);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

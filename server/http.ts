@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerOptions } from './config';
+import { isOwnHost, listeningOrigin } from './hardening';
 import { safeEqual } from './security';
 
 export interface UploadedFile {
@@ -25,7 +26,8 @@ export class HttpError extends Error {
 
 /**
  * The fields of a POST, whatever its encoding: multipart (what the app sends), URL-encoded or a
- * JSON object. Only the first value of a repeated field counts. A broken multipart body is a 400.
+ * JSON object. Only the first value of a repeated field counts. A broken multipart body is a 400,
+ * a multipart field longer than the parser's limit a 413.
  */
 export async function readForm(request: FastifyRequest): Promise<Form> {
   const form: Form = { fields: Object.create(null), files: Object.create(null) };
@@ -38,11 +40,15 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
           if (!(part.fieldname in form.files)) {
             form.files[part.fieldname] = { filename: part.filename, mimetype: part.mimetype, data };
           }
+        } else if (part.valueTruncated || part.fieldnameTruncated) {
+          // The parser cuts an over-long field at its limit; a cut value is never taken as sent.
+          throw new HttpError(413, 'Field too large');
         } else if (!(part.fieldname in form.fields)) {
           form.fields[part.fieldname] = String(part.value ?? '');
         }
       }
     } catch (error) {
+      if (error instanceof HttpError) throw error;
       const status = (error as { statusCode?: number }).statusCode;
       if (status === 413) throw new HttpError(413, 'Upload too large');
       throw new HttpError(400, 'Malformed form data');
@@ -86,15 +92,17 @@ export function sendHtml(reply: FastifyReply, html: string, status = 200): Fasti
   return reply.code(status).type('text/html; charset=utf-8').send(html);
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The origin that absolute addresses in answers point at: the one the client reached. */
+/**
+ * The origin that absolute addresses in answers point at: the configured public base, else the
+ * one the client reached when its Host names this server, else the address it listens on.
+ */
 export function originOf(request: FastifyRequest, options: ServerOptions): string {
   if (options.publicBaseUrl) return options.publicBaseUrl.replace(/\/+$/, '');
-  const host = request.host;
-  const safeHost = host && HOST_PATTERN.test(host) ? host : '127.0.0.1';
-  const protocol = request.protocol === 'https' ? 'https' : 'http';
-  return `${protocol}://${safeHost}`;
+  const host = request.headers.host;
+  if (host && /^[A-Za-z0-9.:[\]-]+$/.test(host) && isOwnHost(request, options)) {
+    return `http://${host.toLowerCase()}`;
+  }
+  return listeningOrigin(request);
 }
 
 export function checkApiKey(request: FastifyRequest, options: ServerOptions): void {

@@ -15,18 +15,34 @@ import {
   type UploadedFile,
 } from '../http';
 import { findUserById, type UserRow, userRecord } from '../records';
-import { hashPassword, newOtp, randomToken, verifyPassword } from '../security';
+import { loginLockoutOf } from '../lockout';
+import { hashPasswordAsync, newOtp, randomToken, verifyPassword } from '../security';
 
 const MOBILE = /^\d{10}$/;
 // Linear-time check: one "@", no blanks, a dot in the domain.
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A date of birth: YYYY-MM-DD naming a real calendar day that is not after today. "Today" is
+ * taken in the timezone furthest ahead (UTC+14), so no user's own today is refused.
+ */
+function isBirthDate(text: string): boolean {
+  if (!DATE.test(text)) return false;
+  const day = new Date(`${text}T00:00:00Z`);
+  if (Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== text) return false;
+  return day.getTime() <= Date.now() + 14 * 60 * 60 * 1000;
+}
+
 const MAX_FIELD_LENGTH = 200;
 const MIN_PASSWORD_LENGTH = 8;
 const OTP_ATTEMPTS = 5;
 const OTPS_PER_WINDOW = 5;
 const LOGIN_FAILURES_ALLOWED = 10;
 const LOGIN_LOCK_SECONDS = 15 * 60;
+const LOGIN_NAMES_REMEMBERED = 10_000;
+// Far longer than any name registration accepts: such a login is wrong without a look-up.
+const MAX_LOGIN_NAME_LENGTH = 100;
 
 type OtpPurpose = 'register' | 'reset';
 type OtpCheck = 'ok' | 'missing' | 'wrong' | 'locked';
@@ -138,35 +154,13 @@ function emailTaken(ctx: AppContext, email: string, exceptUserId = 0): boolean {
     .get(email, exceptUserId);
 }
 
-/** Failed logins per user name, kept in memory: enough to slow down password guessing. */
-class LoginThrottle {
-  private failures = new Map<string, { count: number; since: number }>();
-
-  locked(username: string): boolean {
-    const entry = this.failures.get(username.toLowerCase());
-    if (!entry) return false;
-    if (nowSeconds() - entry.since > LOGIN_LOCK_SECONDS) {
-      this.failures.delete(username.toLowerCase());
-      return false;
-    }
-    return entry.count >= LOGIN_FAILURES_ALLOWED;
-  }
-
-  fail(username: string): void {
-    const key = username.toLowerCase();
-    const entry = this.failures.get(key) ?? { count: 0, since: nowSeconds() };
-    entry.count += 1;
-    this.failures.set(key, entry);
-  }
-
-  clear(username: string): void {
-    this.failures.delete(username.toLowerCase());
-  }
-}
-
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const throttle = new LoginThrottle();
+  const throttle = loginLockoutOf(app, {
+    failuresAllowed: LOGIN_FAILURES_ALLOWED,
+    windowSeconds: LOGIN_LOCK_SECONDS,
+    maxEntries: LOGIN_NAMES_REMEMBERED,
+  });
 
   operation(app, ctx, 'POST', 'resend_otp', {}, async (request, reply) => {
     const form = await readForm(request);
@@ -205,6 +199,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     if (!EMAIL.test(user.email)) return answer('Please enter a valid email');
     if (!MOBILE.test(user.mobile)) return answer('Please enter a valid mobile number');
+    // Hashed before the checks below, so that they, the OTP's use and the insert run without
+    // a pause in which a second sign-up could take the same name, email or mobile.
+    const hash = await hashPasswordAsync(user.password);
     if (userByName(ctx, user.username)) return answer('Username already exists');
     if (emailTaken(ctx, user.email)) return answer('Email already exists');
     if (userByMobile(ctx, user.mobile)) return answer('Mobile number already exists');
@@ -224,7 +221,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         )
         .run({
           ...user,
-          hash: hashPassword(user.password),
+          hash,
           device: field(form, 'user_onesignal_player_id'),
           deviceType: field(form, 'user_device_type_id').slice(0, 10),
           referral: field(form, 'user_referral').slice(0, 50),
@@ -248,11 +245,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const playerId = field(form, 'user_onesignal_player_id');
     const refuse = (message: string) => sendJson(reply, { success: 'Failed', message });
     if (!username || !password) return refuse('Please enter username and password');
+    if (username.length > MAX_LOGIN_NAME_LENGTH) {
+      return refuse('Username and password does not matched');
+    }
     if (throttle.locked(username)) {
       return refuse('Too many failed attempts. Please try again later');
     }
     const user = userByName(ctx, username);
-    if (!user || !verifyPassword(password, user.password_hash)) {
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
       throttle.fail(username);
       return refuse('Username and password does not matched');
     }
@@ -303,6 +303,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (password.length < MIN_PASSWORD_LENGTH || password.length > 200) {
       return answer('Failed', 'Password must be at least 8 characters');
     }
+    // Hashed first, so that the OTP check and its use run without a pause between them.
+    const hash = await hashPasswordAsync(password);
     const user = userByMobile(ctx, mobile);
     if (!user) return answer('Failed', 'Mobile number is not registered');
     // The reset carries no proof of the OTP, so it is only accepted while a reset OTP sent to
@@ -311,7 +313,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!pending) return answer('Failed', 'Please request a new OTP to reset your password');
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE user_id = ?').run(
-        hashPassword(password),
+        hash,
         nowSeconds(),
         user.user_id,
       );
@@ -410,7 +412,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (value.length > MAX_FIELD_LENGTH) return sendText(reply, 'InvalidInput');
       changes[column] = value;
     }
-    if (changes.dob && !DATE.test(changes.dob)) return sendText(reply, 'InvalidDate');
+    if (changes.dob && !isBirthDate(changes.dob)) return sendText(reply, 'InvalidDate');
     if ('email' in changes) {
       if (!EMAIL.test(changes.email)) return sendText(reply, 'InvalidEmail');
       if (emailTaken(ctx, changes.email, user.user_id)) return sendText(reply, 'EmailExist');

@@ -46,7 +46,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     sendJson(reply, { version: ctx.state.storeVersion }),
   );
 
-  if (!ctx.options.devEndpoints) return;
+  // Never in protected mode: these helpers read and change state without any credentials.
+  if (!ctx.options.devEndpoints || ctx.options.protectedMode) return;
 
   app.get('/dev/outbox', async (request, reply) => {
     const to = queryText(request, 'to');
@@ -159,7 +160,13 @@ ${orders.length === 0 ? '<p>No orders yet.</p>' : ''}</body></html>`,
     return sendJson(reply, { status: 'Success' });
   });
 
+  // JSON only: a page of another site can post a form here without asking, but not JSON (that
+  // needs a CORS preflight, which is refused for every origin but the loopback ones).
   app.post('/dev/store-version', async (request, reply) => {
+    const type = String(request.headers['content-type'] ?? '');
+    if (!/^application\/json\s*(;|$)/i.test(type)) {
+      return sendJson(reply, { message: 'Send the version as application/json' }, 415);
+    }
     const body = request.body as { version?: unknown } | undefined;
     const version = body?.version;
     const valid =

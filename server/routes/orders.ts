@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { operation } from '../context';
 import { nowSeconds } from '../db';
+import { PAYMENT_PAGE_SCRIPT } from '../hardening';
 import {
   escapeHtml,
   originOf,
@@ -577,6 +578,6 @@ font-weight:bold}.pay{background:#e24c00;color:#fff}.cancel{background:#ddd;colo
 pre{display:inline-block;text-align:left;font-size:12px;background:#fff;padding:8px}
 </style></head>
 <body><h1>${escapeHtml(title)}</h1>${body}
-<script>try{if(window.parent!==window){window.parent.postMessage({type:'nuvora-payment-page',url:location.href},'*');}}catch(e){}</script>
+<script>${PAYMENT_PAGE_SCRIPT}</script>
 </body></html>`;
 }

@@ -241,6 +241,11 @@ describe('profile', () => {
   test.each([
     ['an e-mail of another account', { user_email: 'asha.demo@example.com' }, 'EmailExist'],
     ['a date that is not YYYY-MM-DD', { student_dob: '09/03/2015' }, 'InvalidDate'],
+    ['a month and day that do not exist', { student_dob: '2014-13-45' }, 'InvalidDate'],
+    ['the 30th of February', { student_dob: '2015-02-30' }, 'InvalidDate'],
+    ['the 29th of February of a common year', { student_dob: '2015-02-29' }, 'InvalidDate'],
+    ['a day in the future', { student_dob: '2999-01-01' }, 'InvalidDate'],
+    ['the 29th of February of a leap year', { student_dob: '2016-02-29' }, 'Success'],
   ])('refuses %s', async (_name, extra, answer) => {
     const { userId, username } = await registerUser(t);
     expect(

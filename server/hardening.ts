@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerOptions } from './config';
+
+/**
+ * The one inline script of the payment pages: it tells a parent frame where the page is, and
+ * only a parent of the page's own origin (the app this server serves) is told, since the
+ * address carries the order's token.
+ */
+export const PAYMENT_PAGE_SCRIPT =
+  "try{if(window.parent!==window){window.parent.postMessage({type:'nuvora-payment-page',url:location.href},'/');}}catch(e){}";
+
+/** The port this server listens on, or 0 while it is not listening. */
+function listeningPort(request: FastifyRequest): number {
+  const address = request.server.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+/**
+ * Whether the request's Host names this server: 127.0.0.1, localhost or [::1] with the port it
+ * listens on, or the host of the configured public base. Any other name reached us through a
+ * name that points at the loopback address (DNS rebinding) and is refused.
+ */
+export function isOwnHost(request: FastifyRequest, options: ServerOptions): boolean {
+  const host = (request.headers.host ?? '').toLowerCase();
+  if (options.publicBaseUrl) {
+    try {
+      if (host === new URL(options.publicBaseUrl).host.toLowerCase()) return true;
+    } catch {
+      // an unreadable base names no host
+    }
+  }
+  const port = listeningPort(request);
+  // Not listening (fastify's inject): no other site can reach it.
+  if (port === 0) return true;
+  return ['127.0.0.1', 'localhost', '[::1]'].some((name) => host === `${name}:${port}`);
+}
+
+/** The origin of this server as it listens, for when the request's Host cannot be used. */
+export function listeningOrigin(request: FastifyRequest): string {
+  return `http://127.0.0.1:${listeningPort(request) || 80}`;
+}
+
+/**
+ * The policy of every answer. It fits the web build and the pages this server writes:
+ * - scripts from this origin, and inline ones: the payment pages carry one, which runs under
+ *   the app page's own policy when the app shows the page as a srcdoc frame, and the browser
+ *   tests inject their accessibility checker as one. (Allowing only the payment script by its
+ *   hash is the stricter choice once nothing else needs inline scripts.) No eval;
+ * - inline styles, since react-native-web writes its styles into the page at run time and the
+ *   server's own pages (payment, outbox, orders) carry a <style> block;
+ * - pictures, audio, video and fonts from this origin, data: and blob: (bundled fonts and
+ *   icons can come inlined as data: addresses, players may use blob: addresses);
+ * - requests only to this origin, so an injected script has nowhere else to send what it
+ *   reads; frames only of this origin (the PDF viewer, the payment pages), and framing of our
+ *   pages by this origin only (clickjacking).
+ * Forms are not restricted: a payment page may hand over to a gateway elsewhere.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-inline'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** Refuses requests for other hosts and adds the security headers to every answer. */
+export function registerHardening(app: FastifyInstance, options: ServerOptions): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isOwnHost(request, options)) {
+      return reply.code(421).type('text/html; charset=utf-8').send('Misdirected request');
+    }
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('referrer-policy', 'same-origin');
+    return payload;
+  });
+}

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerOptions } from './config';
 
@@ -42,10 +44,9 @@ export function listeningOrigin(request: FastifyRequest): string {
 
 /**
  * The policy of every answer. It fits the web build and the pages this server writes:
- * - scripts from this origin, and inline ones: the payment pages carry one, which runs under
- *   the app page's own policy when the app shows the page as a srcdoc frame, and the browser
- *   tests inject their accessibility checker as one. (Allowing only the payment script by its
- *   hash is the stricter choice once nothing else needs inline scripts.) No eval;
+ * - scripts from this origin, and of inline ones only the payment pages' own (by its hash): it
+ *   runs under the app page's policy too when the app shows the page as a srcdoc frame, so the
+ *   app's policy must allow it. No other inline script, no eval;
  * - inline styles, since react-native-web writes its styles into the page at run time and the
  *   server's own pages (payment, outbox, orders) carry a <style> block;
  * - pictures, audio, video and fonts from this origin, data: and blob: (bundled fonts and
@@ -55,9 +56,11 @@ export function listeningOrigin(request: FastifyRequest): string {
  *   pages by this origin only (clickjacking).
  * Forms are not restricted: a payment page may hand over to a gateway elsewhere.
  */
+const PAYMENT_SCRIPT_HASH = createHash('sha256').update(PAYMENT_PAGE_SCRIPT).digest('base64');
+
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'unsafe-inline'",
+  `script-src 'self' 'sha256-${PAYMENT_SCRIPT_HASH}'`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",

@@ -30,7 +30,8 @@ const ICON_GLYPH = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
  */
 export async function audit(page: Page, exclude: string[] = []): Promise<Audit> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: AXE_SOURCE });
+    // Evaluated, not added as a <script>: the server's policy allows no inline script tags.
+    await page.evaluate(AXE_SOURCE);
   }
   const results: AxeResults = await page.evaluate(
     (left) =>

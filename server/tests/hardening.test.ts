@@ -169,6 +169,9 @@ describe('security headers', () => {
     ]) {
       expect(policy).toContain(directive);
     }
+    // No inline script but the payment pages' own, named by its hash.
+    expect(policy).not.toContain("'unsafe-inline' ;");
+    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
   });
 
   test('the payment pages tell only a parent of their own origin where they are', async () => {

@@ -7,10 +7,10 @@ import { useServices } from '../../app/services';
 import { PaymentWebView } from '../../platform/PaymentWebView';
 import type { CartEntry } from '../../storage/LocalStore';
 import { FullScreenDialog } from '../../ui/FullScreenDialog';
-import { Icon } from '../../ui/Icon';
 import { Loader } from '../../ui/Loader';
 import { colors } from '../../ui/theme';
 import { UiText } from '../../ui/UiText';
+import { FadedBackground, ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
 import {
   CartController,
@@ -20,8 +20,6 @@ import {
   type CartDeps,
   type CartState,
 } from './cartController';
-
-const background = require('../../Assets/Images/splash.png');
 
 /** Every row is this high, coupon line or not: the list places any row without drawing others. */
 export const CART_ROW_HEIGHT = 128;
@@ -66,29 +64,12 @@ export function Cart() {
 
   return (
     <View testID="Cart.screen" role="main" style={styles.screen}>
-      <Image
-        source={background}
-        resizeMode="contain"
-        alt=""
-        aria-hidden
-        accessibilityIgnoresInvertColors
-        style={styles.background}
+      <FadedBackground />
+      <ScreenTitleBar
+        title={UiText.mycart}
+        backTestID="cart.back"
+        onBack={() => controller.goBack()}
       />
-      <View style={styles.titleRow}>
-        <Pressable
-          testID="cart.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => controller.goBack()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Icon name="arrow-back" size={26} color={colors.text} />
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
-          {UiText.mycart}
-        </Text>
-      </View>
 
       <FlatList
         testID="cart.list"
@@ -229,25 +210,6 @@ const THUMB = 64;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.card },
-  background: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    height: '100%',
-    opacity: 0.12,
-  },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.underline,
-    backgroundColor: colors.card,
-  },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginLeft: 8 },
   list: { flex: 1 },
   rowOuter: { height: CART_ROW_HEIGHT, paddingHorizontal: 12, paddingTop: 10 },
   row: {

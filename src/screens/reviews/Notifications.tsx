@@ -1,20 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { toScreenNavigation } from '../../app/screenNavigation';
 import { useServices } from '../../app/services';
-import { Icon } from '../../ui/Icon';
 import { colors } from '../../ui/theme';
 import { UiText } from '../../ui/UiText';
+import { FadedBackground, ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
 import {
   NotificationsController,
   notificationCard,
   type NotificationsState,
 } from './notificationsController';
-
-const background = require('../../Assets/Images/splash.png');
 
 /** The user's notifications: a title row, then one card per notification. */
 export function Notifications() {
@@ -38,29 +36,12 @@ export function Notifications() {
 
   return (
     <View testID="Notifications.screen" role="main" style={styles.screen}>
-      <Image
-        source={background}
-        resizeMode="contain"
-        alt=""
-        aria-hidden
-        accessibilityIgnoresInvertColors
-        style={styles.background}
+      <FadedBackground />
+      <ScreenTitleBar
+        title={UiText.notifcationtext}
+        backTestID="notifications.back"
+        onBack={() => controller.goBack()}
       />
-      <View style={styles.titleRow}>
-        <Pressable
-          testID="notifications.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => controller.goBack()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Icon name="arrow-back" size={26} color={colors.text} />
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
-          {UiText.notifcationtext}
-        </Text>
-      </View>
 
       <FlatList
         testID="notifications.list"
@@ -100,25 +81,6 @@ const NotificationCardView = memo(function NotificationCardView({ record }: { re
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.card },
-  background: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    height: '100%',
-    opacity: 0.12,
-  },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.underline,
-    backgroundColor: colors.card,
-  },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginLeft: 8 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 12, paddingVertical: 6 },
   card: {

@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveOptions, type ServerOptions } from './config';
 import type { AppContext } from './context';
-import { openDatabase } from './db';
+import { isStoreBusy, openDatabase, stopWaitingForLocks } from './db';
 import { registerHardening } from './hardening';
 import { HttpError, sendText } from './http';
 import { registerAccountRoutes } from './routes/account';
@@ -25,6 +25,7 @@ export async function buildServer(
   const options = resolveOptions(overrides);
   const db = openDatabase(options.dbPath);
   if (options.seedDemoData) seedDemoData(db);
+  stopWaitingForLocks(db);
   const ctx: AppContext = { db, options, state: { storeVersion: options.storeVersion } };
 
   const app = Fastify({
@@ -84,6 +85,11 @@ export async function buildServer(
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return sendText(reply, error.message, error.statusCode);
+    if (isStoreBusy(error)) {
+      // Another process holds the store's write lock; nothing of this request was written.
+      process.stderr.write(`Store busy: ${request.method} ${request.url.split('?')[0]}\n`);
+      return sendText(reply.header('retry-after', '1'), 'Server busy, please try again', 503);
+    }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return sendText(reply, status === 413 ? 'Request too large' : 'Bad request', status);

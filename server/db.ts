@@ -326,14 +326,49 @@ export function openDatabase(dbPath: string): Db {
     restrictStoreFiles(dbPath);
   }
   const db = new Database(dbPath);
+  // While starting, nothing is served yet, so waiting for a lock another process holds (a
+  // maintenance script, the sqlite3 shell) costs nobody anything. Once serving, see
+  // stopWaitingForLocks.
+  db.pragma(`busy_timeout = ${START_UP_LOCK_WAIT_MS}`);
   if (onDisk) {
-    db.pragma('journal_mode = WAL');
+    // Changing the journal mode fails at once on a locked store instead of waiting.
+    retryWhileBusy(() => db.pragma('journal_mode = WAL'), START_UP_LOCK_WAIT_MS);
     restrictStoreFiles(dbPath);
   }
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+const START_UP_LOCK_WAIT_MS = 5000;
+
+/** Start-up only: blocks the thread between tries, which is fine before anything is served. */
+function retryWhileBusy<T>(work: () => T, waitMs: number): T {
+  const deadline = Date.now() + waitMs;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      return work();
+    } catch (error) {
+      if (!isStoreBusy(error) || Date.now() >= deadline) throw error;
+      Atomics.wait(pause, 0, 0, 50);
+    }
+  }
+}
+
+/**
+ * SQLite waits for a lock inside the call, and the driver is synchronous, so any wait would
+ * stall every request the server is handling. Once serving, a write that finds the store locked
+ * fails at once (see isStoreBusy) and the client is told to retry. Reads never wait: the store
+ * is in WAL mode, where readers do not need the write lock.
+ */
+export function stopWaitingForLocks(db: Db): void {
+  db.pragma('busy_timeout = 0');
+}
+
+/** The store was locked by another connection: the request may simply be tried again. */
+export function isStoreBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(error.code);
 }
 
 export function nowSeconds(): number {

@@ -66,12 +66,25 @@ export class LoginLockout {
     return this.now() - since > this.options.windowSeconds;
   }
 
-  /** Drops expired entries, then the oldest ones, to leave room for one more. */
+  /**
+   * Drops expired entries from the oldest on, then, if still full, the oldest name that is not
+   * locked: a flood of throwaway names must not free a name an attacker has locked. Only when
+   * every name held is locked does the oldest go.
+   */
   private prune(): void {
     for (const [key, entry] of this.failures) {
-      if (this.failures.size < this.options.maxEntries && !this.expired(entry.since)) break;
+      if (!this.expired(entry.since)) break;
       this.failures.delete(key);
     }
+    if (this.failures.size < this.options.maxEntries) return;
+    for (const [key, entry] of this.failures) {
+      if (entry.count < this.options.failuresAllowed) {
+        this.failures.delete(key);
+        return;
+      }
+    }
+    const oldest = this.failures.keys().next();
+    if (!oldest.done) this.failures.delete(oldest.value);
   }
 }
 

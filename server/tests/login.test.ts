@@ -98,6 +98,19 @@ describe('the login lockout', () => {
     expect(lockout.locked('name0')).toBe(false);
   });
 
+  test('a flood of throwaway names does not free a locked name', () => {
+    const lockout = new LoginLockout({ failuresAllowed: 2, windowSeconds: 60, maxEntries: 100 });
+    lockout.fail('ravi_demo');
+    lockout.fail('ravi_demo');
+    for (let i = 0; i < 10_000; i += 1) lockout.fail(`throwaway${i}`);
+    expect(lockout.size).toBe(100);
+    expect(lockout.locked('ravi_demo')).toBe(true);
+    // With every remembered name locked, the oldest still goes: the memory stays bounded.
+    const full = new LoginLockout({ failuresAllowed: 1, windowSeconds: 60, maxEntries: 3 });
+    for (const name of ['a', 'b', 'c', 'd']) full.fail(name);
+    expect(full.names()).toEqual(['b', 'c', 'd']);
+  });
+
   test('forgets names whose window has passed', () => {
     let now = 1000;
     const lockout = new LoginLockout({

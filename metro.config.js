@@ -37,3 +37,12 @@ config.cacheStores = [
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 
 module.exports = config;
+
+// A module's imports are evaluated where they are first used instead of when the module is
+// loaded (React Native's own templates do the same). The app's modules are all in its first
+// bundle, but most of them are only needed once their screen opens: evaluating them all before
+// the first render made the web build's start-up script run about 2.5 times longer. Imports
+// kept for their side effects alone (`import 'expo'`) still run first.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});

@@ -175,10 +175,16 @@ export async function measureOnce(
 
     await page.goto(subject.url, { waitUntil: 'commit', timeout: timeoutMs });
     try {
-      await page.waitForFunction('window.__benchFirstScreen != null', undefined, {
-        timeout: timeoutMs,
-        polling: 100,
-      });
+      // A function, not a text: the page's Content-Security-Policy forbids evaluating texts,
+      // and Playwright polls a text predicate with eval inside the page.
+      await page.waitForFunction(
+        () => (window as { __benchFirstScreen?: unknown }).__benchFirstScreen != null,
+        undefined,
+        {
+          timeout: timeoutMs,
+          polling: 100,
+        },
+      );
     } catch {
       const screenshot = await page.screenshot().catch(() => undefined);
       const errors = pageErrors.length

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { StarRatingDisplay } from 'react-native-star-rating-widget';
 
-import { StarIcon } from './StarIcon';
+import { LazyStarsDisplay } from './lazyStars';
 
 // A read-only row of five stars filled to a rating (half stars shown). Screen readers hear
 // the label, not the single stars.
@@ -24,22 +23,21 @@ export function StarRating({
   return (
     <View testID={testID} accessible accessibilityRole="image" accessibilityLabel={label}>
       <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.row}>
-        <StarRatingDisplay
+        <LazyStarsDisplay
           rating={filled}
-          maxStars={5}
-          starSize={size}
+          size={size}
           color={color}
-          emptyColor={color}
           starStyle={styles.star}
-          StarIconComponent={StarIcon}
-          accessibilityLabel={label}
+          margin={STAR_MARGIN}
         />
       </View>
     </View>
   );
 }
 
+const STAR_MARGIN = 1;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  star: { marginHorizontal: 1 },
+  star: { marginHorizontal: STAR_MARGIN },
 });

@@ -1,7 +1,6 @@
 import { Platform, StyleSheet, View } from 'react-native';
-import StarRatingWidget from 'react-native-star-rating-widget';
 
-import { StarIcon } from './StarIcon';
+import { LazyStarsInput } from './lazyStars';
 
 // Five stars the user sets by a tap or a swipe, in whole stars. Screen readers hear the label
 // with the current value and step it up or down by one star.
@@ -59,17 +58,14 @@ export function StarRatingInput({
       style={styles.row}
     >
       <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <StarRatingWidget
+        <LazyStarsInput
           testID={`${testID}.stars`}
           rating={shown}
           onChange={set}
-          step="full"
-          maxStars={MAX_STARS}
-          starSize={size}
+          size={size}
           color={color}
-          emptyColor={color}
           starStyle={styles.star}
-          StarIconComponent={StarIcon}
+          margin={STAR_MARGIN}
         />
       </View>
     </View>
@@ -90,7 +86,9 @@ function arrowKeysOnWeb(shown: number, set: (value: number) => void): object {
   };
 }
 
+const STAR_MARGIN = 4;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
-  star: { marginHorizontal: 4 },
+  star: { marginHorizontal: STAR_MARGIN },
 });

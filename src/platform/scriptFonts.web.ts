@@ -77,7 +77,9 @@ function extendTextFamilies(): void {
   const insertRule = sheet.insertRule.bind(sheet);
   sheet.insertRule = (text: string, index?: number) => {
     const at = insertRule(text, index);
-    extendRule(sheet.cssRules[at]);
+    // Most rules set no font (family or the `font` shorthand); reading them back through the
+    // CSSOM is not free.
+    if (text.includes('font')) extendRule(sheet.cssRules[at]);
     return at;
   };
 }

@@ -13,38 +13,35 @@ export interface StarsDisplayProps {
   starStyle: StyleProp<ViewStyle>;
 }
 
-export function StarsDisplay({ rating, size, color, starStyle }: StarsDisplayProps) {
-  return (
-    <StarRatingDisplay
-      rating={rating}
-      maxStars={5}
-      starSize={size}
-      color={color}
-      emptyColor={color}
-      starStyle={starStyle}
-      StarIconComponent={StarIcon}
-    />
-  );
-}
-
 export interface StarsInputProps extends StarsDisplayProps {
   testID: string;
   onChange(value: number): void;
 }
 
-export function StarsInput({ rating, size, color, starStyle, testID, onChange }: StarsInputProps) {
+/** What both rows share: five stars of one colour, full or empty, drawn by our own icon. */
+function starProps({ rating, size, color, starStyle }: StarsDisplayProps) {
+  return {
+    rating,
+    maxStars: 5,
+    starSize: size,
+    color,
+    emptyColor: color,
+    starStyle,
+    StarIconComponent: StarIcon,
+  };
+}
+
+export function StarsDisplay(props: StarsDisplayProps) {
+  return <StarRatingDisplay {...starProps(props)} />;
+}
+
+export function StarsInput(props: StarsInputProps) {
   return (
     <StarRatingWidget
-      testID={testID}
-      rating={rating}
-      onChange={onChange}
+      {...starProps(props)}
+      testID={props.testID}
+      onChange={props.onChange}
       step="full"
-      maxStars={5}
-      starSize={size}
-      color={color}
-      emptyColor={color}
-      starStyle={starStyle}
-      StarIconComponent={StarIcon}
     />
   );
 }

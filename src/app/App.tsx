@@ -1,6 +1,11 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { setDefaultBackAction } from '../platform';
 import { PlatformHost } from '../platform/PlatformHost';
@@ -10,6 +15,18 @@ import { RootStack } from './navigation';
 import type { RootStackParamList } from './routes';
 import { ServicesProvider, type AppServices } from './services';
 import { createStartup } from './startup';
+
+/**
+ * The safe area's values for the first render. Without them the provider draws nothing until
+ * it has measured, one effect later, and the first screen waits for that. A phone knows them at
+ * start; in a browser they start as the window with no insets (as React Navigation's own
+ * provider starts) and the measurement corrects them if the page has insets.
+ */
+function firstSafeAreaMetrics(): Metrics {
+  if (Platform.OS !== 'web' && initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -32,7 +49,7 @@ export function App({ services: given }: { services?: AppServices }) {
 
   return (
     <RootView>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
         <ServicesProvider services={services}>
           <NavigationContainer ref={navigationRef}>
             <RootStack />

@@ -6,6 +6,7 @@ import { SignUp } from '../screens/account/SignUp';
 import { Home } from '../screens/catalogue/Home';
 import { CustomDrawer } from '../screens/chrome/CustomDrawer';
 import { Header } from '../screens/chrome/Header';
+import { AfterFirstFrame } from '../ui/AfterFirstFrame';
 import { Init } from './Init';
 import { lazyScreen } from './lazyScreen';
 import type { DrawerParamList, RootStackParamList } from './routes';
@@ -40,7 +41,12 @@ export function DrawerScreens() {
       initialRouteName="homescreen"
       // Going back returns to the screen before, as on a stack (the drawer's default is home).
       backBehavior="history"
-      drawerContent={(props) => <CustomDrawer navigation={toScreenNavigation(props.navigation)} />}
+      // The closed drawer's content is drawn just after the first frame, not in it.
+      drawerContent={(props) => (
+        <AfterFirstFrame>
+          <CustomDrawer navigation={toScreenNavigation(props.navigation)} />
+        </AfterFirstFrame>
+      )}
       screenOptions={({ navigation }) => ({
         header: () => <Header navigation={toScreenNavigation(navigation)} />,
         // Keep the swipe to the screen's edge so it does not fight horizontal sliders.

@@ -10,6 +10,7 @@ import {
 import { setDefaultBackAction } from '../platform';
 import { PlatformHost } from '../platform/PlatformHost';
 import { createDeviceServices } from './createServices';
+import { routedInitialState } from './initRouting';
 import { RootView } from './RootView';
 import { RootStack } from './navigation';
 import type { RootStackParamList } from './routes';
@@ -33,6 +34,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 /** The root component: the navigation graph, and the start-up sequence once after first render. */
 export function App({ services: given }: { services?: AppServices }) {
   const [services] = useState(() => given ?? createDeviceServices());
+  const [initialState] = useState(() => routedInitialState(services.store));
 
   useEffect(() => {
     setDefaultBackAction(() => {
@@ -51,7 +53,7 @@ export function App({ services: given }: { services?: AppServices }) {
     <RootView>
       <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
         <ServicesProvider services={services}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} initialState={initialState}>
             <RootStack />
           </NavigationContainer>
           <PlatformHost />

@@ -7,9 +7,9 @@ import type { RootStackParamList } from './routes';
 import { useServices } from './services';
 
 /**
- * The first screen: an empty view that routes once, by the stored user. It routes as soon as
- * it is in place, before the browser paints: the stored user is read from a local store, so on
- * the web the routed screen is usually drawn in the same frame and the empty view never shows.
+ * The first screen: an empty view that routes once, by the stored user, as soon as it is in
+ * place. In a browser the stack already starts routed (see routedInitialState), so the routed
+ * screen is in the first frame and this routing finds its route on top and changes nothing.
  */
 export function Init({ navigation }: NativeStackScreenProps<RootStackParamList, 'init'>) {
   const { store } = useServices();

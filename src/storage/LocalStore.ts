@@ -53,6 +53,16 @@ export class LocalStore {
     return isRecord(parsed) ? (parsed as UserInfo) : null;
   }
 
+  /**
+   * The stored user read at once, as readUserInfo reads it, where the store allows a
+   * synchronous read; undefined where it does not.
+   */
+  readUserInfoNow(): UserInfo | null | undefined {
+    if (!this.kv.getItemNow) return undefined;
+    const parsed = parseJson(this.kv.getItemNow(StorageKeys.userInfo) ?? null);
+    return isRecord(parsed) ? (parsed as UserInfo) : null;
+  }
+
   writeUserInfo(user: UserInfo): Promise<void> {
     return this.set(StorageKeys.userInfo, JSON.stringify(user));
   }

@@ -366,9 +366,15 @@ export function stopWaitingForLocks(db: Db): void {
   db.pragma('busy_timeout = 0');
 }
 
-/** The store was locked by another connection: the request may simply be tried again. */
+/**
+ * The store was locked by another connection: the request may simply be tried again. Known by
+ * SQLite's result code (the driver's error class is not compared: a test runner that loads the
+ * module afresh per file gets a class of its own each time, while the native part keeps the
+ * first).
+ */
 export function isStoreBusy(error: unknown): boolean {
-  return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(error.code);
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
 }
 
 export function nowSeconds(): number {

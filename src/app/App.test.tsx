@@ -3,6 +3,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { App, navigationRef } from './App';
 import { createFakeServices } from './testing/fakeServices';
 
+// Fake timers, so that what the app schedules after its first frame (the drawer's content)
+// runs inside act() at the end of each test instead of after it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 describe('App', () => {
   test.each([
     ['no stored user', 'SignUp.screen', {}],

@@ -227,6 +227,29 @@ describe('the content details screen', () => {
     await shot(page, 'details-purchased');
   });
 
+  test("the stars' code failing to load leaves an empty row and the rest of the screen working", async () => {
+    const chunk = '**/_expo/static/js/web/starWidgets-*.js';
+    await suite.context.route(chunk, (route) => route.abort());
+    const failed = suite.context.waitForEvent('requestfailed', {
+      predicate: (r) => /\/starWidgets-[^/]*\.js/.test(r.url()),
+    });
+    const page = await openHome(users.asha);
+    const rated = page.waitForResponse((r) => r.url().includes(catalogueApi.rating));
+    await openItem(page, ITEMS.firstSong);
+    await failed;
+    const [summary] = (await (await rated).json()) as Record<string, unknown>[];
+    // The rating is still spoken, and the bars and the player still work.
+    await page
+      .getByTestId('details.rating')
+      .and(page.getByRole('img', { name: `Rated ${String(summary.rate_average)} out of 5` }))
+      .waitFor();
+    expect(await page.locator('[data-testid="details.rating"] svg').count()).toBe(0);
+    expect(await page.getByTestId('details.bar.5').isVisible()).toBe(true);
+    await page.getByTestId('details.play').click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await suite.context.unroute(chunk);
+  });
+
   test('the floating menu unfolds its two items; each leads to its review screen', async () => {
     const page = await openHome(users.ravi);
     await openItem(page, ITEMS.competitionSet);

@@ -1,5 +1,6 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 
+import { FallbackOnError } from '../ui/FallbackOnError';
 import type { CarouselProps } from './Carousel';
 
 // The carousel as a component whose code, with the gesture and animation libraries under it,
@@ -18,24 +19,12 @@ const Loaded = lazy(async () => ({ default: (await load()).Carousel })) as unkno
   props: CarouselProps<T>,
 ) => ReactNode;
 
-class NothingOnFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 export function LazyCarousel<T>(props: CarouselProps<T>) {
   return (
-    <NothingOnFailure>
+    <FallbackOnError fallback={null}>
       <Suspense fallback={null}>
         <Loaded {...props} />
       </Suspense>
-    </NothingOnFailure>
+    </FallbackOnError>
   );
 }

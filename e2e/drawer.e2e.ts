@@ -93,6 +93,34 @@ describe('the side drawer', () => {
   });
 });
 
+describe('a screen whose code does not arrive', () => {
+  test('says so, readable, and TRY AGAIN loads it once the network is back', async () => {
+    const chunk = '**/_expo/static/js/web/ContactUS-*.js';
+    await suite.context.route(chunk, (route) => route.abort('internetdisconnected'));
+    await suite.context.addInitScript({ content: READABILITY_PROBE });
+    const page = await openWithStored(suite, { userInfo: demoUsers.asha });
+    const failed = page.waitForEvent('requestfailed', (r) => /\/ContactUS-[^/]*\.js/.test(r.url()));
+    const drawer = await openDrawer(page);
+    await drawer.getByTestId('drawer.contactus').click();
+    await failed;
+    await expectReadable(
+      page,
+      'This screen could not be loaded. Check your connection and try again.',
+    );
+    await page.screenshot({ path: `${SHOTS}/screen-not-loaded.png` });
+
+    await suite.context.unroute(chunk);
+    const fetched = page.waitForResponse((r) => /\/ContactUS-[^/]*\.js/.test(r.url()) && r.ok());
+    await page.getByRole('button', { name: 'TRY AGAIN' }).filter({ visible: true }).click();
+    await fetched;
+    await page
+      .getByTestId('ContactUS.screen')
+      .filter({ visible: true })
+      .getByText('Ways to contact us')
+      .waitFor();
+  });
+});
+
 describe('the contact page', () => {
   test('each link hands over the address it shows; axe passes', async () => {
     const page = await openWithStored(suite, { userInfo: demoUsers.asha });

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -23,6 +23,22 @@ describe('lazyScreen', () => {
     expect(screen.queryByText('Hello Asha')).toBeNull();
     finish({ Greeting });
     expect(await screen.findByText('Hello Asha')).toBeTruthy();
+  });
+
+  test('code that does not arrive: a page that says so, and trying again loads it', async () => {
+    let loads = 0;
+    const Screen = lazyScreen<{ who: string }>(async () => {
+      loads += 1;
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { Greeting };
+    }, 'Greeting');
+    render(<Screen who="Asha" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This screen could not be loaded. Check your connection and try again.',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByText('Hello Asha')).toBeTruthy();
+    expect(loads).toBe(2);
   });
 
   test('a module without the named screen is an error, not a blank page for ever', async () => {

@@ -1,31 +1,69 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, lazy, Suspense, useContext, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { colors } from '../ui/theme';
+
+/** Loads the screen's code again; given to the page shown when it could not be loaded. */
+const RetryContext = createContext<() => void>(() => undefined);
+
+/** In place of a screen whose code did not arrive (in a browser without a network). */
+function CouldNotLoad() {
+  const retry = useContext(RetryContext);
+  return (
+    <View style={[styles.blank, styles.failed]}>
+      <Text accessibilityRole="alert" style={styles.message}>
+        This screen could not be loaded. Check your connection and try again.
+      </Text>
+      <PrimaryButton testID="lazyScreen.retry" title="TRY AGAIN" onPress={retry} />
+    </View>
+  );
+}
 
 /**
  * A screen whose code loads when it is first opened, not with the app. The web build puts it
  * in a bundle of its own (Metro splits at `import()`), so the first screen does not wait for
  * screens, and their libraries, that a user may never open. Until the code is in, the screen
- * is a blank page.
+ * is a blank page; if it cannot be fetched, a page that says so and offers to try again.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): ComponentType<P> {
-  const Screen = lazy(async () => {
-    const loaded = await load();
-    const component = loaded[name];
-    if (typeof component !== 'function') throw new Error(`the module has no screen named ${name}`);
-    return { default: component as ComponentType<P> };
-  });
+  const make = () =>
+    lazy(async () => {
+      let loaded: Record<string, unknown>;
+      try {
+        loaded = await load();
+      } catch {
+        return { default: CouldNotLoad as unknown as ComponentType<P> };
+      }
+      const component = loaded[name];
+      if (typeof component !== 'function')
+        throw new Error(`the module has no screen named ${name}`);
+      return { default: component as ComponentType<P> };
+    });
+  let Screen = make();
   function LazyScreen(props: P) {
+    const [, setAttempt] = useState(0);
+    const retry = () => {
+      Screen = make();
+      setAttempt((attempt) => attempt + 1);
+    };
     return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Screen {...props} />
-      </Suspense>
+      <RetryContext.Provider value={retry}>
+        <Suspense fallback={<View style={styles.blank} />}>
+          <Screen {...props} />
+        </Suspense>
+      </RetryContext.Provider>
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#ffffff' },
+  failed: { justifyContent: 'center', padding: 24, gap: 24 },
+  message: { fontSize: 16, color: colors.text, textAlign: 'center' },
+});

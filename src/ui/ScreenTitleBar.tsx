@@ -20,31 +20,45 @@ export function FadedBackground() {
   );
 }
 
-/** A screen's own title row: a back arrow, then the title as the screen's heading. */
+/**
+ * A screen's own title row: a back arrow, then the title as the screen's heading; or, with
+ * `backAfterTitle`, the title first and the arrow at the row's far end (the review screens).
+ */
 export function ScreenTitleBar({
   title,
   backTestID,
   onBack,
+  backAfterTitle = false,
 }: {
   title: string;
   backTestID: string;
   onBack(): void;
+  backAfterTitle?: boolean;
 }) {
+  const back = (
+    <Pressable
+      testID={backTestID}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={onBack}
+      hitSlop={8}
+      style={styles.back}
+    >
+      <Icon name="arrow-back" size={26} color={colors.text} />
+    </Pressable>
+  );
+  const heading = (
+    <Text
+      accessibilityRole="header"
+      style={[styles.title, backAfterTitle ? styles.titleFirst : styles.titleAfterBack]}
+    >
+      {title}
+    </Text>
+  );
   return (
-    <View style={styles.titleRow}>
-      <Pressable
-        testID={backTestID}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={onBack}
-        hitSlop={8}
-        style={styles.back}
-      >
-        <Icon name="arrow-back" size={26} color={colors.text} />
-      </Pressable>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
+    <View style={[styles.titleRow, backAfterTitle && styles.spread]}>
+      {backAfterTitle ? heading : back}
+      {backAfterTitle ? back : heading}
     </View>
   );
 }
@@ -67,6 +81,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.underline,
     backgroundColor: colors.card,
   },
+  spread: { justifyContent: 'space-between' },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginLeft: 8 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text },
+  titleAfterBack: { marginLeft: 8 },
+  titleFirst: { marginLeft: 8, flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { avatarImageUrl } from '../../api/images';
 import type { DrawerParamList } from '../../app/routes';
@@ -9,8 +9,8 @@ import { useServices } from '../../app/services';
 import { StarRating } from '../../platform/StarRating';
 import { readDecimal } from '../../shared/numbers';
 import type { JsonRecord } from '../../storage/LocalStore';
-import { Icon } from '../../ui/Icon';
 import { Loader } from '../../ui/Loader';
+import { ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { colors } from '../../ui/theme';
 import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
@@ -46,21 +46,12 @@ export function AllReviews() {
 
   return (
     <View testID="AllReviews.screen" role="main" style={styles.screen}>
-      <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={styles.titleText}>
-          {` ${UiText.showreview}`}
-        </Text>
-        <Pressable
-          testID="allReviews.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => controller.goBack()}
-          hitSlop={6}
-          style={styles.back}
-        >
-          <Icon name="arrow-back" size={26} color={colors.text} />
-        </Pressable>
-      </View>
+      <ScreenTitleBar
+        title={` ${UiText.showreview}`}
+        backTestID="allReviews.back"
+        onBack={() => controller.goBack()}
+        backAfterTitle
+      />
       <FlatList
         testID="allReviews.list"
         data={state.reviewList}
@@ -132,17 +123,6 @@ const AVATAR = 44;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  titleRow: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: 12,
-    paddingRight: 4,
-    backgroundColor: colors.card,
-  },
-  titleText: { fontSize: 20, fontWeight: '700', color: colors.text },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 12 },
   card: {
     flexDirection: 'row',

@@ -1,14 +1,14 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { createLoginGuard } from '../../app/loginGuard';
 import type { DrawerParamList } from '../../app/routes';
 import { toScreenNavigation } from '../../app/screenNavigation';
 import { useServices } from '../../app/services';
 import { StarRatingInput } from '../../platform/StarRatingInput';
-import { Icon } from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { colors } from '../../ui/theme';
 import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
@@ -48,21 +48,12 @@ export function WriteReview() {
   const title = titleOf(state.audioDetails?.content_title);
   return (
     <View testID="WriteReview.screen" role="main" style={styles.screen}>
-      <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={styles.titleText}>
-          {UiText.writereview}
-        </Text>
-        <Pressable
-          testID="writeReview.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => controller.goBack()}
-          hitSlop={6}
-          style={styles.back}
-        >
-          <Icon name="arrow-back" size={26} color={colors.text} />
-        </Pressable>
-      </View>
+      <ScreenTitleBar
+        title={UiText.writereview}
+        backTestID="writeReview.back"
+        onBack={() => controller.goBack()}
+        backAfterTitle
+      />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.band}>
           <Text testID="writeReview.title" style={styles.bandText}>
@@ -104,17 +95,6 @@ export function WriteReview() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  titleRow: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: 16,
-    paddingRight: 4,
-    backgroundColor: colors.card,
-  },
-  titleText: { fontSize: 20, fontWeight: '700', color: colors.text },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   column: { paddingBottom: 32 },
   band: { paddingHorizontal: 16, paddingVertical: 14, backgroundColor: colors.accent },
   bandText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },

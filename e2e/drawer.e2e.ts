@@ -108,6 +108,7 @@ describe('a screen whose code does not arrive', () => {
       'This screen could not be loaded. Check your connection and try again.',
     );
     await page.screenshot({ path: `${SHOTS}/screen-not-loaded.png` });
+    expect((await audit(page)).violations).toEqual([]);
 
     await suite.context.unroute(chunk);
     const fetched = page.waitForResponse((r) => /\/ContactUS-[^/]*\.js/.test(r.url()) && r.ok());

@@ -1,11 +1,10 @@
-import { mkdir } from 'node:fs/promises';
-
 import type { Frame, Page } from 'playwright-core';
 
 import { appSuite } from './support/accountFlows';
 import { audit } from './support/axe';
 import { demoUsers, openWithStored } from './support/catalogueFlows';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
+import { screenshotsInto } from './support/shots';
 
 // The cart in the browser build, against the reference back-end: rows, totals and removal,
 // and the payment page with its two endings (paid, cancelled).
@@ -13,15 +12,7 @@ import { expectReadable, READABILITY_PROBE } from './support/readable';
 const suite = appSuite();
 
 /** Screenshots to look at by hand; set CART_SHOTS to a folder to have them taken. */
-const SHOTS = process.env.CART_SHOTS ?? '';
-
-beforeAll(async () => {
-  if (SHOTS) await mkdir(SHOTS, { recursive: true });
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const { shot } = screenshotsInto('CART_SHOTS');
 
 /** Demo items (server/seed.ts) as the details screen stores them. */
 const competitionSet = {

@@ -1,11 +1,10 @@
-import { mkdir } from 'node:fs/promises';
-
 import type { Page, Response } from 'playwright-core';
 
 import { appSuite } from './support/accountFlows';
 import { audit } from './support/axe';
 import { demoUsers, openWithStored } from './support/catalogueFlows';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
+import { screenshotsInto } from './support/shots';
 
 // The notifications screen in the browser build, opened from the header's bell, against the
 // reference back-end and its demo notifications.
@@ -13,15 +12,7 @@ import { expectReadable, READABILITY_PROBE } from './support/readable';
 const suite = appSuite();
 
 /** Screenshots to look at by hand; set NOTIFICATIONS_SHOTS to a folder to have them taken. */
-const SHOTS = process.env.NOTIFICATIONS_SHOTS ?? '';
-
-beforeAll(async () => {
-  if (SHOTS) await mkdir(SHOTS, { recursive: true });
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const { shot } = screenshotsInto('NOTIFICATIONS_SHOTS');
 
 const NOTIFICATIONS_API = 'dashboard/Api/get_notification/';
 const isNotifications = (r: Response) => r.url().includes(NOTIFICATIONS_API);

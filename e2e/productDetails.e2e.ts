@@ -1,11 +1,10 @@
-import { mkdir } from 'node:fs/promises';
-
 import type { Page } from 'playwright-core';
 
 import { appSuite } from './support/accountFlows';
 import { audit } from './support/axe';
 import { catalogueApi, demoUsers, openWithStored, storedCart } from './support/catalogueFlows';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
+import { screenshotsInto } from './support/shots';
 
 // The content details screen in the browser build, against the reference back-end: the coupon
 // dialog and the cart, a refused coupon's message, the PDF viewer, a bought item, and axe-core.
@@ -13,15 +12,7 @@ import { expectReadable, READABILITY_PROBE } from './support/readable';
 const suite = appSuite();
 
 /** Screenshots to look at by hand; set DETAILS_SHOTS to a folder to have them taken. */
-const SHOTS = process.env.DETAILS_SHOTS ?? '';
-
-beforeAll(async () => {
-  if (SHOTS) await mkdir(SHOTS, { recursive: true });
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const { shot, enabled: SHOTS } = screenshotsInto('DETAILS_SHOTS');
 
 /** Demo items (server/seed.ts), by the title their home tile carries. */
 const ITEMS = {

@@ -1,11 +1,10 @@
-import { mkdir } from 'node:fs/promises';
-
 import type { Page, Request } from 'playwright-core';
 
 import { appSuite, logIn, openLogin } from './support/accountFlows';
 import { audit } from './support/axe';
 import { catalogueApi } from './support/catalogueFlows';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
+import { screenshotsInto } from './support/shots';
 
 // Writing a review and reading the reviews in the browser build, against the reference
 // back-end: a star-only rating is published at once, a written comment waits for the
@@ -14,15 +13,7 @@ import { expectReadable, READABILITY_PROBE } from './support/readable';
 const suite = appSuite();
 
 /** Screenshots to look at by hand; set REVIEWS_SHOTS to a folder to have them taken. */
-const SHOTS = process.env.REVIEWS_SHOTS ?? '';
-
-beforeAll(async () => {
-  if (SHOTS) await mkdir(SHOTS, { recursive: true });
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const { shot } = screenshotsInto('REVIEWS_SHOTS');
 
 const reviewApi = { add: 'dashboard/Api/add_comment', list: 'dashboard/Api/get_comments/' };
 

@@ -6,29 +6,13 @@ import {
   type ProfileTextField,
 } from './profileController';
 import { createAccountFixture, deferred, flush } from './testing/fakeAccountApi';
+import { profileRecord } from './testing/profileRecord';
 
 // Wednesday 23 December 2026, 10:00 in the phone's own time zone.
 const NOW = new Date(2026, 11, 23, 10, 0, 0);
 
-/** A complete record as the server sends it (every value a text), plus a field the screen never reads. */
-const record = {
-  user_id: '7',
-  user_username: 'kiran_0011',
-  user_firstname: 'Kiran',
-  user_lastname: 'Pawar',
-  user_parent_name: 'Sunita Pawar',
-  user_email: 'kiran@example.com',
-  user_mobile: '9876500011',
-  user_dob: '2014-06-15',
-  user_school_std: '5th',
-  user_address: '12 Shivaji Road',
-  user_pincode: '411001',
-  user_city: 'Pune',
-  user_district: 'Pune',
-  user_state: 'Maharashtra',
-  user_school_name: 'Demo English School',
-  user_image: 'default_avatar.png',
-};
+/** The complete record, plus a field the screen never reads. */
+const record = { ...profileRecord, user_image: 'default_avatar.png' };
 
 const storedUser = { userInfo: JSON.stringify({ user_id: '7', user_username: 'kiran_0011' }) };
 

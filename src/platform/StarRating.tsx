@@ -23,13 +23,7 @@ export function StarRating({
   return (
     <View testID={testID} accessible accessibilityRole="image" accessibilityLabel={label}>
       <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.row}>
-        <LazyStarsDisplay
-          rating={filled}
-          size={size}
-          color={color}
-          starStyle={styles.star}
-          margin={STAR_MARGIN}
-        />
+        <LazyStarsDisplay rating={filled} size={size} color={color} margin={STAR_MARGIN} />
       </View>
     </View>
   );
@@ -39,5 +33,4 @@ const STAR_MARGIN = 1;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  star: { marginHorizontal: STAR_MARGIN },
 });

@@ -64,7 +64,6 @@ export function StarRatingInput({
           onChange={set}
           size={size}
           color={color}
-          starStyle={styles.star}
           margin={STAR_MARGIN}
         />
       </View>
@@ -90,5 +89,4 @@ const STAR_MARGIN = 4;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
-  star: { marginHorizontal: STAR_MARGIN },
 });

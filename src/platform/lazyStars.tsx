@@ -1,9 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { FallbackOnError } from '../ui/FallbackOnError';
 
-import type { StarsDisplayProps, StarsInputProps } from './starWidgets';
+import type { StarsDisplayProps } from './starWidgets';
 
 // The star rows as components whose code loads on first use: the web build puts starWidgets
 // and the svg library under it in a bundle of its own. Until it is in, a row is an empty box
@@ -12,30 +12,27 @@ import type { StarsDisplayProps, StarsInputProps } from './starWidgets';
 
 const load = () => import('./starWidgets');
 
-const Display = lazy(async () => ({ default: (await load()).StarsDisplay }));
-const Input = lazy(async () => ({ default: (await load()).StarsInput }));
-
 /** The room five stars take: each star with its margin on both sides. */
-function placeholder(size: number, margin: number) {
+function placeholder({ size, margin }: StarsDisplayProps) {
   return <View style={{ width: 5 * (size + 2 * margin), height: size }} />;
 }
 
-export function LazyStarsDisplay(props: StarsDisplayProps & { margin: number }) {
-  return (
-    <FallbackOnError fallback={placeholder(props.size, props.margin)}>
-      <Suspense fallback={placeholder(props.size, props.margin)}>
-        <Display {...props} />
-      </Suspense>
-    </FallbackOnError>
-  );
+/** A star row drawn once its code is in, in its placeholder until then or if it never comes. */
+function drawnWhenLoaded<P extends StarsDisplayProps>(Row: ComponentType<P>) {
+  return function LoadedRow(props: P) {
+    return (
+      <FallbackOnError fallback={placeholder(props)}>
+        <Suspense fallback={placeholder(props)}>
+          <Row {...props} />
+        </Suspense>
+      </FallbackOnError>
+    );
+  };
 }
 
-export function LazyStarsInput(props: StarsInputProps & { margin: number }) {
-  return (
-    <FallbackOnError fallback={placeholder(props.size, props.margin)}>
-      <Suspense fallback={placeholder(props.size, props.margin)}>
-        <Input {...props} />
-      </Suspense>
-    </FallbackOnError>
-  );
-}
+export const LazyStarsDisplay = drawnWhenLoaded(
+  lazy(async () => ({ default: (await load()).StarsDisplay })),
+);
+export const LazyStarsInput = drawnWhenLoaded(
+  lazy(async () => ({ default: (await load()).StarsInput })),
+);

@@ -1,4 +1,3 @@
-import type { StyleProp, ViewStyle } from 'react-native';
 import StarRatingWidget, { StarRatingDisplay } from 'react-native-star-rating-widget';
 
 import { StarIcon } from './StarIcon';
@@ -10,7 +9,8 @@ export interface StarsDisplayProps {
   rating: number;
   size: number;
   color: string;
-  starStyle: StyleProp<ViewStyle>;
+  /** Room on each side of a star. */
+  margin: number;
 }
 
 export interface StarsInputProps extends StarsDisplayProps {
@@ -19,14 +19,14 @@ export interface StarsInputProps extends StarsDisplayProps {
 }
 
 /** What both rows share: five stars of one colour, full or empty, drawn by our own icon. */
-function starProps({ rating, size, color, starStyle }: StarsDisplayProps) {
+function starProps({ rating, size, color, margin }: StarsDisplayProps) {
   return {
     rating,
     maxStars: 5,
     starSize: size,
     color,
     emptyColor: color,
-    starStyle,
+    starStyle: { marginHorizontal: margin },
     StarIconComponent: StarIcon,
   };
 }

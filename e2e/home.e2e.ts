@@ -9,11 +9,16 @@ import { catalogueApi, demoUsers, openWithStored } from './support/catalogueFlow
 
 const suite = appSuite();
 
-/** The partner addresses the build holds: its environment's, else the settings' defaults. */
-const setting = (name: string, fallback: string) => process.env[name] ?? fallback;
+/**
+ * The partner addresses the build holds: its environment's, else the settings' defaults, pages
+ * of the back-end (here the reference server, on the page's own origin).
+ */
+const setting = (name: string): string | undefined => process.env[name];
+const onServer = (name: string, fallback: string) =>
+  new URL(setting(name) ?? fallback, suite.server.url).href;
 const partnerUrls = {
-  brenvik: setting('EXPO_PUBLIC_BRENVIK_URL', 'http://127.0.0.1:8080/partner/brenvik'),
-  competition: setting('EXPO_PUBLIC_DRAVIM_URL', 'http://127.0.0.1:8080/partner/competition'),
+  brenvik: () => onServer('EXPO_PUBLIC_BRENVIK_URL', 'partner/brenvik'),
+  competition: () => onServer('EXPO_PUBLIC_DRAVIM_URL', 'partner/competition'),
 };
 
 type Item = Record<string, unknown>;
@@ -219,7 +224,12 @@ describe('the home screen', () => {
     await page.getByTestId('home.brenvik').click();
     const partnerPage = await partner;
     await partnerPage.waitForLoadState();
-    expect(partnerPage.url()).toBe(new URL(partnerUrls.brenvik).href);
+    expect(partnerPage.url()).toBe(partnerUrls.brenvik());
+    // With the default settings it is the back-end's own page, on the port it really runs on.
+    if (setting('EXPO_PUBLIC_BRENVIK_URL') === undefined) {
+      expect(new URL(partnerPage.url()).origin).toBe(origin);
+      expect(await partnerPage.title()).toBe('BRENVIK');
+    }
 
     const counts = nextAnswer(catalogueApi.orderCounts);
     const competition = suite.context.waitForEvent('page');
@@ -228,7 +238,7 @@ describe('the home screen', () => {
     expect(typeof answer.data).toBe('string');
     const competitionPage = await competition;
     await competitionPage.waitForLoadState();
-    expect(competitionPage.url()).toBe(new URL(partnerUrls.competition).href);
+    expect(competitionPage.url()).toBe(partnerUrls.competition());
   });
 
   test('an order-count answer whose data does not parse opens nothing', async () => {
@@ -256,7 +266,7 @@ describe('the home screen', () => {
     const popup = suite.context.waitForEvent('page');
     await page.getByTestId('home.competition').click();
     await popup;
-    expect(await opened()).toEqual([new URL(partnerUrls.competition).href]);
+    expect(await opened()).toEqual([partnerUrls.competition()]);
   });
 
   test('axe-core finds nothing to fix on the home screen', async () => {

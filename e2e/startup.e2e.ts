@@ -68,8 +68,9 @@ describe('start-up', () => {
     // Not dismissable by the back key.
     await page.keyboard.press('Escape');
     await page.getByText('App Update Available!').waitFor();
-    // The store listing is not on this machine; stand in for it.
-    await suite.context.route('http://127.0.0.1:8080/store/nuvora', (route) =>
+    // The stub back-end has no store listing; stand in for it.
+    const listing = `${new URL(backend.url).origin}/store/nuvora`;
+    await suite.context.route(listing, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
     );
     const storePage = suite.context.waitForEvent('page');
@@ -77,7 +78,9 @@ describe('start-up', () => {
     // The store listing opens on its own, and the app closes.
     const store = await storePage;
     await store.waitForLoadState();
-    expect(store.url()).toBe('http://127.0.0.1:8080/store/nuvora');
+    // With the default settings the listing is a page of the back-end, on the page's own
+    // origin whatever its port.
+    expect(store.url()).toBe(listing);
     await page.getByText('closed').waitFor();
     expect(await page.getByTestId('SignUp.screen').count()).toBe(0);
   });

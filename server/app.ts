@@ -12,6 +12,7 @@ import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerDevRoutes } from './routes/dev';
 import { isServerPath, registerFileRoutes, webIndexPath } from './routes/files';
 import { registerOrderRoutes } from './routes/orders';
+import { registerStandInPages } from './routes/pages';
 import { seedDemoData } from './seed';
 
 export type { ServerOptions } from './config';
@@ -120,6 +121,7 @@ export async function buildServer(
   registerCatalogueRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerDevRoutes(app, ctx);
+  registerStandInPages(app);
   await registerFileRoutes(app, ctx);
   registerHardening(app, options);
   return app;

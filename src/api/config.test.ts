@@ -1,6 +1,6 @@
 import { buildAppConfig } from './config';
 import { createHttp } from './http';
-import type { Settings } from './settings';
+import { readSettings, type Settings } from './settings';
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
 
 // What a deployment writes in its settings, and what reaches the server.
@@ -12,14 +12,15 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function httpFor(baseUrl: string, protectedBaseUrl: string) {
-  const settings = {
+  const settings: Settings = {
+    ...readSettings(),
     baseUrl,
     protectedBaseUrl,
     apiKey: 'KEY0123456789abcdefghijklmno',
     basicAuthUser: 'local-user',
     basicAuthPassword: 'localPass123',
     versionCheckBaseUrl: '',
-  } as Settings;
+  };
   const config = buildAppConfig(settings, null);
   return {
     config,
@@ -55,5 +56,45 @@ describe('base addresses written with or without the trailing slash', () => {
 
   test('no protected variant configured stays none', () => {
     expect(httpFor(server.base, '').config.protectedBaseUrl).toBe('');
+  });
+});
+
+describe('link addresses: the pages of the back-end follow it to whatever port it runs on', () => {
+  const links = (settings: Settings, origin: string | null) => {
+    const { applicationUrl, applicationWebUrl, brenvikUrl, dravimUrl } = buildAppConfig(
+      settings,
+      origin,
+    );
+    return { applicationUrl, applicationWebUrl, brenvikUrl, dravimUrl };
+  };
+
+  test.each([
+    ['a web page served on another port', 'http://127.0.0.1:24080', 'http://127.0.0.1:24080/'],
+    ['a web page on a named host', 'https://shop.example', 'https://shop.example/'],
+    ['a phone (no page origin): the local server', null, 'http://127.0.0.1:8080/'],
+  ])('the default settings, %s', (_case, origin, server) => {
+    expect(links(readSettings(), origin)).toEqual({
+      applicationUrl: `${server}store/nuvora`,
+      applicationWebUrl: server,
+      brenvikUrl: `${server}partner/brenvik`,
+      dravimUrl: `${server}partner/competition`,
+    });
+  });
+
+  test('paths follow a base address that is set; whole addresses stay as written', () => {
+    const settings: Settings = {
+      ...readSettings(),
+      baseUrl: 'https://api.example/nuvora',
+      applicationUrl: 'https://play.example/store/apps/details?id=com.nuvora.app',
+      applicationWebUrl: 'https://www.example/',
+      brenvikUrl: '/partner/brenvik',
+      dravimUrl: 'partner/competition?from=app',
+    };
+    expect(links(settings, 'http://127.0.0.1:24080')).toEqual({
+      applicationUrl: 'https://play.example/store/apps/details?id=com.nuvora.app',
+      applicationWebUrl: 'https://www.example/',
+      brenvikUrl: 'https://api.example/nuvora/partner/brenvik',
+      dravimUrl: 'https://api.example/nuvora/partner/competition?from=app',
+    });
   });
 });

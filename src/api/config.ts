@@ -41,6 +41,19 @@ export function resolveBase(value: string, origin: string | null): string {
   return withSlash(value !== '' ? value : origin ? origin : LOCAL_SERVER);
 }
 
+/** Whether the text is a whole address with a scheme ("https:", "mailto:"), not a path. */
+function isAbsoluteAddress(value: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(value);
+}
+
+/**
+ * A link setting as an address: a whole address stays as written; a path (or the empty text)
+ * names a page of the back-end and is taken on its base address.
+ */
+export function resolveOnServer(value: string, base: string): string {
+  return isAbsoluteAddress(value) ? value : `${base}${value.replace(/^\/+/, '')}`;
+}
+
 /**
  * The protected variant's address, ending in "/" like the base it is compared with; empty
  * when the deployment has none.
@@ -50,8 +63,9 @@ export function resolveProtectedBase(value: string): string {
 }
 
 export function buildAppConfig(settings: Settings, origin: string | null): AppConfig {
+  const base = resolveBase(settings.baseUrl, origin);
   return {
-    BASE_URL: resolveBase(settings.baseUrl, origin),
+    BASE_URL: base,
     API_KEY: settings.apiKey,
     protectedBaseUrl: resolveProtectedBase(settings.protectedBaseUrl),
     basicAuthUser: settings.basicAuthUser,
@@ -61,14 +75,14 @@ export function buildAppConfig(settings: Settings, origin: string | null): AppCo
     preContentImageUrlSlug: 'assets/upload/content/',
     avatarImageUrlSlug: 'assets/upload/user/profile_img/',
     appId: settings.oneSignalAppId,
-    applicationUrl: settings.applicationUrl,
-    applicationWebUrl: settings.applicationWebUrl,
+    applicationUrl: resolveOnServer(settings.applicationUrl, base),
+    applicationWebUrl: resolveOnServer(settings.applicationWebUrl, base),
     contactUsEmail: settings.contactEmail,
     contactUsAlternateEmail: settings.contactAlternateEmail,
     contactUsMobile: Number(settings.contactMobile),
     clientAddress: settings.clientAddress,
-    dravimUrl: settings.dravimUrl,
-    brenvikUrl: settings.brenvikUrl,
+    dravimUrl: resolveOnServer(settings.dravimUrl, base),
+    brenvikUrl: resolveOnServer(settings.brenvikUrl, base),
     versionCheckBaseUrl: resolveBase(settings.versionCheckBaseUrl, origin),
     appPackageId: settings.appPackageId,
   };

@@ -1,7 +1,10 @@
 // Deployment settings, read in this one module. Expo inlines each `process.env.EXPO_PUBLIC_*`
 // at build time (they must be written out in full for that), so whatever ships in the bundle
 // is visible to anyone who has the app: none of these is a secret. The defaults are harmless
-// local values that point at the reference server on 127.0.0.1; see .env.example.
+// local values that point at the reference server; see .env.example. The pages it serves for
+// the links (store listing, website, partner pages) default to addresses relative to the
+// back-end's own, so that they follow it wherever it runs (on the web: the page's own origin,
+// whatever its port).
 
 export interface Settings {
   /** Back-end base address ending in "/"; empty on the web means the page's own origin. */
@@ -39,11 +42,8 @@ export function readSettings(): Settings {
       process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
       '00000000-0000-4000-8000-000000000000',
     ),
-    applicationUrl: pick(
-      process.env.EXPO_PUBLIC_APPLICATION_URL,
-      'http://127.0.0.1:8080/store/nuvora',
-    ),
-    applicationWebUrl: pick(process.env.EXPO_PUBLIC_APPLICATION_WEB_URL, 'http://127.0.0.1:8080/'),
+    applicationUrl: pick(process.env.EXPO_PUBLIC_APPLICATION_URL, 'store/nuvora'),
+    applicationWebUrl: pick(process.env.EXPO_PUBLIC_APPLICATION_WEB_URL, ''),
     contactEmail: pick(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'contact@example.invalid'),
     contactAlternateEmail: pick(
       process.env.EXPO_PUBLIC_CONTACT_ALTERNATE_EMAIL,
@@ -54,11 +54,8 @@ export function readSettings(): Settings {
       process.env.EXPO_PUBLIC_CLIENT_ADDRESS,
       'Nuvora Learning (demo), 1 Example Road, Pune 411001',
     ),
-    brenvikUrl: pick(process.env.EXPO_PUBLIC_BRENVIK_URL, 'http://127.0.0.1:8080/partner/brenvik'),
-    dravimUrl: pick(
-      process.env.EXPO_PUBLIC_DRAVIM_URL,
-      'http://127.0.0.1:8080/partner/competition',
-    ),
+    brenvikUrl: pick(process.env.EXPO_PUBLIC_BRENVIK_URL, 'partner/brenvik'),
+    dravimUrl: pick(process.env.EXPO_PUBLIC_DRAVIM_URL, 'partner/competition'),
     versionCheckBaseUrl: pick(process.env.EXPO_PUBLIC_VERSION_CHECK_BASE_URL, ''),
     appPackageId: pick(process.env.EXPO_PUBLIC_APP_PACKAGE_ID, 'com.nuvora.app'),
   };

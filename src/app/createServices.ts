@@ -2,6 +2,7 @@ import { createApiClient } from '../api/client';
 import { getAppConfig } from '../api/config';
 import { createDevicePlatform } from '../platform';
 import { LocalStore } from '../storage/LocalStore';
+import { RecentPurchases } from '../storage/purchases';
 import { createShowToastMessage } from '../ui/toast';
 import type { AppServices } from './services';
 
@@ -16,5 +17,6 @@ export function createDeviceServices(): AppServices {
     api: createApiClient({ config, platform, toast }),
     store: new LocalStore(platform.store),
     toast,
+    purchases: new RecentPurchases(),
   };
 }

@@ -4,6 +4,7 @@ import type { ApiClient } from '../api/client';
 import type { AppConfig } from '../api/config';
 import type { Platform } from '../platform/types';
 import type { LocalStore } from '../storage/LocalStore';
+import type { RecentPurchases } from '../storage/purchases';
 import type { ShowToastMessage } from '../ui/toast';
 
 /** Everything a screen's controller is given. Tests build their own with fakes. */
@@ -13,6 +14,8 @@ export interface AppServices {
   api: ApiClient;
   store: LocalStore;
   toast: ShowToastMessage;
+  /** What was bought in this run of the app (in memory). */
+  purchases: RecentPurchases;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -3,6 +3,7 @@ import { buildAppConfig } from '../../api/config';
 import { readSettings } from '../../api/settings';
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
+import { RecentPurchases } from '../../storage/purchases';
 import { createShowToastMessage } from '../../ui/toast';
 import type { AppServices } from '../services';
 
@@ -25,6 +26,7 @@ export function createFakeServices(
     api,
     store: new LocalStore(platform.store),
     toast: createShowToastMessage(platform.toast),
+    purchases: new RecentPurchases(),
   };
   return { services, platform };
 }

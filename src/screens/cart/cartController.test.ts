@@ -1,5 +1,6 @@
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore, type CartEntry } from '../../storage/LocalStore';
+import { RecentPurchases } from '../../storage/purchases';
 import { deferred } from '../account/testing/fakeAccountApi';
 import {
   CartController,
@@ -59,6 +60,7 @@ function setup(cart: CartEntry[] | string | null, stored: Record<string, string>
   };
   const toasts: string[] = [];
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const purchases = new RecentPurchases();
   const events: string[] = [];
   const fetchAnswer = { status: 200, body: '' };
   const fetch = jest.fn<ReturnType<PageFetch>, Parameters<PageFetch>>(async (url) => {
@@ -74,8 +76,20 @@ function setup(cart: CartEntry[] | string | null, stored: Record<string, string>
     fetch,
     config: CONFIG,
     log: platform.log,
+    purchases,
   });
-  return { cart: cart$, platform, store, api, toasts, navigation, fetch, fetchAnswer, events };
+  return {
+    cart: cart$,
+    platform,
+    store,
+    api,
+    toasts,
+    navigation,
+    fetch,
+    fetchAnswer,
+    events,
+    purchases,
+  };
 }
 
 /** Lets every pending store operation and re-run of the load step finish. */
@@ -306,9 +320,16 @@ describe('Pay Now', () => {
   test.each([
     ['no value', undefined, 'nothing'],
     ['the empty text', '', 'nothing'],
-    ['a plain text', 'Please Login With Users Account', 'profile'],
-    ['an object without orderId', { message: 'Failed' }, 'profile'],
+    ['the incomplete-profile text', 'Please Login With Users Account', 'profile'],
+    ['an object with that text', { message: 'Please Login With Users Account' }, 'profile'],
+    ['an object without orderId or message', { status: 'Failed' }, 'profile'],
     ['orderId null', { orderId: null }, 'profile'],
+    ['another plain text', 'Server is busy, try later', 'refused'],
+    [
+      'a refusal with its message',
+      { status: 'Failed', message: 'You have already bought Phonics Practice 1' },
+      'refused',
+    ],
     ['orderId 0', { orderId: 0 }, 'nothing'],
     ['orderId ""', { orderId: '' }, 'nothing'],
     ['orderId a number', { orderId: 501 }, 'pay'],
@@ -321,6 +342,13 @@ describe('Pay Now', () => {
     if (outcome === 'profile') {
       expect(t.navigation.navigate).toHaveBeenCalledWith('profilescreen');
       expect(t.toasts).toEqual(['Please Complete your profile to place order!']);
+    } else if (outcome === 'refused') {
+      // The server's own words, and the user stays with the cart as it was.
+      const text = typeof answer === 'string' ? answer : (answer as { message: string }).message;
+      expect(t.toasts).toEqual([text]);
+      expect(t.navigation.navigate).not.toHaveBeenCalled();
+      expect(t.cart.state.cartItems).toHaveLength(1);
+      expect(t.platform.store.data.get('cartObj')).toBe(JSON.stringify([entry('100', 10)]));
     } else {
       expect(t.navigation.navigate).not.toHaveBeenCalled();
       expect(t.toasts).toEqual([]);
@@ -525,5 +553,38 @@ describe('the payment page addresses', () => {
     expect(t.platform.timers.pending()).toEqual([]);
     t.platform.timers.advance(1000);
     expect(t.toasts).toEqual([]);
+  });
+});
+
+describe('what a settled order leaves behind: its items noted as bought, for this user', () => {
+  const cart = [entry('100', 100, { content_id: 12 }), entry('50', 50, { content_id: '13' })];
+  const bought = (t: ReturnType<typeof setup>, userId: unknown) =>
+    [12, 13, 14].filter((id) => t.purchases.lookup(userId, id) !== undefined);
+
+  test('a zero total confirmed by the server', async () => {
+    const t = await shown(cart);
+    await t.cart.onPayNowClicked();
+    expect(bought(t, t.cart.state.currentUserId)).toEqual([12, 13]);
+    expect(bought(t, 999)).toEqual([]);
+  });
+
+  test.each([
+    ['the paid address', 'https://pay.example.com/process_ccAvenue_payment?order=501', [12, 13]],
+    ['the cancel address', 'https://pay.example.com/payment_cancel?order=501', []],
+  ])('%s of the payment page', async (_name, url, expected) => {
+    const t = await paying(cart.map((e) => ({ ...e, individualDiscount: 0 })));
+    expect(bought(t, t.cart.state.currentUserId)).toEqual([]);
+    await t.cart.checkPaymentStatus({ url });
+    expect(bought(t, t.cart.state.currentUserId)).toEqual(expected);
+  });
+
+  test('a refused order notes nothing', async () => {
+    const t = await shown(cart);
+    t.api.createOrder.mockResolvedValueOnce({
+      status: 'Failed',
+      message: 'You have already bought X',
+    });
+    await t.cart.onPayNowClicked();
+    expect(bought(t, t.cart.state.currentUserId)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { ScreenNavigation } from '../../app/routes';
 import type { DiagnosticLog, TimerHandle, Timers } from '../../platform/types';
 import { readDecimal } from '../../shared/numbers';
 import { isRecord, parseJson, type CartEntry, type LocalStore } from '../../storage/LocalStore';
+import type { RecentPurchases } from '../../storage/purchases';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
 import { UiText } from '../../ui/UiText';
@@ -47,6 +48,8 @@ export interface CartDeps {
   fetch: PageFetch;
   config: Parameters<typeof contentImageUrl>[0];
   log?: DiagnosticLog;
+  /** Where a settled order's items are noted, so that no screen offers them again. */
+  purchases?: Pick<RecentPurchases, 'add'>;
 }
 
 /** Parts of the addresses the payment page leads through, and what each one means. */
@@ -156,17 +159,35 @@ export function hasEntries(cartItems: CartEntry[] | ''): cartItems is CartEntry[
   return Array.isArray(cartItems) && cartItems.length > 0;
 }
 
+/** The server's answer to an order of a user whose profile is not complete. */
+export const INCOMPLETE_PROFILE_ANSWER = 'Please Login With Users Account';
+
 export type OrderDecision =
-  { kind: 'completeProfile' } | { kind: 'pay'; orderId: unknown } | { kind: 'nothing' };
+  | { kind: 'completeProfile' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'pay'; orderId: unknown }
+  | { kind: 'nothing' };
 
 /**
  * What the order answer leads to: nothing for no answer; an order id that is neither 0 nor ''
- * goes on to payment; any other answer (a text, an object without an id or with a null one)
- * means the order was not created, and the user is asked to complete the profile.
+ * goes on to payment. Any other answer means the order was not created. The server's answer
+ * for an incomplete profile, and an object that says nothing, send the user to the profile;
+ * any other refusal ("You have already bought ...", an empty cart) is the server's own text,
+ * shown as it is: sending a user whose profile is complete to the profile would say the wrong
+ * thing and leave them nothing to mend.
  */
 export function orderDecision(answer: unknown): OrderDecision {
   if (answer === undefined || answer === null || answer === '') return { kind: 'nothing' };
+  if (typeof answer === 'string') {
+    return answer === INCOMPLETE_PROFILE_ANSWER
+      ? { kind: 'completeProfile' }
+      : { kind: 'refused', message: answer };
+  }
   if (!isRecord(answer) || answer.orderId === undefined || answer.orderId === null) {
+    const message = isRecord(answer) ? shownText(answer.message) : '';
+    if (message !== '' && message !== INCOMPLETE_PROFILE_ANSWER) {
+      return { kind: 'refused', message };
+    }
     return { kind: 'completeProfile' };
   }
   const { orderId } = answer;
@@ -183,6 +204,8 @@ export class CartController extends Controller<CartState> {
   private lastFocus: boolean | null = null;
   /** From the press of "Pay Now" until its order's second request has ended. */
   private checkoutInFlight = false;
+  /** The user and the items of the last order created, noted as bought once it is settled. */
+  private ordered: { userId: unknown; contentIds: unknown[] } | null = null;
 
   constructor(private readonly deps: CartDeps) {
     super(initialCartState());
@@ -270,7 +293,9 @@ export class CartController extends Controller<CartState> {
     let second: Promise<void> | null = null;
     this.setState({ busy: true });
     try {
-      const { currentUserId, buyerName, buyerMobile, buyerEmail, orderLines } = this.state;
+      const { currentUserId, buyerName, buyerMobile, buyerEmail, orderLines, cartItems } =
+        this.state;
+      const contentIds = Array.isArray(cartItems) ? cartItems.map((e) => e.content_id) : [];
       const answer = await api.createOrder(
         currentUserId,
         buyerName,
@@ -282,7 +307,10 @@ export class CartController extends Controller<CartState> {
       if (decision.kind === 'completeProfile') {
         navigation.navigate('profilescreen');
         toast(UiText.completeprofile);
+      } else if (decision.kind === 'refused') {
+        toast(decision.message);
       } else if (decision.kind === 'pay') {
+        this.ordered = { userId: currentUserId, contentIds };
         second = this.getCFTToken(decision.orderId);
       }
     } catch {
@@ -333,6 +361,7 @@ export class CartController extends Controller<CartState> {
     }
     const message = shownText(answer.message);
     if (message !== '') toast(message);
+    this.noteBought();
     this.setState({ cartItems: '' });
     try {
       await store.emptyCart();
@@ -353,6 +382,7 @@ export class CartController extends Controller<CartState> {
     const { url } = navState;
     const { store, toast, log } = this.deps;
     if (url.includes(PaymentMarkers.paid)) {
+      this.noteBought();
       this.setState({ cartItems: '' });
       try {
         await store.emptyCart();
@@ -374,6 +404,11 @@ export class CartController extends Controller<CartState> {
 
   goBack(): void {
     this.deps.navigation.goBack();
+  }
+
+  /** The last order is settled: its items are the user's now. */
+  private noteBought(): void {
+    if (this.ordered) this.deps.purchases?.add(this.ordered.userId, this.ordered.contentIds);
   }
 
   /** Sends the GET of an address; of the gateway's confirmation, notes that its answer came. */

@@ -10,6 +10,7 @@ import {
   type JsonRecord,
   type LocalStore,
 } from '../../storage/LocalStore';
+import type { RecentPurchases } from '../../storage/purchases';
 import { Controller } from '../../ui/Controller';
 import type { IconName } from '../../ui/iconNames';
 import type { ShowToastMessage } from '../../ui/toast';
@@ -36,12 +37,14 @@ export interface ProductDetailsState {
 }
 
 export interface ProductDetailsDeps {
-  api: Pick<CatalogueApi, 'getAverageRating' | 'verifyCouponCode'>;
+  api: Pick<CatalogueApi, 'getAverageRating' | 'verifyCouponCode' | 'getFeaturedContent'>;
   store: LocalStore;
   toast: ShowToastMessage;
   navigation: Pick<ScreenNavigation, 'navigate' | 'goBack'>;
   config: Parameters<typeof contentImageUrl>[0];
   log?: Pick<DiagnosticLog, 'debug' | 'warn'>;
+  /** Items bought in this run, noted by the cart; without it a record is shown as given. */
+  purchases?: Pick<RecentPurchases, 'lookup' | 'settle'>;
 }
 
 export type FloatingMenuName = 'bt_review' | 'bt_show_review';
@@ -52,9 +55,13 @@ export interface FloatingMenuItem {
   icon: IconName;
 }
 
-/** What the purchase row shows; null when there is no row (the item is bought). */
+/**
+ * What the purchase row shows; null when there is no row (the item is bought). `imageUrl` is null
+ * when the record names no picture (an empty record, before the first item): the folder's own
+ * address would be asked for and refused.
+ */
 export type PurchaseRow =
-  { kind: 'add'; imageUrl: string; priceText: string } | { kind: 'goToCart' } | null;
+  { kind: 'add'; imageUrl: string | null; priceText: string } | { kind: 'goToCart' } | null;
 
 export type PurchaseState = 'sample' | 'purchased' | 'unknown';
 
@@ -156,7 +163,10 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
     const generation = ++this.cartGeneration;
     const userIdRead = store.readUserId(0);
     if (isRecord(audioUrl)) {
-      this.setState({ contentDetails: audioUrl, pdfUrl: pdfUrlOf(audioUrl) });
+      // A record fetched after the item was bought replaces the one the route still holds.
+      const bought = this.deps.purchases?.lookup(this.state.currentUserId, audioUrl.content_id);
+      const shown = bought ?? audioUrl;
+      this.setState({ contentDetails: shown, pdfUrl: pdfUrlOf(shown) });
       void this.getAudioRating(audioUrl.content_id);
     }
     try {
@@ -170,8 +180,39 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
           (entry) => isRecord(entry) && sameContentId(entry.content_id, shownId),
         );
       this.setState({ currentUserId, isInCart });
+      if (isRecord(audioUrl)) await this.refreshBought(currentUserId, audioUrl);
     } catch {
       log?.warn('details', 'stored keys not readable');
+    }
+  }
+
+  /**
+   * An item bought in this run whose record was given before the purchase: asks the server for
+   * its record as it is now (the full media, no purchase row) and shows and keeps that one.
+   */
+  private async refreshBought(userId: number, given: ContentRecord): Promise<void> {
+    const { purchases, api, log } = this.deps;
+    const id = given.content_id;
+    const known = purchases?.lookup(userId, id);
+    if (!purchases || known === undefined) return;
+    let record = known;
+    if (record === null) {
+      const answer = await api.getFeaturedContent(userId);
+      const found = Array.isArray(answer)
+        ? answer.find((entry) => isRecord(entry) && sameContentId(entry.content_id, id))
+        : undefined;
+      if (!isRecord(found)) {
+        log?.debug('details', 'bought item not found again');
+        return;
+      }
+      purchases.settle(userId, found);
+      record = found;
+    }
+    if (
+      sameContentId(this.state.contentDetails.content_id, id) &&
+      this.state.contentDetails !== record
+    ) {
+      this.setState({ contentDetails: record, pdfUrl: pdfUrlOf(record) });
     }
   }
 
@@ -196,12 +237,17 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
 
   /** The purchase row: none once bought; else add to cart with the price, or go to the cart. */
   checkIfPurchased(): PurchaseRow {
-    const { contentDetails, isInCart } = this.state;
+    const { contentDetails, isInCart, currentUserId } = this.state;
     if (purchaseState(contentDetails) === 'purchased') return null;
+    // Bought in this run, with the server's record not (yet) in: not offered again meanwhile.
+    if (this.deps.purchases?.lookup(currentUserId, contentDetails.content_id) === null) return null;
     if (isInCart) return { kind: 'goToCart' };
     return {
       kind: 'add',
-      imageUrl: contentImageUrl(this.deps.config, contentDetails.content_image),
+      imageUrl:
+        shownText(contentDetails.content_image) === ''
+          ? null
+          : contentImageUrl(this.deps.config, contentDetails.content_image),
       priceText: `₹${shownText(contentDetails.content_price)}${UiText.gsttext}`,
     };
   }

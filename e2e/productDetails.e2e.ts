@@ -174,6 +174,128 @@ describe('the content details screen', () => {
     await viewer.waitFor({ state: 'detached' });
   });
 
+  test('a click in the document keeps Escape in its frame: the Close button still closes the viewer', async () => {
+    const page = await openHome(users.ravi);
+    await openItem(page, ITEMS.worksheet);
+    const pdfResponse = page.waitForResponse((r) => /\.pdf(\?|$)/.test(r.url()) && r.ok());
+    const viewerFrame = page.waitForEvent('framenavigated', {
+      predicate: (frame) => frame.url().startsWith('chrome-extension:'),
+    });
+    await page.getByTestId('details.viewContent').click();
+    const viewer = page.getByTestId('details.pdfViewer');
+    await viewer.waitFor();
+    const pdfAddress = (await pdfResponse).url();
+    // Once the browser's viewer has drawn the document, a click in it takes the keyboard there.
+    await (
+      await viewerFrame
+    ).waitForFunction(
+      () =>
+        (document.querySelector('pdf-viewer') as { loadState_?: string } | null)?.loadState_ ===
+        'success',
+    );
+    const frame = page.locator(`iframe[src="${pdfAddress}"]`);
+    await frame.click();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+
+    const close = page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true });
+    const box = await close.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    // Above the document, not under it: the button is what a tap at its centre reaches.
+    expect(
+      await close.evaluate((button) => {
+        const r = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return !!hit && button.contains(hit);
+      }),
+    ).toBe(true);
+    await shot(page, 'details-pdf-viewer-close');
+    await close.click();
+    await viewer.waitFor({ state: 'detached' });
+    await page.getByTestId('details.viewContent').waitFor();
+  });
+
+  test('leaving the screen pauses the sample; coming back does not start it again', async () => {
+    // expo-audio plays through an Audio element that is never in the page: keep each one played.
+    await suite.context.addInitScript({
+      content: `(() => {
+        const play = HTMLMediaElement.prototype.play;
+        window.__played = [];
+        HTMLMediaElement.prototype.play = function () {
+          if (!window.__played.includes(this)) window.__played.push(this);
+          return play.apply(this, arguments);
+        };
+      })();`,
+    });
+    const page = await openHome(users.ravi);
+    const sample = page.waitForResponse((r) => r.url().includes('/assets/upload/media/sample_'));
+    await openItem(page, ITEMS.competitionSet);
+    expect((await sample).ok()).toBe(true);
+    await page.getByTestId('details.play').click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    const media = () =>
+      page.evaluate(() =>
+        (window as unknown as { __played: HTMLMediaElement[] }).__played.map((m) => ({
+          paused: m.paused,
+          ended: m.ended,
+          at: m.currentTime,
+          src: m.currentSrc,
+        })),
+      );
+    await page.waitForFunction(() =>
+      (window as unknown as { __played: HTMLMediaElement[] }).__played.some(
+        (m) => !m.paused && m.currentTime > 0.3,
+      ),
+    );
+    expect((await media())[0].src).toContain('/assets/upload/media/sample_');
+
+    await page.getByTestId('details.back').click();
+    await page.getByTestId('Home.screen').filter({ visible: true }).waitFor();
+    await page.waitForFunction(() =>
+      (window as unknown as { __played: HTMLMediaElement[] }).__played.every((m) => m.paused),
+    );
+    const left = await media();
+    // Paused where it was, not run out to its end (which pauses an element too).
+    expect(left.map((m) => m.ended)).toEqual(left.map(() => false));
+    await page.waitForTimeout(600);
+    expect((await media()).map((m) => m.at)).toEqual(left.map((m) => m.at));
+
+    // Back on the same item: the player shows Play, and nothing plays until it is pressed.
+    await openItem(page, ITEMS.competitionSet);
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    expect((await media()).every((m) => m.paused)).toBe(true);
+  });
+
+  test('a content page logs no console error and asks for no picture without a name', async () => {
+    const page = await openHome(users.ravi);
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') {
+        logged.push(`${message.type()}: ${message.text()}`);
+      }
+    });
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await openItem(page, ITEMS.competitionSet);
+    // Home asked for the item's picture already; the row shows it from there.
+    await page
+      .getByTestId('details.purchase')
+      .locator('img[src$="/assets/upload/content/content_12.png"]')
+      .waitFor({ state: 'attached' });
+    // The player once its sound has a length, then a second item on the same screen.
+    await page.getByTestId('details.play').click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await page.getByTestId('details.play').click();
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await page.getByTestId('details.back').click();
+    await page.getByTestId('Home.screen').filter({ visible: true }).waitFor();
+    await openItem(page, ITEMS.worksheet);
+
+    expect(requested.some((url) => url.includes(catalogueApi.rating))).toBe(true);
+    expect(requested.filter((url) => /\/assets\/upload\/content\/(\?|$)/.test(url))).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+
   test('a bought item: no purchase row; the rating summary as the server sends it', async () => {
     const page = await openHome(users.asha);
     const rated = page.waitForResponse((r) => r.url().includes(catalogueApi.rating));

@@ -3,12 +3,16 @@ import type { Page } from 'playwright-core';
 import { appSuite, logIn, openLogin } from './support/accountFlows';
 import { catalogueApi } from './support/catalogueFlows';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
+import { screenshotsInto } from './support/shots';
 
 // Buying, end to end against the reference back-end: from a home tile through the coupon, the
 // cart and the payment page to the paid item, and the roads that end elsewhere. After each one
 // the server's order table holds exactly the orders it made, each settled at most once.
 
 const suite = appSuite();
+
+/** Screenshots to look at by hand; set PURCHASE_SHOTS to a folder to have them taken. */
+const { shot } = screenshotsInto('PURCHASE_SHOTS');
 
 const ordersApi = {
   create: 'dashboard/Api/v1_add_order',
@@ -231,4 +235,94 @@ test('an incomplete profile: the toast, then the profile screen; no order', asyn
   await expectReadable(page, 'Please Complete your profile to place order!');
   await page.getByTestId('UserProfile.screen').filter({ visible: true }).waitFor();
   expect(await ordersOf(999)).toEqual([]);
+});
+
+test('a payment page that cannot reach its next address: Close ends the dialog, the cart kept', async () => {
+  const { page, featured } = await logInAsRavi();
+  const item = featured.find((record) => String(record.content_id) === '3');
+  if (!item) throw new Error('content 3 is not featured');
+  await storeCartAndOpen(page, [item]);
+  const before = await storedCart(page);
+  const known = new Set((await ordersOf(2)).map((order) => order.id));
+
+  const { orderId } = await payNowToPaymentPage(page);
+  // The gateway's address is refused, as by a server that has stopped: the frame shows the
+  // browser's error page, which is of no origin the app can reach (nor hear Escape from).
+  const refused: string[] = [];
+  await page.route('**/dashboard/Api/gateway_pay*', async (route) => {
+    refused.push(route.request().url());
+    await route.abort('connectionrefused');
+  });
+  const frame = page.frameLocator('iframe[title="Payment"]');
+  await frame.locator('#pay').click();
+  await page.waitForFunction(
+    () => {
+      const shown = document.querySelector<HTMLIFrameElement>('iframe[title="Payment"]');
+      try {
+        return shown?.contentWindow?.location.href === undefined;
+      } catch {
+        return true;
+      }
+    },
+    undefined,
+    { timeout: 10000 },
+  );
+  expect(refused).toHaveLength(1);
+  expect(refused[0]).toContain(`order_id=${String(orderId)}`);
+  await shot(page, 'payment-unreachable');
+
+  const close = page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true });
+  const box = await close.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+  await close.click();
+  await page.locator('iframe[title="Payment"]').waitFor({ state: 'detached' });
+  await page.getByTestId('cart.checkout').waitFor();
+  expect(await page.getByTestId('toast').count()).toBe(0);
+  expect(await storedCart(page)).toEqual(before);
+  expect(await page.getByTestId('cart.row').count()).toBe(1);
+
+  // The order stays as created: never settled.
+  const made = (await ordersOf(2)).filter((order) => !known.has(order.id));
+  expect(made).toHaveLength(1);
+  expect(made[0]).toMatchObject({ id: Number(orderId), settle_count: 0 });
+});
+
+test('after paying, the page gone back to shows what the server now says; buying it again is refused in its own words', async () => {
+  const { page, featured } = await logInAsRavi();
+  const item = featured.find((record) => String(record.content_id) === '1');
+  if (!item) throw new Error('content 1 is not featured');
+  expect(Number(item.is_purchase)).toBe(0);
+  await addToCart(page, item.content_title, null);
+  await payNowToPaymentPage(page);
+  await page.frameLocator('iframe[title="Payment"]').locator('#pay').click();
+  await expectReadable(page, 'Payment done successfully!', 15000);
+
+  // Back to the item's page, which still holds the record from before the payment: it asks
+  // the server again, and offers nothing for sale.
+  const asked = page.waitForResponse((r) => r.url().includes(catalogueApi.featured));
+  await page.getByTestId('cart.back').click();
+  await page.getByTestId('details.title').filter({ visible: true }).waitFor();
+  const now = ((await (await asked).json()) as Record_[]).find(
+    (record) => String(record.content_id) === '1',
+  );
+  expect(Number(now?.is_purchase)).toBe(1);
+  await page.getByTestId('details.purchase').waitFor({ state: 'detached' });
+  await shot(page, 'details-after-payment');
+
+  // A cart that still holds it (kept from before, say): the server refuses the order, and the
+  // user reads why, on the cart, which keeps its entry.
+  await page.getByTestId('details.back').click();
+  await page.getByTestId('Home.screen').filter({ visible: true }).waitFor();
+  const created = page.waitForResponse((r) => r.url().includes(ordersApi.create));
+  await storeCartAndOpen(page, [item]);
+  const before = await storedCart(page);
+  await page.getByTestId('cart.payNow').click();
+  const refusal = (await (await created).json()) as { message?: unknown };
+  expect(refusal.message).toBe(`You have already bought ${String(item.content_title)}`);
+  await expectReadable(page, String(refusal.message));
+  expect(await page.getByText('Please Complete your profile to place order!').count()).toBe(0);
+  expect(await page.getByTestId('UserProfile.screen').filter({ visible: true }).count()).toBe(0);
+  await page.getByTestId('Cart.screen').filter({ visible: true }).waitFor();
+  expect(await storedCart(page)).toEqual(before);
 });

@@ -94,6 +94,46 @@ describe('the media player', () => {
     expect(player.seekTo).toHaveBeenCalledWith(7.5);
   });
 
+  test('out of sight it pauses, drops a play pressed before loading, and stays paused on return', () => {
+    const view = render(<MediaPlayer source="http://h/a.mp3" title="Song" testIDs={ids} />);
+    fireEvent.press(screen.getByTestId('player.play'));
+    setStatus({ playing: true, currentTime: 3 });
+    view.rerender(
+      <MediaPlayer source="http://h/a.mp3" title="Song" testIDs={ids} active={false} />,
+    );
+    expect(player.pause).toHaveBeenCalledTimes(1);
+
+    // A press that was waiting for the media is forgotten too: it must not start out of sight.
+    player.isLoaded = false;
+    setStatus({ isLoaded: false, duration: 0 });
+    view.rerender(<MediaPlayer source="http://h/b.mp3" title="Song" testIDs={ids} />);
+    fireEvent.press(screen.getByTestId('player.play'));
+    view.rerender(
+      <MediaPlayer source="http://h/b.mp3" title="Song" testIDs={ids} active={false} />,
+    );
+    player.isLoaded = true;
+    setStatus({});
+    view.rerender(
+      <MediaPlayer source="http://h/b.mp3" title="Song" testIDs={ids} active={false} />,
+    );
+    view.rerender(<MediaPlayer source="http://h/b.mp3" title="Song" testIDs={ids} />);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(playLabel()).toBe('Play');
+  });
+
+  test('before the length is known the seek bar still has a range (an empty one makes the slider warn)', () => {
+    player.isLoaded = false;
+    setStatus({ isLoaded: false, duration: 0 });
+    renderPlayer();
+    const seek = screen.getByTestId('player.seek');
+    const { minimumValue, maximumValue } = seek.props as {
+      minimumValue: number;
+      maximumValue: number;
+    };
+    expect(maximumValue).toBeGreaterThan(minimumValue);
+    expect(seek.props).toMatchObject({ disabled: true, 'aria-valuenow': 0, 'aria-valuemax': 0 });
+  });
+
   test.each([
     [0, '0:00'],
     [4.9, '0:04'],

@@ -12,7 +12,9 @@ import { Icon } from '../ui/Icon';
 
 // The content player: sound only (a video file plays its sound), drawn with our own play/pause
 // button and seek bar, which are always shown. Each new source gets a new player, which starts
-// paused. It keeps playing with the app in the background; a media error shows nothing.
+// paused. It keeps playing with the app in the background; a media error shows nothing. The
+// screen holding it pauses it when the screen goes out of sight (`active` false); it does not
+// start again by itself when the screen comes back.
 
 export interface MediaPlayerProps {
   /** The media address; null for none. */
@@ -21,6 +23,8 @@ export interface MediaPlayerProps {
   title: string;
   testIDs: { root: string; play: string; seek: string };
   style?: StyleProp<ViewStyle>;
+  /** False while the screen is out of sight: the player pauses. True when not given. */
+  active?: boolean;
 }
 
 let audioModeRequested = false;
@@ -43,7 +47,7 @@ function requestBackgroundAudio(): void {
   });
 }
 
-export function MediaPlayer({ source, title, testIDs, style }: MediaPlayerProps) {
+export function MediaPlayer({ source, title, testIDs, style, active = true }: MediaPlayerProps) {
   const player = useAudioPlayer(source);
   const status = useAudioPlayerStatus(player);
   // A press on play before the media has loaded plays it once it has (once per press).
@@ -66,6 +70,22 @@ export function MediaPlayer({ source, title, testIDs, style }: MediaPlayerProps)
     }
     player.play();
   }, [player, title]);
+
+  // Out of sight: paused, and a play pressed while the media loaded is forgotten, so that it
+  // cannot start where nobody sees the player.
+  const [wasActive, setWasActive] = useState(active);
+  if (wasActive !== active) {
+    setWasActive(active);
+    if (!active) setPlayRequest(null);
+  }
+  useEffect(() => {
+    if (active) return;
+    try {
+      player.pause();
+    } catch {
+      // A player already released plays nothing.
+    }
+  }, [active, player]);
 
   useEffect(() => {
     if (playRequest?.player !== player || !ready || servedRequest.current === playRequest) return;
@@ -111,7 +131,9 @@ export function MediaPlayer({ source, title, testIDs, style }: MediaPlayerProps)
           aria-valuetext={`${clock(position)} of ${clock(duration)}`}
           style={styles.slider}
           minimumValue={0}
-          maximumValue={duration}
+          // Until the length is known the bar is disabled at 0, on a range of 1: the slider
+          // warns about an empty range.
+          maximumValue={duration > 0 ? duration : 1}
           value={position}
           step={0}
           disabled={duration === 0}
@@ -151,7 +173,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.18)',
   },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 10 },
-  slider: { flex: 1, height: 40, marginHorizontal: 8 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
+  // A finger high, though the track it draws is thin.
+  slider: { flex: 1, height: 44, marginHorizontal: 8 },
   time: { color: '#ffffff', fontSize: 12, minWidth: 34, textAlign: 'center' },
 });

@@ -8,10 +8,11 @@ export type { PdfViewerProps };
 // In a browser the document opens in the browser's own PDF viewer, in a frame filling the
 // screen; the browser checks the server's certificate as for any page.
 //
-// Escape stands in for the back key, and it must still reach the app while the viewer shows:
-// the viewer's root takes the focus when it opens (a dialog focuses its first focusable
-// element, which would otherwise be the frame, and keys pressed in a frame stay there), and an
-// Escape pressed in the frame's own document is passed on to the app's.
+// Escape stands in for the back key, and it should reach the app while the viewer shows: the
+// frame is never what the dialog focuses when it opens (keys pressed in a frame stay there),
+// and an Escape pressed in the frame's own document is passed on to the app's. The browser's
+// own PDF viewer is a document the app cannot reach: once clicked, it keeps Escape, and the
+// dialog's Close button is the way out.
 
 export function PdfViewer({ uri, title, testID }: PdfViewerProps) {
   const frame = useRef<HTMLIFrameElement>(null);

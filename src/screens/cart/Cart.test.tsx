@@ -123,6 +123,23 @@ test('Pay Now opens the payment page; its addresses go to the watcher; the back 
   expect(platform.toasts).toEqual(['Payment done successfully!']);
 });
 
+test('the payment dialog’s Close button closes it as the back key does: no toast, the cart kept', async () => {
+  const { api, platform } = await renderCart(TWO);
+  fireEvent.press(screen.getByTestId('cart.payNow'));
+  await settle();
+  expect(screen.getByTestId('cart.paymentPage')).toBeTruthy();
+  const close = screen.getByRole('button', { name: 'Close' });
+  fireEvent.press(close);
+  await settle();
+  expect(screen.queryByTestId('cart.paymentPage')).toBeNull();
+  act(() => platform.timers.advance(1000));
+  expect(platform.toasts).toEqual([]);
+  expect(platform.store.data.get('cartObj')).toBe(JSON.stringify(TWO));
+  expect(screen.getByTestId('cart.checkout')).toBeTruthy();
+  expect(api.createOrder).toHaveBeenCalledTimes(1);
+  expect(mockNavigation.goBack).not.toHaveBeenCalled();
+});
+
 test('a cart of 500 entries draws only a window of its rows', async () => {
   const many = Array.from({ length: 500 }, (_, i) => entry(String(i), `Set ${i}`, '10', 0));
   await renderCart(many);

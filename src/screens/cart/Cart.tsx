@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
-import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toScreenNavigation } from '../../app/screenNavigation';
 import { useServices } from '../../app/services';
@@ -8,7 +8,7 @@ import { PaymentWebView } from '../../platform/PaymentWebView';
 import type { CartEntry } from '../../storage/LocalStore';
 import { FullScreenDialog } from '../../ui/FullScreenDialog';
 import { Loader } from '../../ui/Loader';
-import { colors } from '../../ui/theme';
+import { colors, minTouchSize } from '../../ui/theme';
 import { UiText } from '../../ui/UiText';
 import { FadedBackground, ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
@@ -28,7 +28,7 @@ const NO_ENTRIES: CartEntry[] = [];
 
 /** The cart: its entries with their net prices, the total, and the checkout. */
 export function Cart() {
-  const { api, store, toast, config, platform } = useServices();
+  const { api, store, toast, config, platform, purchases } = useServices();
   const navigation = useNavigation();
   const [controller, state] = useController<CartState, CartController>(
     () =>
@@ -41,6 +41,7 @@ export function Cart() {
         timers: platform.timers,
         fetch: (url) => fetch(url),
         log: platform.log,
+        purchases,
       }),
   );
 
@@ -96,6 +97,7 @@ export function Cart() {
         visible={state.paymentDialogVisible}
         onRequestClose={() => controller.closePaymentDialog()}
         accessibilityLabel="Payment"
+        closeTestID="cart.paymentPage.close"
       >
         <View style={styles.paymentPage}>
           {state.paymentPageHtml !== null ? (
@@ -233,9 +235,9 @@ const styles = StyleSheet.create({
   rowPrice: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: colors.accent },
   rowCoupon: { fontSize: 12, lineHeight: 16, color: colors.muted },
   remove: {
-    minHeight: 36,
+    minHeight: minTouchSize,
     paddingHorizontal: 12,
-    borderRadius: 18,
+    borderRadius: minTouchSize / 2,
     borderWidth: 1.5,
     borderColor: colors.accent,
     alignItems: 'center',
@@ -265,5 +267,5 @@ const styles = StyleSheet.create({
   },
   payNowText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.8 },
-  paymentPage: { flex: 1, paddingTop: Platform.OS === 'ios' ? 35 : 0 },
+  paymentPage: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useAudioPlayer } from 'expo-audio';
-import { Modal } from 'react-native';
+import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
+import { Image, Modal } from 'react-native';
 
 import type { ContentRecord } from '../../app/routes';
 import { ServicesProvider } from '../../app/services';
@@ -11,10 +11,11 @@ import { ProductDetailsScreen } from './ProductDetailsScreen';
 
 const mockNavigation = createNavigationStub();
 const mockRoute: { params: { audioUrl: ContentRecord } | undefined } = { params: undefined };
+const mockFocus = { focused: true };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
-  useIsFocused: () => true,
+  useIsFocused: () => mockFocus.focused,
   useRoute: () => mockRoute,
 }));
 
@@ -51,18 +52,40 @@ async function renderDetails(record: ContentRecord, stored: Record<string, strin
     verifyCouponCode: jest.fn(async (): Promise<unknown> => undefined),
   };
   const { services, platform } = createFakeServices({ store: { USERID: '2', ...stored }, api });
-  render(
+  const tree = () => (
     <ServicesProvider services={services}>
       <ProductDetailsScreen />
-    </ServicesProvider>,
+    </ServicesProvider>
   );
+  const view = render(tree());
   await act(async () => undefined);
-  return { api, platform };
+  /** The screen drawn again after the navigator's focus changed. */
+  const setFocused = async (focused: boolean) => {
+    mockFocus.focused = focused;
+    view.rerender(tree());
+    await act(async () => undefined);
+  };
+  return { api, platform, setFocused };
 }
 
 const dialogOpen = () => screen.queryByTestId('coupon.dialog') !== null;
 
-beforeEach(() => jest.clearAllMocks());
+/** Every picture the screen asks for by address. */
+const requestedPictures = () =>
+  screen
+    .UNSAFE_getAllByType(Image)
+    .map((image) => image.props.source as { uri?: string } | number)
+    .flatMap((source) => (typeof source === 'object' && source.uri ? [source.uri] : []));
+
+/** The stand-in player's status as the expo-audio fake gives it; tests replace it for a while. */
+const playerStatus = useAudioPlayerStatus as jest.Mock;
+const defaultStatus = playerStatus.getMockImplementation();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockFocus.focused = true;
+  playerStatus.mockImplementation(defaultStatus);
+});
 
 describe('the purchase row', () => {
   test('not bought: the item picture and ADD TO CART with the price as received', async () => {
@@ -84,6 +107,15 @@ describe('the purchase row', () => {
     expect(screen.queryByTestId('details.addToCart')).toBeNull();
     fireEvent.press(screen.getByTestId('details.goToCart'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('cartscreen', undefined);
+  });
+
+  test.each([
+    ['an empty picture name', item({ content_image: '' })],
+    ['no picture name', item({ content_image: null })],
+  ])('%s: the circle stays empty, no picture is asked for', async (_case, record) => {
+    await renderDetails(record);
+    expect(screen.getByTestId('details.addToCart')).toBeTruthy();
+    expect(requestedPictures()).toEqual([]);
   });
 
   test('bought: no purchase row, and the full media in the player', async () => {
@@ -189,7 +221,7 @@ describe('the rest of the screen', () => {
     });
   });
 
-  test('View Content only for a PDF; its viewer closes by the back key alone', async () => {
+  test('View Content only for a PDF; its viewer closes by the back key and by its Close button', async () => {
     const pdf = 'http://127.0.0.1:8080/assets/upload/pdf/worksheet.pdf';
     const { platform } = await renderDetails(item({ content_url: pdf }));
     fireEvent.press(screen.getByTestId('details.viewContent'));
@@ -201,10 +233,46 @@ describe('the rest of the screen', () => {
     });
     const shown = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
     expect(shown).toHaveLength(1);
-    expect(within(shown[0]).queryAllByRole('button')).toEqual([]);
+    expect(
+      within(shown[0])
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Close']);
 
     act(() => void platform.pressBack());
     expect(screen.queryByTestId('details.pdfViewer')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('details.viewContent'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('details.pdfViewer')).toBeNull();
+    expect(screen.getByTestId('details.viewContent')).toBeTruthy();
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test('losing focus pauses the player; gaining it again does not start it', async () => {
+    const player = (useAudioPlayer as jest.Mock)() as {
+      isLoaded?: boolean;
+      play: jest.Mock;
+      pause: jest.Mock;
+    };
+    const status = { playing: false, currentTime: 0, duration: 4, isLoaded: true, error: null };
+    player.isLoaded = true;
+    playerStatus.mockReturnValue(status);
+    try {
+      const { setFocused } = await renderDetails(item());
+      fireEvent.press(screen.getByTestId('details.play'));
+      expect(player.play).toHaveBeenCalledTimes(1);
+      playerStatus.mockReturnValue({ ...status, playing: true });
+
+      await setFocused(false);
+      expect(player.pause).toHaveBeenCalledTimes(1);
+      playerStatus.mockReturnValue(status);
+      await setFocused(true);
+      expect(player.play).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('details.play').props.accessibilityLabel).toBe('Play');
+    } finally {
+      player.isLoaded = undefined;
+    }
   });
 
   test('no View Content for an audio item', async () => {

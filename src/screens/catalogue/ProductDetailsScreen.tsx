@@ -23,7 +23,7 @@ import { Loader } from '../../ui/Loader';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { TextField } from '../../ui/TextField';
-import { colors } from '../../ui/theme';
+import { colors, minTouchSize } from '../../ui/theme';
 import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
 import { readDecimal } from '../../shared/numbers';
@@ -49,7 +49,7 @@ const STAR_LEVELS = [
 
 /** One content item: player, PDF, purchase row with the coupon dialog, and the rating summary. */
 export function ProductDetailsScreen() {
-  const { api, store, toast, config, platform } = useServices();
+  const { api, store, toast, config, platform, purchases } = useServices();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<DrawerParamList, 'productScreen'>>();
   const [controller, state] = useController<ProductDetailsState, ProductDetailsController>(
@@ -61,6 +61,7 @@ export function ProductDetailsScreen() {
         config,
         navigation: toScreenNavigation(navigation),
         log: platform.log,
+        purchases,
       }),
   );
 
@@ -83,6 +84,9 @@ export function ProductDetailsScreen() {
         <MediaPlayer
           source={mediaSource(item)}
           title={title}
+          // Until a player follows the user from screen to screen, the sound stops with the
+          // screen out of sight: nothing elsewhere could stop it.
+          active={isFocused}
           testIDs={{ root: 'details.player', play: 'details.play', seek: 'details.seek' }}
         />
         <Pressable
@@ -234,6 +238,7 @@ export function ProductDetailsScreen() {
         visible={state.pdfViewerVisible}
         onRequestClose={() => controller.closePdfViewer()}
         accessibilityLabel={title === '' ? UiText.ViewContent : title}
+        closeTestID="details.pdfViewer.close"
       >
         <PdfViewer
           uri={state.pdfUrl}
@@ -257,6 +262,8 @@ function PurchaseRowView({
 }) {
   if (row === null) return null;
   const adding = row.kind === 'add';
+  // An item without a picture name leaves the circle empty.
+  const picture = !adding ? splash : row.imageUrl === null ? null : { uri: row.imageUrl };
   return (
     <View testID="details.purchase" style={styles.purchase}>
       <Pressable
@@ -270,14 +277,16 @@ function PurchaseRowView({
         {adding ? <Text style={styles.priceText}>{row.priceText}</Text> : null}
       </Pressable>
       <View style={styles.purchaseCircle}>
-        <Image
-          source={adding ? { uri: row.imageUrl } : splash}
-          resizeMode="contain"
-          alt=""
-          aria-hidden
-          accessibilityIgnoresInvertColors
-          style={styles.purchaseImage}
-        />
+        {picture === null ? null : (
+          <Image
+            source={picture}
+            resizeMode="contain"
+            alt=""
+            aria-hidden
+            accessibilityIgnoresInvertColors
+            style={styles.purchaseImage}
+          />
+        )}
       </View>
     </View>
   );
@@ -387,7 +396,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   ratingBarText: { fontSize: 17, fontWeight: '700', color: colors.text },
-  arrow: { width: 40, height: 32, alignItems: 'flex-end', justifyContent: 'center' },
+  // A finger-sized area round the arrow, reaching into the bar's padding: the bar keeps its height.
+  arrow: {
+    width: minTouchSize,
+    height: minTouchSize,
+    marginVertical: -6,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   ratingBox: {
     flexDirection: 'row',
     marginTop: 8,
@@ -406,6 +422,8 @@ const styles = StyleSheet.create({
   dialogButtons: { flexDirection: 'row', marginTop: 16 },
   dialogButton: {
     flex: 1,
+    minHeight: minTouchSize,
+    justifyContent: 'center',
     paddingVertical: 10,
     borderRadius: 24,
     borderWidth: 2,
@@ -417,6 +435,12 @@ const styles = StyleSheet.create({
   dialogButtonOutlined: { backgroundColor: colors.card },
   dialogButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
   dialogButtonTextOutlined: { color: colors.accent, fontSize: 15, fontWeight: '700' },
-  noCoupon: { alignSelf: 'center', marginTop: 18, paddingVertical: 6 },
+  noCoupon: {
+    alignSelf: 'center',
+    marginTop: 11,
+    minHeight: minTouchSize,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   noCouponText: { color: colors.accent, fontSize: 15, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import type { ContentRecord, ScreenNavigation } from '../../app/routes';
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
+import { RecentPurchases } from '../../storage/purchases';
 import { deferred } from '../account/testing/fakeAccountApi';
 import {
   mediaSource,
@@ -41,7 +42,9 @@ function setup(stored: Record<string, string> = { USERID: '7' }) {
     verifyCouponCode: jest.fn(
       async (_code: unknown, _userId: unknown): Promise<unknown> => undefined,
     ),
+    getFeaturedContent: jest.fn(async (_userId: unknown): Promise<unknown> => undefined),
   };
+  const purchases = new RecentPurchases();
   const toasts: string[] = [];
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   const details = new ProductDetailsController({
@@ -50,12 +53,13 @@ function setup(stored: Record<string, string> = { USERID: '7' }) {
     toast: (text) => void toasts.push(text),
     navigation: navigation as unknown as ScreenNavigation,
     config: CONFIG,
+    purchases,
   });
   const storedCart = () => {
     const text = platform.store.data.get('cartObj');
     return text === undefined ? undefined : (JSON.parse(text) as ContentRecord[]);
   };
-  return { details, platform, api, toasts, navigation, storedCart };
+  return { details, platform, api, toasts, navigation, storedCart, purchases };
 }
 
 /** Opens the item as the screen does on first show, and lets the load step finish. */
@@ -229,6 +233,23 @@ describe('the purchase state', () => {
       imageUrl: 'http://127.0.0.1:8080/assets/upload/content/content_12.png',
       priceText: text,
     });
+  });
+});
+
+describe('the picture of the purchase row', () => {
+  test.each([
+    ['content_12.png', 'http://127.0.0.1:8080/assets/upload/content/content_12.png'],
+    [7, 'http://127.0.0.1:8080/assets/upload/content/7'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('content_image %p: %p', async (name, url) => {
+    const t = await opened(item({ content_image: name }));
+    expect(t.details.checkIfPurchased()).toMatchObject({ kind: 'add', imageUrl: url });
+  });
+
+  test('before any item is shown the row asks for no picture', () => {
+    expect(setup().details.checkIfPurchased()).toMatchObject({ kind: 'add', imageUrl: null });
   });
 });
 
@@ -451,5 +472,58 @@ describe('the ways on', () => {
     t.details.goBack();
     expect(t.navigation.navigate).toHaveBeenCalledWith('cartscreen');
     expect(t.navigation.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('an item bought in this run, shown again from a record given before the purchase', () => {
+  const FULL = 'http://127.0.0.1:8080/assets/upload/media/full_mr_1.mp3';
+  const boughtNow = () => item({ is_purchase: 1, content_url: FULL, content_viewed: '513' });
+
+  test('the server is asked for its record once; its page then shows the full media and no row', async () => {
+    const t = await opened(item());
+    expect(t.details.checkIfPurchased()).toMatchObject({ kind: 'add' });
+
+    t.purchases.add(7, [12]);
+    t.api.getFeaturedContent.mockResolvedValue([item({ content_id: '3' }), boughtNow()]);
+    // Back from the cart: the route still holds the record from before the purchase.
+    await t.details.routeChanged(item(), false);
+    await t.details.routeChanged(item(), true);
+    await flush();
+
+    expect(t.api.getFeaturedContent).toHaveBeenCalledTimes(1);
+    expect(t.api.getFeaturedContent).toHaveBeenCalledWith(7);
+    expect(t.details.state.contentDetails).toEqual(boughtNow());
+    expect(mediaSource(t.details.state.contentDetails)).toBe(FULL);
+    expect(t.details.checkIfPurchased()).toBeNull();
+  });
+
+  test.each([
+    ['the server cannot be reached', undefined],
+    ['its answer lacks the item', [item({ content_id: '3' })]],
+  ])(
+    '%s: the item is not offered for sale meanwhile, and is asked again next time',
+    async (_c, answer) => {
+      const t = await opened(item());
+      t.purchases.add(7, ['12']);
+      t.api.getFeaturedContent.mockResolvedValue(answer);
+      await t.details.routeChanged(item(), false);
+      await flush();
+      expect(t.details.checkIfPurchased()).toBeNull();
+
+      t.api.getFeaturedContent.mockResolvedValue([boughtNow()]);
+      await t.details.routeChanged(item(), true);
+      await flush();
+      expect(t.api.getFeaturedContent).toHaveBeenCalledTimes(2);
+      expect(t.details.state.contentDetails).toEqual(boughtNow());
+    },
+  );
+
+  test('bought by another user of this phone: shown as given, nothing asked', async () => {
+    const t = await opened(item());
+    t.purchases.add(8, [12]);
+    await t.details.routeChanged(item(), false);
+    await flush();
+    expect(t.api.getFeaturedContent).not.toHaveBeenCalled();
+    expect(t.details.checkIfPurchased()).toMatchObject({ kind: 'add' });
   });
 });

@@ -1,12 +1,20 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { appSuite, fillSignUp } from './support/accountFlows';
+import { demoUsers, openWithStored } from './support/catalogueFlows';
+import { openCartAsRavi, PAYMENT_FRAME, payNow } from './support/paymentFlows';
+import { screenshotsInto } from './support/shots';
 
 // Marathi and Hindi must be drawn in real Devanagari glyphs even where the browser has no
-// Devanagari font of its own (as here: the test machine has Latin fonts only). The web build
-// ships Noto Sans Devanagari for that, fetched only by pages that show Devanagari.
+// Devanagari font of its own (as here: the test machine has Latin fonts only, Liberation and
+// DejaVu, as Debian's Chromium brings them). The web build ships Noto Sans Devanagari for that,
+// fetched only by pages that show Devanagari; the reference server's payment pages declare the
+// same face.
 
 const suite = appSuite();
+
+/** Screenshots to look at by hand; set DEVANAGARI_SHOTS to a folder to have them taken. */
+const { shot } = screenshotsInto('DEVANAGARI_SHOTS');
 
 /** The shipped Devanagari font file, as the web build names it (with its content hash). */
 const DEVANAGARI_FONT_FILE = /\/noto-sans-devanagari-devanagari-wght-normal\.[0-9a-f]{32}\.woff2$/;
@@ -36,14 +44,55 @@ async function settleFonts(page: Page): Promise<void> {
   });
 }
 
-/** The fonts the browser drew this element's text with, and how many glyphs each drew. */
-async function platformFonts(page: Page, selector: string): Promise<PlatformFont[]> {
+/** What a CDP DOM node tells here. */
+interface DomNode {
+  nodeId: number;
+  nodeName: string;
+  attributes?: string[];
+  children?: DomNode[];
+  contentDocument?: DomNode;
+}
+
+/** The CDP node id of the document of the frame this selector finds in the page. */
+function frameDocument(root: DomNode, frame: string): number {
+  // Only `iframe[title="..."]` is needed here.
+  const title = /^iframe\[title="([^"]+)"\]$/.exec(frame)?.[1];
+  if (!title) throw new Error(`unsupported frame selector ${frame}`);
+  const walk = (node: DomNode): number => {
+    const attributes = node.attributes ?? [];
+    const at = attributes.indexOf('title');
+    if (node.nodeName === 'IFRAME' && at % 2 === 0 && attributes[at + 1] === title) {
+      return node.contentDocument?.nodeId ?? 0;
+    }
+    for (const child of [
+      ...(node.children ?? []),
+      ...(node.contentDocument ? [node.contentDocument] : []),
+    ]) {
+      const found = walk(child);
+      if (found) return found;
+    }
+    return 0;
+  };
+  return walk(root);
+}
+
+/**
+ * The fonts the browser drew this element's text with, and how many glyphs each drew; `frame`
+ * names the frame whose document holds the element.
+ */
+async function platformFonts(
+  page: Page,
+  selector: string,
+  frame?: string,
+): Promise<PlatformFont[]> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   try {
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument');
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const scope = frame ? frameDocument(root, frame) : root.nodeId;
+    expect(scope).toBeGreaterThan(0);
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: scope, selector });
     expect(nodeId).toBeGreaterThan(0);
     const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
     return fonts;
@@ -53,14 +102,20 @@ async function platformFonts(page: Page, selector: string): Promise<PlatformFont
 }
 
 /**
- * Widths of the element's text as drawn in its font: as it is; without its signs that sit
- * above or below a letter (real glyphs give those no width of their own); and with each
+ * Widths of the element's text as drawn in its font: as it is, and without its signs that sit
+ * above or below a letter (real glyphs give those no width of their own; the virama is kept,
+ * since it joins letters into a conjunct of another width). And the same two as boxes, each
  * Devanagari character replaced by an unassigned code point, which every font draws as its
- * missing-glyph box (what a browser without a Devanagari font shows).
+ * missing-glyph box (what a browser without a Devanagari font shows): there each sign has a
+ * box's width of its own.
  */
-async function textWidths(
-  element: Locator,
-): Promise<{ width: number; withoutMarks: number; asBoxes: number; marks: number }> {
+async function textWidths(element: Locator): Promise<{
+  width: number;
+  withoutMarks: number;
+  asBoxes: number;
+  asBoxesWithoutMarks: number;
+  marks: number;
+}> {
   return element.evaluate((node) => {
     const text = node instanceof HTMLInputElement ? node.value : (node.textContent ?? '');
     const style = getComputedStyle(node);
@@ -80,11 +135,13 @@ async function textWidths(
       probe.textContent = shown;
       return probe.getBoundingClientRect().width;
     };
-    const marks = /\p{Mn}/gu;
+    const marks = /(?!\u094d)\p{Mn}/gu;
+    const boxes = (shown: string) => shown.replace(/[\u0900-\u097f]/g, '\u0378');
     const widths = {
       width: measure(text),
       withoutMarks: measure(text.replace(marks, '')),
-      asBoxes: measure(text.replace(/[\u0900-\u097f]/g, '\u0378')),
+      asBoxes: measure(boxes(text)),
+      asBoxesWithoutMarks: measure(boxes(text.replace(marks, ''))),
       marks: (text.match(marks) ?? []).length,
     };
     probe.remove();
@@ -92,29 +149,55 @@ async function textWidths(
   });
 }
 
-/** Devanagari drawn by the shipped font, every character of it, and not as boxes. */
+/**
+ * Devanagari drawn by the shipped font, every character of it, and not as boxes: the shipped
+ * font drew `glyphs` glyphs (some, when not given), and other fonts one for each character that
+ * is not Devanagari (spaces, a hyphen) and nothing else.
+ */
 async function expectRealDevanagari(
   page: Page,
-  selector: string,
+  target: { selector: string; frame?: string },
   text: string,
-  glyphs: number,
+  glyphs?: number,
 ): Promise<void> {
-  const fonts = await platformFonts(page, selector);
+  const fonts = await platformFonts(page, target.selector, target.frame);
   const shipped = fonts.filter((font) => font.isCustomFont);
   expect(shipped).toEqual([
-    expect.objectContaining({ familyName: 'Noto Sans Devanagari', glyphCount: glyphs }),
+    expect.objectContaining({
+      familyName: 'Noto Sans Devanagari',
+      glyphCount: glyphs ?? expect.any(Number),
+    }),
   ]);
-  // Whatever another font drew is the spaces between the words, and nothing else.
+  expect(shipped[0].glyphCount).toBeGreaterThan(0);
   const others = fonts.filter((font) => !font.isCustomFont);
-  const spaces = text.split(' ').length - 1;
-  expect(others.reduce((sum, font) => sum + font.glyphCount, 0)).toBe(spaces);
+  const notDevanagari = [...text].filter((char) => !/[\u0900-\u097f]/.test(char)).length;
+  expect(others.reduce((sum, font) => sum + font.glyphCount, 0)).toBe(notDevanagari);
 
-  // Boxes would give each sign above or below a letter a box's width of its own.
-  const { width, withoutMarks, asBoxes, marks } = await textWidths(page.locator(selector));
-  expect(marks).toBeGreaterThan(0);
-  expect(Math.abs(width - withoutMarks)).toBeLessThan(0.5);
-  expect(Math.abs(width - asBoxes)).toBeGreaterThan(0.5);
+  // Boxes would give each sign above or below a letter a box's width of its own: drawn as
+  // boxes in this very font they do, and drawn as it is the text gives them none.
+  const scope = target.frame ? page.frameLocator(target.frame) : page;
+  const widths = await textWidths(scope.locator(target.selector));
+  expect(widths.marks).toBeGreaterThan(0);
+  expect(widths.asBoxes - widths.asBoxesWithoutMarks).toBeGreaterThan(0.5 * widths.marks);
+  expect(Math.abs(widths.width - widths.withoutMarks)).toBeLessThan(0.5);
 }
+
+/** Marks the deepest element whose whole text is this one, for the checks above. */
+async function markText(page: Page, text: string): Promise<string> {
+  const element = page.getByText(text, { exact: true }).first();
+  await element.waitFor();
+  await element.evaluate((node) => node.setAttribute('data-font-check', ''));
+  return '[data-font-check]';
+}
+
+/** A Marathi demo item (server/seed.ts) as the details screen stores it in the cart. */
+const chandoba = {
+  content_id: '1',
+  content_title: 'चांदोबा चांदोबा भागलास का',
+  content_image: 'content_01.png',
+  content_price: '49.00',
+  individualDiscount: 0,
+};
 
 describe('Devanagari in the web build', () => {
   test('a screen of Latin text only never fetches the Devanagari font; Latin and icons keep theirs', async () => {
@@ -155,7 +238,9 @@ describe('Devanagari in the web build', () => {
       );
       return (sheet.cssRules[at] as CSSStyleRule).style.fontFamily;
     });
-    expect(families).toBe('Georgia, serif, "Nuvora Devanagari"');
+    // Ours first: a family of the list that has boxes for Devanagari (Liberation Sans has) would
+    // otherwise draw them, and the face's unicode-range keeps every Latin character off ours.
+    expect(families).toBe('"Nuvora Devanagari", Georgia, serif');
   });
 
   test('Marathi typed into a field is drawn with the shipped font, in real glyphs', async () => {
@@ -173,8 +258,8 @@ describe('Devanagari in the web build', () => {
     // Fetched once, as a font.
     expect(requested.filter(isDevanagariFont)).toHaveLength(1);
     expect(served).toEqual([{ status: 200, type: 'font/woff2' }]);
-    await expectRealDevanagari(page, '[data-testid="signup.firstname"]', 'मेघा', 4);
-    await expectRealDevanagari(page, '[data-testid="signup.lastname"]', 'देशमुख', 6);
+    await expectRealDevanagari(page, { selector: '[data-testid="signup.firstname"]' }, 'मेघा', 4);
+    await expectRealDevanagari(page, { selector: '[data-testid="signup.lastname"]' }, 'देशमुख', 6);
   });
 
   test('a Marathi message from the server shows in the toast in real glyphs', async () => {
@@ -192,12 +277,43 @@ describe('Devanagari in the web build', () => {
     await page.getByTestId('signup.otp').fill(await suite.server.latestOtp(mobile));
     await page.getByTestId('signup.register').click();
 
-    const toastText = page.getByText(message, { exact: true });
-    await toastText.waitFor();
-    await toastText.evaluate((node) => node.setAttribute('data-font-check', ''));
+    const selector = await markText(page, message);
     await settleFonts(page);
     // Every character its own glyph: this text has no conjuncts.
     const glyphs = message.replace(/ /g, '').length;
-    await expectRealDevanagari(page, '[data-font-check]', message, glyphs);
+    await expectRealDevanagari(page, { selector }, message, glyphs);
+  });
+
+  test('the Hindi banner caption on home is drawn in real glyphs', async () => {
+    // A demo banner (server/seed.ts), with a conjunct and a Latin hyphen.
+    const caption = 'हिंदी कविताएँ - नया संग्रह';
+    const page = await openWithStored(suite, { userInfo: demoUsers.asha });
+    const selector = await markText(page, caption);
+    await settleFonts(page);
+    await shot(page, 'home-banner');
+    await expectRealDevanagari(page, { selector }, caption);
+  });
+
+  test("the payment page shows a Marathi item's title in real glyphs, prices in Latin fonts", async () => {
+    const page = await openCartAsRavi(suite, [chandoba]);
+    // The rupee sign is no Devanagari: it stays with the system's fonts, like the digits.
+    await settleFonts(page);
+    const total = await platformFonts(page, '[data-testid="cart.total"]');
+    expect(total.length).toBeGreaterThan(0);
+    expect(total.filter((font) => font.isCustomFont)).toEqual([]);
+
+    const frame = await payNow(page);
+    const title = frame.getByText(chandoba.content_title, { exact: true });
+    await title.evaluate((node) => node.setAttribute('data-font-check', ''));
+    await frame.evaluate(() => document.fonts.ready.then(() => undefined));
+    await shot(page, 'payment-page');
+    await expectRealDevanagari(
+      page,
+      { selector: '[data-font-check]', frame: PAYMENT_FRAME },
+      chandoba.content_title,
+    );
+    const amount = await platformFonts(page, '#amount', PAYMENT_FRAME);
+    expect(amount.length).toBeGreaterThan(0);
+    expect(amount.filter((font) => font.isCustomFont)).toEqual([]);
   });
 });

@@ -3,10 +3,11 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { registerFontRoutes } from '../fonts';
 
 /** Paths that belong to the server itself, never to the web build's fallback page. */
 export function isServerPath(url: string): boolean {
-  return /^\/(dashboard|dev|assets\/upload)(\/|$)|^\/checkversion/.test(url);
+  return /^\/(dashboard|dev|assets\/upload|assets\/fonts)(\/|$)|^\/checkversion/.test(url);
 }
 
 /** A file name that carries its content's hash (Metro names its bundles and assets so). */
@@ -22,8 +23,12 @@ export function webCacheControl(filePath: string): string {
   return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** Demo media, uploaded profile pictures and the exported web build of the app. */
+/**
+ * Demo media, uploaded profile pictures, the payment pages' font and the exported web build of
+ * the app.
+ */
 export async function registerFileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  registerFontRoutes(app);
   const uploadRoot = path.join(ctx.options.demoDir, 'assets', 'upload');
   await app.register(fastifyStatic, {
     root: uploadRoot,

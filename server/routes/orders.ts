@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { operation } from '../context';
 import { nowSeconds } from '../db';
+import { DEVANAGARI_FAMILY, devanagariFontFace } from '../fonts';
 import { PAYMENT_PAGE_SCRIPT } from '../hardening';
 import {
   escapeHtml,
@@ -331,6 +332,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   ) =>
     `${originOf(request, ctx.options)}/dashboard/Api/${name}?order_id=${order.order_id}` +
     `&token=${encodeURIComponent(order.payment_token)}`;
+  /** A payment page of this server, its font named on the origin its links lead to. */
+  const pageFor = (request: FastifyRequest, title: string, body: string, extraHead = '') =>
+    page(originOf(request, ctx.options), title, body, extraHead);
   const link = (
     request: FastifyRequest,
     name: Parameters<typeof paymentAddress>[1],
@@ -343,11 +347,15 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const form = await readForm(request);
     const order = orderById(toId(form.fields.order_id));
     if (!order)
-      return sendHtml(reply, page('Order not found', '<p>There is no such order.</p>'), 404);
+      return sendHtml(
+        reply,
+        pageFor(request, 'Order not found', '<p>There is no such order.</p>'),
+        404,
+      );
     if (order.status !== 'pending') {
       return sendHtml(
         reply,
-        page(stateTitle(order), `<p>${escapeHtml(stateSentence(order))}</p>`),
+        pageFor(request, stateTitle(order), `<p>${escapeHtml(stateSentence(order))}</p>`),
         409,
       );
     }
@@ -362,7 +370,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       .join('');
     return sendHtml(
       reply,
-      page(
+      pageFor(
+        request,
         'Nuvora checkout',
         `<p class="note">Simulated gateway of the Nuvora reference server: no money is moved.</p>
         <p>Order #${order.order_id}</p>
@@ -433,8 +442,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   const wantsHtml = (request: FastifyRequest) =>
     String(request.headers.accept ?? '').includes('text/html');
 
-  const notFound = (reply: FastifyReply) =>
-    sendHtml(reply, page('Payment not found', '<p>This payment link is not valid.</p>'), 404);
+  const notFound = (request: FastifyRequest, reply: FastifyReply) =>
+    sendHtml(
+      reply,
+      pageFor(request, 'Payment not found', '<p>This payment link is not valid.</p>'),
+      404,
+    );
 
   // The simulated gateway takes the payment: it settles the order (once, however often this
   // address is requested) and returns to the shop. "Pay" returns through cashfreeSuccess,
@@ -443,7 +456,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   app.get('/dashboard/Api/gateway_pay', async (request, reply) => {
     const via = queryText(request, 'via');
     const found = paymentOrder(request);
-    if (!found || (via !== 'cashfree' && via !== 'card')) return notFound(reply);
+    if (!found || (via !== 'cashfree' && via !== 'card')) return notFound(request, reply);
     const { order } = settleOrder.immediate(found.order_id, 'Online')!;
     const next =
       order.status !== 'paid'
@@ -461,7 +474,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   app.get('/dashboard/Api/cashfreeSuccess', async (request, reply) => {
     const order = paymentOrder(request);
     if (!order) {
-      if (wantsHtml(request)) return notFound(reply);
+      if (wantsHtml(request)) return notFound(request, reply);
       return sendJson(reply, { status: 'FAILED', message: 'Invalid payment reference' }, 404);
     }
     const status = {
@@ -479,7 +492,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       // Reached without the gateway: nothing was paid, and nothing moves on by itself.
       return sendHtml(
         reply,
-        page(
+        pageFor(
+          request,
           stateTitle(order),
           `${body}<p class="actions"><a class="button cancel" id="cancel" href="${link(request, 'payment_cancel', order)}">Cancel</a></p>`,
         ),
@@ -492,7 +506,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     );
     return sendHtml(
       reply,
-      page(
+      pageFor(
+        request,
         order.status === 'paid' ? 'Payment received' : stateTitle(order),
         `${body}<p>Returning to Nuvora…</p>
         <p class="actions"><a class="button pay" id="continue" href="${next}">Continue</a></p>`,
@@ -505,11 +520,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   // the order was settled by the gateway before any page led here.
   app.get('/dashboard/Api/process_ccAvenue_payment', async (request, reply) => {
     const order = paymentOrder(request);
-    if (!order) return notFound(reply);
+    if (!order) return notFound(request, reply);
     const paid = order.status === 'paid';
     return sendHtml(
       reply,
-      page(
+      pageFor(
+        request,
         paid ? 'Payment successful' : stateTitle(order),
         `<p>${escapeHtml(stateSentence(order))}</p>`,
       ),
@@ -520,13 +536,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   // The cancel address: a pending order is cancelled; the page says what the order is then.
   app.get('/dashboard/Api/payment_cancel', async (request, reply) => {
     const found = paymentOrder(request);
-    if (!found) return notFound(reply);
+    if (!found) return notFound(request, reply);
     db.prepare(
       `UPDATE orders SET status = 'cancelled', closed_at = ?, close_reason = 'Cancelled by the buyer'
        WHERE order_id = ? AND status = 'pending'`,
     ).run(nowSeconds(), found.order_id);
     const order = orderById(found.order_id)!;
-    return sendHtml(reply, page(stateTitle(order), `<p>${escapeHtml(stateSentence(order))}</p>`));
+    return sendHtml(
+      reply,
+      pageFor(request, stateTitle(order), `<p>${escapeHtml(stateSentence(order))}</p>`),
+    );
   });
 }
 
@@ -561,21 +580,28 @@ function stateSentence(order: OrderRow): string {
 
 /**
  * A small self-contained page. It works inside the app's web view and inside an iframe of the
- * web build; it also tells a parent frame where it is, for watchers that cannot read it.
+ * web build; it also tells a parent frame where it is, for watchers that cannot read it. It is
+ * laid out for a phone's width: long words and the order's state as JSON wrap instead of
+ * running off the right edge. `origin` is where its font is fetched from.
  */
-function page(title: string, body: string, head = ''): string {
+function page(origin: string, title: string, body: string, head = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 ${head}<title>${escapeHtml(title)}</title>
 <style>
-body{font-family:sans-serif;margin:0;padding:24px;background:#fff7f2;color:#222;text-align:center}
-h1{color:#e24c00;font-size:22px}table{margin:16px auto;border-collapse:collapse;min-width:260px}
-td{padding:6px 8px;border-bottom:1px solid #eee;text-align:left}.amount{text-align:right}
+${devanagariFontFace(origin)}
+body{font-family:"${DEVANAGARI_FAMILY}",sans-serif;margin:0;padding:24px 16px;background:#fff7f2;
+color:#222;text-align:center;overflow-wrap:anywhere}
+h1{color:#e24c00;font-size:22px}
+table{margin:16px auto;border-collapse:collapse;width:100%;max-width:480px}
+td{padding:6px 8px;border-bottom:1px solid #eee;text-align:left}
+.amount{text-align:right;white-space:nowrap}
 .total td{font-weight:bold}.note{font-size:12px;color:#777}
 .button{display:inline-block;margin:8px;padding:12px 32px;border-radius:6px;text-decoration:none;
 font-weight:bold}.pay{background:#e24c00;color:#fff}.cancel{background:#ddd;color:#222}
-pre{display:inline-block;text-align:left;font-size:12px;background:#fff;padding:8px}
+pre{display:inline-block;box-sizing:border-box;max-width:100%;text-align:left;
+font-size:12px;background:#fff;padding:8px;white-space:pre-wrap;overflow-wrap:anywhere}
 </style></head>
 <body><h1>${escapeHtml(title)}</h1>${body}
 <script>${PAYMENT_PAGE_SCRIPT}</script>

@@ -4,18 +4,21 @@ import { StyleSheet } from 'react-native';
 
 // Marathi and Hindi texts need a Devanagari font, and a browser may have none (desktop Linux
 // often has none): the texts then show as empty boxes. So the web build ships Noto Sans
-// Devanagari, its Devanagari subset only, declared with that subset's unicode-range: the
-// browser fetches the file only once a Devanagari character is to be drawn, and never takes
-// a Latin character from it.
+// Devanagari, its Devanagari subset only, declared with a unicode-range of the script's own
+// characters: the browser fetches the file only once a Devanagari character is to be drawn,
+// and never takes a Latin character from it.
 //
 // react-native-web gives every Text and TextInput its font families through the rules of its
 // own stylesheet (its system font stack on the base classes, or the family a StyleSheet style
-// names), so a family on <body> would not reach them. Our family is appended to the family list
-// of each of those rules, in place, and of each rule it adds later, so that react-native-web's
-// order of rules is kept: Latin
-// keeps the browser's fonts exactly as before, Devanagari falls back to ours, and a family a
-// style names still wins over the default. Native Android and iOS have Devanagari system
-// fonts and need none of this (see scriptFonts.native.ts).
+// names), so a family on <body> would not reach them. Our family is put first in the family
+// list of each of those rules, in place, and of each rule it adds later, so that
+// react-native-web's order of rules is kept. First, not last: with Liberation Sans installed
+// (Debian installs it with Chromium, and it stands in for Arial and Helvetica there), Chromium
+// drew Devanagari that came after it in a list as Liberation's missing-glyph boxes and never
+// reached ours. The unicode-range keeps everything else off ours: Latin keeps the browser's
+// fonts exactly as before, and a family a style names still wins over the default for it.
+// Native Android and iOS have Devanagari system fonts and need none of this (see
+// scriptFonts.native.ts).
 
 /** The family the shipped Devanagari face is declared under. */
 export const DEVANAGARI_FAMILY = 'Nuvora Devanagari';
@@ -28,6 +31,17 @@ const devanagariFont = Asset.fromModule(
   require('@fontsource-variable/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-wght-normal.woff2'),
 );
 
+// The subset's range also holds the rupee signs (U+20A8, U+20B9), which every price shows next
+// to Latin digits: those stay with the page's own fonts, so that a price alone never fetches
+// this file.
+const SHARED_SIGNS = new Set(['U+20A8', 'U+20B9']);
+
+/** The code points the shipped face is used for. */
+const DEVANAGARI_RANGE = subsets.devanagari
+  .split(',')
+  .filter((range) => !SHARED_SIGNS.has(range))
+  .join(',');
+
 function fontFaceRule(): string {
   return [
     '@font-face {',
@@ -36,7 +50,7 @@ function fontFaceRule(): string {
     'font-weight: 100 900;',
     'font-display: swap;',
     `src: url(${JSON.stringify(devanagariFont.uri)}) format("woff2");`,
-    `unicode-range: ${subsets.devanagari};`,
+    `unicode-range: ${DEVANAGARI_RANGE};`,
     '}',
   ].join('\n');
 }
@@ -56,14 +70,14 @@ function extendRule(rule: CSSRule | undefined): void {
   if (!(rule instanceof CSSStyleRule)) return;
   const families = rule.style.fontFamily;
   if (isFamilyList(families) && !families.includes(OURS)) {
-    rule.style.fontFamily = `${families}, ${OURS}`;
+    rule.style.fontFamily = `${OURS}, ${families}`;
   }
 }
 
 const watched = new WeakSet<CSSStyleSheet>();
 
 /**
- * Adds our family at the end of each family list in react-native-web's stylesheet: the rules
+ * Puts our family first in each family list in react-native-web's stylesheet: the rules
  * there now, and every rule it inserts later (styles of screens loaded later, inline styles).
  */
 function extendTextFamilies(): void {
@@ -85,7 +99,7 @@ function extendTextFamilies(): void {
 }
 
 /**
- * Makes every text of the app fall back to the shipped Devanagari font. Called once at
+ * Makes every text of the app draw Devanagari with the shipped font. Called once at
  * start-up, once the app's modules (and so their styles) are loaded; calling it again adds
  * nothing twice.
  */

@@ -9,8 +9,9 @@ export const TOAST_BOTTOM_GAP = 40;
 
 /**
  * The head of the toast queue: a card at the bottom of the screen that fades and slides in,
- * and out again. It has no actions: a tap on it does nothing (it is not hidden by a tap), and
- * the screen around it takes input as usual.
+ * and out again. It takes no touches, as Android's system toast takes none: on a phone 360
+ * points wide the card spans the bottom band where "Pay Now" and the sheets' buttons lie, and a
+ * tap there reaches them, toast or not. A tap on it therefore does not hide it either.
  */
 export function ToastView({ state, bottom }: { state: ToastQueueState; bottom: number }) {
   const [progress] = useState(() => new Animated.Value(0));
@@ -35,7 +36,7 @@ export function ToastView({ state, bottom }: { state: ToastQueueState; bottom: n
   if (!state.current) return null;
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
   return (
-    <View style={[styles.frame, { bottom }]}>
+    <View testID="toast.band" style={[styles.frame, { bottom }]}>
       <Animated.View
         testID="toast"
         style={[styles.card, { opacity: progress, transform: [{ translateY: slide }] }]}
@@ -49,16 +50,17 @@ export function ToastView({ state, bottom }: { state: ToastQueueState; bottom: n
 }
 
 const styles = StyleSheet.create({
-  // Only the card takes touches: the rest of the band lets them through to the screen.
+  // Neither the band nor the card takes touches: both let every one through to the screen.
   frame: {
     position: 'absolute',
     left: 0,
     right: 0,
     alignItems: 'center',
     paddingHorizontal: 16,
-    pointerEvents: 'box-none',
+    pointerEvents: 'none',
   },
   card: {
+    pointerEvents: 'none',
     flexDirection: 'row',
     width: '100%',
     maxWidth: 360,

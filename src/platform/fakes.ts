@@ -118,6 +118,8 @@ export function createFakePlatform(
   } = {},
 ) {
   const toasts: string[] = [];
+  // The toasts shown since the last clear: what could still be on view or waiting.
+  const unreadToasts: string[] = [];
   const alerts: FakeAlert[] = [];
   const opened: string[] = [];
   const shared: string[] = [];
@@ -132,7 +134,15 @@ export function createFakePlatform(
     os: 'test' as const,
     store,
     push,
-    toast: { show: (message: string) => void toasts.push(message) },
+    toast: {
+      show(message: string) {
+        toasts.push(message);
+        unreadToasts.push(message);
+      },
+      clear() {
+        unreadToasts.length = 0;
+      },
+    },
     alerts: {
       alert(title: string, message: string, buttons: AlertButton[], opts: AlertOptions) {
         alerts.push({ title, message, buttons, options: opts });
@@ -188,6 +198,7 @@ export function createFakePlatform(
   return {
     ...platform,
     toasts,
+    unreadToasts,
     alerts: Object.assign(platform.alerts, { shown: alerts }),
     opened,
     shared,

@@ -14,7 +14,7 @@ export interface ShareNavigator {
 
 export function createWebShareSheet(
   getNavigator: () => ShareNavigator | undefined,
-  toast: Toaster,
+  toast: Pick<Toaster, 'show'>,
 ): ShareSheet {
   return {
     share: async (message) => {

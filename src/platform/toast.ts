@@ -9,4 +9,7 @@ export const toaster: Toaster = {
   show(message) {
     overlayToasts.show(message);
   },
+  clear() {
+    overlayToasts.clear();
+  },
 };

@@ -1,10 +1,14 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { ToastAndroid } from 'react-native';
 
 import { createManualTimers } from '../platform/fakes';
 import { OverlayToastHost } from '../platform/OverlayToastHost';
-import { overlayToasts, TOAST_ANIMATION_MS } from '../platform/overlayToasts';
+import {
+  overlayToasts,
+  TOAST_ANIMATION_MS,
+  TOAST_MIN_READABLE_MS,
+} from '../platform/overlayToasts';
 // The two toasters are different files; the linter's resolver sees both as the Android one.
 // eslint-disable-next-line import/no-duplicates
 import { toaster as androidToaster } from '../platform/toast.android';
@@ -41,6 +45,36 @@ describe('showToastMessage', () => {
     expect(overlayToasts.state().current).toBeNull();
     jest.useRealTimers();
   });
+
+  test('elsewhere: one waiting takes over once the first has been read 1.5 s; clear drops both', () => {
+    expect(TOAST_MIN_READABLE_MS).toBeGreaterThanOrEqual(1500);
+    jest.useFakeTimers();
+    overlayToaster.show('Please enter coupon code!');
+    overlayToaster.show('This coupon has expired');
+    // Its show animation, then 1.5 s fully on view.
+    jest.advanceTimersByTime(TOAST_ANIMATION_MS + TOAST_MIN_READABLE_MS - 1);
+    expect(overlayToasts.state()).toMatchObject({
+      current: { message: 'Please enter coupon code!' },
+    });
+    expect(overlayToasts.state().visible).toBe(true);
+    jest.advanceTimersByTime(1 + TOAST_ANIMATION_MS);
+    expect(overlayToasts.state()).toMatchObject({
+      current: { message: 'This coupon has expired' },
+      visible: true,
+    });
+    overlayToaster.show('Username and password does not matched!');
+    overlayToaster.clear();
+    jest.advanceTimersByTime(TOAST_ANIMATION_MS);
+    expect(overlayToasts.state().current).toBeNull();
+    jest.useRealTimers();
+  });
+
+  test('on Android clearing asks nothing of the system toast, which cannot cancel one', () => {
+    const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+    show.mockClear();
+    expect(() => androidToaster.clear()).not.toThrow();
+    expect(show).not.toHaveBeenCalled();
+  });
 });
 
 describe('the overlay toast on screen (iOS view)', () => {
@@ -49,22 +83,22 @@ describe('the overlay toast on screen (iOS view)', () => {
     const queue = createToastQueue({
       timers,
       visibleMs: OVERLAY_TOAST_MS,
+      minimumMs: TOAST_ANIMATION_MS + TOAST_MIN_READABLE_MS,
       hideMs: TOAST_ANIMATION_MS,
     });
     render(createElement(OverlayToastHost, { queue }));
     return { timers, queue };
   }
 
-  test('a tap on the toast leaves it on view for its full time; then it goes', async () => {
+  test('it takes no touches, card and band; it stays its full time, then goes', () => {
     const { timers, queue } = renderHost();
     act(() => queue.show('कृपया वैध मोबाइल नंबर टाका'));
     expect(screen.getByTestId('toast.text')).toHaveTextContent('कृपया वैध मोबाइल नंबर टाका');
 
-    // A press of the toast and a full tap (press in, press out) on its text.
-    fireEvent.press(screen.getByTestId('toast'));
-    await userEvent
-      .setup({ advanceTimers: () => undefined })
-      .press(screen.getByTestId('toast.text'));
+    // As Android's own toast: every touch goes through it to the screen beneath.
+    for (const testId of ['toast.band', 'toast']) {
+      expect(screen.getByTestId(testId)).toHaveStyle({ pointerEvents: 'none' });
+    }
     act(() => timers.advance(OVERLAY_TOAST_MS - 1));
     expect(screen.getByTestId('toast.text')).toHaveTextContent('कृपया वैध मोबाइल नंबर टाका');
     expect(queue.state().visible).toBe(true);

@@ -18,10 +18,17 @@ import { LoginController, type LoginState } from './loginController';
 
 /** Sign-in with user name and password; password reset by OTP in three dialogs. */
 export function Login() {
-  const { api, store, toast } = useServices();
+  const { api, store, toast, platform } = useServices();
   const navigation = useNavigation();
   const [controller, state] = useController<LoginState, LoginController>(
-    () => new LoginController({ api, store, toast, navigation: toScreenNavigation(navigation) }),
+    () =>
+      new LoginController({
+        api,
+        store,
+        toast,
+        toaster: platform.toast,
+        navigation: toScreenNavigation(navigation),
+      }),
   );
 
   // The push identity is read again on creation and on every change of focus.
@@ -195,8 +202,9 @@ function ResetIntro() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  forgot: { alignSelf: 'center', marginTop: 18 },
-  register: { alignSelf: 'center', marginTop: 14 },
+  // The links' own areas reach above their text: the margins give that back.
+  forgot: { alignSelf: 'center', marginTop: 5 },
+  register: { alignSelf: 'center' },
   dialogTitle: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 8 },
   dialogBody: { fontSize: 14, color: colors.muted, marginBottom: 8, lineHeight: 20 },
   firstField: { marginTop: 16 },

@@ -25,6 +25,7 @@ export function SignUp() {
         api,
         store,
         toast,
+        toaster: platform.toast,
         navigation: toScreenNavigation(navigation),
         events: platform.events,
       }),
@@ -179,12 +180,13 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', gap: 16 },
   half: { flex: 1 },
-  resend: { alignSelf: 'flex-end', marginTop: 6 },
+  resend: { alignSelf: 'flex-end' },
+  // The link's own area reaches above its text: the margin gives that back.
   loginRow: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 22,
+    marginTop: 9,
   },
   muted: { color: colors.muted, fontSize: 15 },
 });

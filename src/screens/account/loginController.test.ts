@@ -10,6 +10,7 @@ function setup(stored: Record<string, string> = {}) {
     api: fx.api,
     store: fx.store,
     toast: fx.toast,
+    toaster: fx.platform.toast,
     navigation: fx.navigation,
   });
   const fill = (userName = 'asha123', password = 'secret1') => {
@@ -95,6 +96,25 @@ describe('onLoginClick', () => {
     expect(storedAtNavigation).toEqual([JSON.stringify(user), '']);
   });
 
+  test('a wrong password, a short one, then the right one: home opens with no message left', async () => {
+    const { controller, fill, api, platform, navigation } = setup();
+    api.userLogin.mockResolvedValueOnce({ success: 'Failed' });
+    api.userLogin.mockResolvedValue({ success: 'Success' });
+    api.getLoggedInUserDetails.mockResolvedValue([user]);
+    const unreadAtNavigation: string[][] = [];
+    navigation.navigate.mockImplementation(() => {
+      unreadAtNavigation.push([...platform.unreadToasts]);
+    });
+    fill('asha123', 'wrong12');
+    await controller.onLoginClick();
+    fill('asha123', 'sec');
+    await controller.onLoginClick();
+    expect(platform.unreadToasts).toEqual([UiText.loginerror, UiText.passwordlength]);
+    fill();
+    await controller.onLoginClick();
+    expect(unreadAtNavigation).toEqual([[]]);
+  });
+
   test.each<[string, () => Promise<unknown>]>([
     ['success "success"', async () => ({ success: 'success' })],
     ['success "Failed"', async () => ({ success: 'Failed', message: 'Wrong password' })],
@@ -109,6 +129,8 @@ describe('onLoginClick', () => {
       fill();
       await controller.onLoginClick();
       expect(toasts).toEqual(['Username and password does not matched!']);
+      // It stays to be read: only a success that leaves the screen drops it.
+      expect(platform.unreadToasts).toEqual(toasts);
       expect(api.getLoggedInUserDetails).not.toHaveBeenCalled();
       expect(platform.store.ops).toEqual([]);
       expect(routes).toEqual([]);

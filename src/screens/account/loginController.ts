@@ -1,5 +1,6 @@
 import type { AccountApi } from '../../api/account';
 import type { ScreenNavigation } from '../../app/routes';
+import type { Toaster } from '../../platform/types';
 import { readDecimal } from '../../shared/numbers';
 import { isRecord, type LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
@@ -37,6 +38,8 @@ export interface LoginDeps {
   >;
   store: LocalStore;
   toast: ShowToastMessage;
+  /** To drop this screen's messages once the user has got in. */
+  toaster: Pick<Toaster, 'clear'>;
   navigation: Pick<ScreenNavigation, 'navigate' | 'push'>;
 }
 
@@ -139,6 +142,9 @@ export class LoginController extends Controller<LoginState> {
         if (Array.isArray(details) && details.length > 0) {
           await store.set('userInfo', JSON.stringify(details[0]));
           await store.emptyCart();
+          // An earlier "Username and password does not matched!" (or a length message behind
+          // it) would otherwise be read over home as if it were about the login that worked.
+          this.deps.toaster.clear();
           this.deps.navigation.navigate('userloggedIn');
         }
       } else {

@@ -23,6 +23,7 @@ function setup(stored: Record<string, string> = {}) {
     api: fx.api,
     store: fx.store,
     toast: fx.toast,
+    toaster: fx.platform.toast,
     navigation: fx.navigation,
     events: fx.events,
   });
@@ -242,6 +243,31 @@ describe('registerUserr', () => {
     expect(fx.controller.state.busy).toBe(false);
     // The typed values stay, also after the login screen was pushed on top.
     expect(fx.controller.state).toMatchObject({ firstNameText: 'Asha', otpText: '4821' });
+  });
+});
+
+describe('the messages left when the login screen opens', () => {
+  test.each<[string, unknown, string[]]>([
+    [
+      'registered: only its own message, none of the earlier ones',
+      { msg: 'Success', user_id: '7' },
+      ['User Registered Successfully!'],
+    ],
+    [
+      'refused: the earlier ones stay, its own after them',
+      { msg: 'Invalid OTP' },
+      [`${m.otpSentTo}9876543210`, m.fillAll, 'Invalid OTP'],
+    ],
+  ])('%s', async (_c, answer, unread) => {
+    const fx = setup();
+    fx.api.sendOTP.mockResolvedValue('Success');
+    fx.fill({ otpText: '' });
+    await fx.controller.onSendOtp();
+    await fx.controller.registerUserr();
+    fx.api.registerUser.mockResolvedValue(answer);
+    fx.fill();
+    await fx.controller.registerUserr();
+    expect(fx.platform.unreadToasts).toEqual(unread);
   });
 });
 

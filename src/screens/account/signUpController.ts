@@ -1,7 +1,7 @@
 import type { AccountApi } from '../../api/account';
 import { AppEvents } from '../../app/events';
 import type { ScreenNavigation } from '../../app/routes';
-import type { EventBus } from '../../platform/types';
+import type { EventBus, Toaster } from '../../platform/types';
 import { isRecord, type LocalStore } from '../../storage/LocalStore';
 import { isValidEmail } from '../../ui/forms/email';
 import type { ShowToastMessage } from '../../ui/toast';
@@ -42,6 +42,8 @@ export interface SignUpDeps {
   api: Pick<AccountApi, 'sendOTP' | 'registerUser'>;
   store: LocalStore;
   toast: ShowToastMessage;
+  /** To drop the form's messages once the user is registered. */
+  toaster: Pick<Toaster, 'clear'>;
   navigation: Pick<ScreenNavigation, 'push' | 'navigate'>;
   events: EventBus;
 }
@@ -211,6 +213,9 @@ export class SignUpController extends Controller<SignUpState> {
       );
       const msg = isRecord(answer) ? answer.msg : undefined;
       if (msg === 'Success') {
+        // The login screen opens with this message only: "OTP has been sent" or an earlier
+        // refusal would read there as if they were about the registration that worked.
+        this.deps.toaster.clear();
         toast(UiText.userregistered);
         this.deps.navigation.push('loginscreen');
       } else if (typeof msg === 'string' && msg !== '') {

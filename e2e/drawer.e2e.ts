@@ -8,10 +8,15 @@ import { expectReadable, READABILITY_PROBE } from './support/readable';
 // The side drawer and the contact page, against the reference back-end.
 
 const suite = appSuite();
-// The contact settings and store address the browser tests' build is made with (its defaults).
+// The contact settings and store address the browser tests' build is made with (its defaults:
+// the two addresses are pages of the back-end, on the page's own origin whatever its port).
 const settings = {
-  applicationUrl: 'http://127.0.0.1:8080/store/nuvora',
-  applicationWebUrl: 'http://127.0.0.1:8080/',
+  get applicationUrl() {
+    return new URL('store/nuvora', suite.server.url).href;
+  },
+  get applicationWebUrl() {
+    return new URL('/', suite.server.url).href;
+  },
   contactEmail: 'contact@example.invalid',
   contactAlternateEmail: 'support@example.invalid',
   contactMobile: '9000000000',
@@ -45,6 +50,32 @@ describe('the side drawer', () => {
       await drawer.getByTestId(item).click();
       await page.getByTestId(screen).filter({ visible: true }).waitFor();
     }
+  });
+
+  test('"Home" pressed on home closes the drawer and home stays on view', async () => {
+    const page = await openWithStored(suite, { userInfo: demoUsers.asha });
+    const drawer = await openDrawer(page);
+    await drawer.getByTestId('drawer.home').click();
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="drawer.panel"]')].every(
+          (p) => p.getBoundingClientRect().right <= 0,
+        ),
+      undefined,
+      { timeout: 5000 },
+    );
+    // Nothing lies over home any more: its menu button takes the tap.
+    const menu = page.getByTestId('header').filter({ visible: true }).getByTestId('header.menu');
+    const box = await menu.boundingBox();
+    if (!box) throw new Error('the menu button is not on view');
+    expect(
+      await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      ),
+    ).toBe('header.menu');
+    expect(await page.getByTestId('Home.screen').filter({ visible: true }).count()).toBe(1);
   });
 
   test('open, it lists the items with a stored user and passes axe', async () => {
@@ -140,6 +171,16 @@ describe('the contact page', () => {
     await screen.getByText('Ways to contact us').waitFor();
     await page.screenshot({ path: `${SHOTS}/contact.png` });
     expect((await audit(page)).violations).toEqual([]);
+
+    // Each row as it reads: the label, then its links, with the separators the rows have.
+    const rowOf = (testID: string) => screen.getByTestId(testID).locator('xpath=..');
+    for (const [testID, row] of [
+      ['contact.email', `Email :${settings.contactEmail} , ${settings.contactAlternateEmail}`],
+      ['contact.mobile', `Mobile : ${settings.contactMobile}`],
+      ['contact.website', `Website URL : ${settings.applicationWebUrl}`],
+    ]) {
+      expect(await rowOf(testID).textContent()).toBe(row);
+    }
 
     const cases = [
       ['contact.alternateEmail', settings.contactAlternateEmail, 'mailto:'],

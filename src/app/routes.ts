@@ -57,6 +57,7 @@ export interface ScreenNavigation {
   push(route: RootRoute): void;
   goBack(): void;
   openDrawer(): void;
+  closeDrawer(): void;
   isFocused(): boolean;
 }
 

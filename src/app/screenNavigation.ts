@@ -18,6 +18,7 @@ export function toScreenNavigation(navigation: unknown): ScreenNavigation {
     push: (route) => nav.dispatch(StackActions.push(route)),
     goBack: () => nav.goBack(),
     openDrawer: () => nav.dispatch(DrawerActions.openDrawer()),
+    closeDrawer: () => nav.dispatch(DrawerActions.closeDrawer()),
     isFocused: () => nav.isFocused(),
   } as ScreenNavigation;
 }

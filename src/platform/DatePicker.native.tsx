@@ -5,6 +5,7 @@ import DateTimePicker, {
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { minTouchSize } from '../ui/theme';
 import type { DatePickerProps } from './DatePicker.types';
 
 export type { DatePickerProps };
@@ -83,13 +84,19 @@ function IosPickerDialog({
           }}
         />
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            onPress={onCancel}
+            style={styles.buttonArea}
+          >
             <Text style={styles.button}>Cancel</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="OK"
             onPress={() => onConfirm(dayOf(chosen))}
+            style={styles.buttonArea}
           >
             <Text style={styles.button}>OK</Text>
           </Pressable>
@@ -107,6 +114,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   card: { backgroundColor: '#ffffff', borderRadius: 14, padding: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, padding: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  buttonArea: {
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   button: { fontSize: 17, color: '#007aff', fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { minTouchSize } from '../ui/theme';
 import type { DatePickerProps } from './DatePicker.types';
 
 export type { DatePickerProps };
@@ -151,6 +152,12 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: '#222222' },
   problem: { color: '#b00020', fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 16 },
+  button: {
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: '#b03a00', fontSize: 16, fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { minTouchSize } from '../ui/theme';
 import { LazyStarsInput } from './lazyStars';
 
 // Five stars the user sets by a tap or a swipe, in whole stars. Screen readers hear the label
@@ -88,5 +89,11 @@ function arrowKeysOnWeb(shown: number, set: (value: number) => void): object {
 const STAR_MARGIN = 4;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center' },
+  // As high as the stars' touch area, also while their code is still on its way.
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    minHeight: minTouchSize,
+  },
 });

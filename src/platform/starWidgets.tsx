@@ -1,5 +1,6 @@
 import StarRatingWidget, { StarRatingDisplay } from 'react-native-star-rating-widget';
 
+import { minTouchSize } from '../ui/theme';
 import { StarIcon } from './StarIcon';
 
 // The rows of star pictures, drawn with react-native-svg. This module is loaded on first use
@@ -42,6 +43,8 @@ export function StarsInput(props: StarsInputProps) {
       testID={props.testID}
       onChange={props.onChange}
       step="full"
+      // Each star is a finger high to tap, however small it is drawn.
+      starContainerStyle={{ paddingVertical: Math.max(0, (minTouchSize - props.size) / 2) }}
     />
   );
 }

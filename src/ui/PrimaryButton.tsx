@@ -4,10 +4,11 @@ import {
   StyleSheet,
   Text,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './theme';
+import { colors, minTouchSize } from './theme';
 
 export interface PressableTextProps {
   title: string;
@@ -60,7 +61,8 @@ export function TextLink({
   accessibilityLabel,
   style,
   color,
-}: PressableTextProps & { color?: string }) {
+  textStyle,
+}: PressableTextProps & { color?: string; textStyle?: StyleProp<TextStyle> }) {
   return (
     <Pressable
       {...enterKeyOnWeb(onPress)}
@@ -68,10 +70,9 @@ export function TextLink({
       accessibilityRole="link"
       accessibilityLabel={accessibilityLabel ?? title}
       onPress={onPress}
-      hitSlop={8}
-      style={style}
+      style={[styles.linkArea, style]}
     >
-      <Text style={[styles.link, color ? { color } : null]}>{title}</Text>
+      <Text style={[styles.link, color ? { color } : null, textStyle]}>{title}</Text>
     </Pressable>
   );
 }
@@ -86,5 +87,12 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   title: { color: '#ffffff', fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
+  // The text stays as it is drawn; the area round it is what a finger needs.
+  linkArea: {
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   link: { color: colors.accent, fontSize: 15, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import {
   StyleSheet,
+  Text,
   TextInput,
   View,
   type StyleProp,
@@ -8,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './theme';
+import { colors, minTouchSize } from './theme';
 
 export interface TextFieldProps extends Pick<
   TextInputProps,
@@ -37,6 +38,12 @@ export interface TextFieldProps extends Pick<
   onBlur?(): void;
   /** Shown at the right end of the field. */
   icon?: ReactNode;
+  /**
+   * The field's name, drawn small above the text once the field holds some: the placeholder,
+   * which named it, is gone then. Its line is kept while the field is empty, so the form does
+   * not move when the first letter is typed.
+   */
+  label?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -46,6 +53,7 @@ export function TextField({
   onFocus,
   onBlur,
   icon,
+  label,
   style,
   testID,
   accessibilityLabel,
@@ -64,48 +72,58 @@ export function TextField({
         style,
       ]}
     >
-      <TextInput
-        {...input}
-        testID={testID}
-        accessibilityLabel={accessibilityLabel}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={false}
-        placeholderTextColor={colors.placeholder}
-        underlineColorAndroid="transparent"
-        onSubmitEditing={onSubmitEditing && (() => onSubmitEditing())}
-        submitBehavior={onSubmitEditing ? 'submit' : undefined}
-        // react-native-web reads only this older prop; without it Enter also blurs the field.
-        blurOnSubmit={onSubmitEditing ? false : undefined}
-        onFocus={() => {
-          setOwnFocus(true);
-          onFocus?.();
-        }}
-        onBlur={() => {
-          setOwnFocus(false);
-          onBlur?.();
-        }}
-        style={styles.input}
-      />
-      {icon ? (
-        // The icon only decorates: a screen reader would read its glyph as a stray character.
-        <View aria-hidden style={styles.icon}>
-          {icon}
-        </View>
+      {label !== undefined ? (
+        // The field itself carries its name for screen readers.
+        <Text testID={`${testID}.label`} aria-hidden numberOfLines={1} style={styles.label}>
+          {input.value ? label : ''}
+        </Text>
       ) : null}
+      <View style={styles.row}>
+        <TextInput
+          {...input}
+          testID={testID}
+          accessibilityLabel={accessibilityLabel}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={false}
+          placeholderTextColor={colors.placeholder}
+          underlineColorAndroid="transparent"
+          onSubmitEditing={onSubmitEditing && (() => onSubmitEditing())}
+          submitBehavior={onSubmitEditing ? 'submit' : undefined}
+          // react-native-web reads only this older prop; without it Enter also blurs the field.
+          blurOnSubmit={onSubmitEditing ? false : undefined}
+          onFocus={() => {
+            setOwnFocus(true);
+            onFocus?.();
+          }}
+          onBlur={() => {
+            setOwnFocus(false);
+            onBlur?.();
+          }}
+          style={styles.input}
+        />
+        {icon ? (
+          // The icon only decorates: a screen reader would read its glyph as a stray character.
+          <View aria-hidden style={styles.icon}>
+            {icon}
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The input is a whole finger high; the margins give back what it grew by.
   field: {
-    flexDirection: 'row',
-    alignItems: 'center',
     borderBottomWidth: 2,
-    marginVertical: 8,
+    marginVertical: 3,
   },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { height: 16, paddingHorizontal: 2, fontSize: 12, lineHeight: 16, color: colors.muted },
   input: {
     flex: 1,
     minWidth: 0,
+    minHeight: minTouchSize,
     paddingVertical: 8,
     paddingHorizontal: 2,
     fontSize: 16,

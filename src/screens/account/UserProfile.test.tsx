@@ -147,6 +147,54 @@ describe('UserProfile screen', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('contactusscreen', undefined);
   });
 
+  describe('a filled field shows its name above it; an empty one only its placeholder', () => {
+    // The name drawn above is hidden from screen readers, which get it with the field.
+    const field = (name: string) => {
+      const box = within(screen.getByTestId(`profile.${name}.field`));
+      const hidden = { includeHiddenElements: true };
+      return {
+        getByText: (text: string) => box.getByText(text, hidden),
+        queryByText: (text: string) => box.queryByText(text, hidden),
+      };
+    };
+
+    test('City and District both "Nagpur": each names itself', async () => {
+      await renderProfile({ ...record, user_city: 'Nagpur', user_district: 'Nagpur' });
+      expect(field('city').getByText('Tal/City')).toBeTruthy();
+      expect(field('city').queryByText('District')).toBeNull();
+      expect(field('district').getByText('District')).toBeTruthy();
+      expect(field('district').queryByText('Tal/City')).toBeNull();
+      // Screen readers are given the field's name with the field itself.
+      expect(screen.getByLabelText('Tal/City').props.value).toBe('Nagpur');
+      expect(screen.getByLabelText('District').props.value).toBe('Nagpur');
+    });
+
+    test.each([
+      ['username', 'Username(Ex.myname123)'],
+      ['parentname', 'Name of parent / Guardian'],
+      ['address', 'Address'],
+      ['pincode', 'Pincode'],
+      ['city', 'Tal/City'],
+      ['district', 'District'],
+      ['state', 'State'],
+      ['school', 'School'],
+    ])('%s, filled from the record: "%s"', async (name, label) => {
+      await renderProfile();
+      expect(field(name).getByText(label)).toBeTruthy();
+    });
+
+    test('the school field: no name while empty, its name once typed in, none once cleared', async () => {
+      await renderProfile({ ...record, user_school_name: '' });
+      const school = () => screen.getByTestId('profile.school');
+      expect(school().props.placeholder).toBe('School');
+      expect(field('school').queryByText('School')).toBeNull();
+      fireEvent.changeText(school(), 'D');
+      expect(field('school').getByText('School')).toBeTruthy();
+      fireEvent.changeText(school(), '');
+      expect(field('school').queryByText('School')).toBeNull();
+    });
+  });
+
   test('"Save" with a complete form: the toast and the home screen', async () => {
     const { api, platform } = await renderProfile();
     fireEvent.changeText(screen.getByTestId('profile.city'), 'Haveli');

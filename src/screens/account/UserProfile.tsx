@@ -11,7 +11,7 @@ import { Loader } from '../../ui/Loader';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { PrimaryButton, TextLink } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { colors } from '../../ui/theme';
+import { colors, minTouchSize } from '../../ui/theme';
 import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
 import {
@@ -91,6 +91,7 @@ export function UserProfile() {
         <TextField
           accessibilityLabel="Username"
           placeholder={UiText.usernameformat}
+          label={UiText.usernameformat}
           editable={false}
           value={state.userNameText}
           onChangeText={ignore}
@@ -100,6 +101,7 @@ export function UserProfile() {
         <TextField
           accessibilityLabel={UiText.nameofparent}
           placeholder={UiText.nameofparent}
+          label={UiText.nameofparent}
           autoCapitalize="words"
           {...edit('parentNameText')}
           {...field('parentname')}
@@ -122,12 +124,11 @@ export function UserProfile() {
         />
 
         <View style={styles.labelRow}>
-          <Text style={styles.label}>{UiText.mobile}</Text>
+          <Text style={[styles.label, styles.inRow]}>{UiText.mobile}</Text>
           <Pressable
             testID="profile.mobileinfo"
             accessibilityRole="button"
             accessibilityLabel={profileMessages.mobileTitle}
-            hitSlop={10}
             onPress={() => controller.handleInfoPopup()}
             style={styles.info}
           >
@@ -180,6 +181,7 @@ export function UserProfile() {
         <TextField
           accessibilityLabel={UiText.address}
           placeholder={UiText.address}
+          label={UiText.address}
           {...edit('addressText')}
           icon={<Icon name="location-on" size={22} color={colors.muted} />}
           {...field('address')}
@@ -187,12 +189,14 @@ export function UserProfile() {
         <TextField
           accessibilityLabel={UiText.pincode}
           placeholder={UiText.pincode}
+          label={UiText.pincode}
           {...edit('pincodeText')}
           {...field('pincode')}
         />
         <TextField
           accessibilityLabel={UiText.city}
           placeholder={UiText.city}
+          label={UiText.city}
           autoCapitalize="words"
           {...edit('cityText')}
           {...field('city')}
@@ -200,6 +204,7 @@ export function UserProfile() {
         <TextField
           accessibilityLabel={UiText.district}
           placeholder={UiText.district}
+          label={UiText.district}
           autoCapitalize="words"
           {...edit('districtText')}
           {...field('district')}
@@ -207,6 +212,7 @@ export function UserProfile() {
         <TextField
           accessibilityLabel={UiText.state}
           placeholder={UiText.state}
+          label={UiText.state}
           autoCapitalize="words"
           {...edit('stateText')}
           {...field('state')}
@@ -214,6 +220,7 @@ export function UserProfile() {
         <TextField
           accessibilityLabel={UiText.school}
           placeholder={UiText.school}
+          label={UiText.school}
           autoCapitalize="words"
           {...edit('schoolText')}
           {...field('school')}
@@ -287,9 +294,17 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 16 },
   half: { flex: 1 },
   label: { color: colors.muted, fontSize: 14, marginTop: 8 },
-  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  info: { marginTop: 8 },
-  verify: { alignSelf: 'flex-end', marginTop: 4, marginBottom: 4 },
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  inRow: { marginTop: 0 },
+  // A finger-sized button round the small icon; the icon stays beside the label.
+  info: {
+    width: minTouchSize,
+    height: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -6,
+  },
+  verify: { alignSelf: 'flex-end' },
   framed: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -304,7 +319,13 @@ const styles = StyleSheet.create({
   placeholder: { color: colors.placeholder },
   // Short of the whole list, so that the cut-off entry shows there is more to scroll to.
   list: { maxHeight: 500 },
-  entry: { paddingVertical: 9, paddingHorizontal: 12, borderRadius: 6 },
+  entry: {
+    minHeight: minTouchSize,
+    justifyContent: 'center',
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+  },
   entryChosen: { backgroundColor: '#fde9df' },
   entryPressed: { opacity: 0.7 },
   entryText: { fontSize: 16, color: colors.text },

@@ -6,7 +6,7 @@ import { toScreenNavigation } from '../../app/screenNavigation';
 import { useServices } from '../../app/services';
 import { Loader } from '../../ui/Loader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
+import { colors, minTouchSize } from '../../ui/theme';
 import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
 import { SearchController, type SearchState } from './searchController';
@@ -110,6 +110,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   input: {
+    minHeight: minTouchSize,
     borderBottomWidth: 2,
     borderBottomColor: colors.underline,
     paddingVertical: 8,

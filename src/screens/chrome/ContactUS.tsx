@@ -1,10 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../app/services';
+import { TextLink } from '../../ui/PrimaryButton';
 import { colors } from '../../ui/theme';
 import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
 import { ContactController, type ContactState } from './contactController';
+
+const LINK_BLUE = '#1a5fb4';
 
 /** How to reach the company: mail, telephone, postal address and web site. */
 export function ContactUS() {
@@ -23,50 +26,53 @@ export function ContactUS() {
           </Text>
         </View>
         <View style={styles.card}>
-          <Text style={styles.row}>
-            <Text style={styles.label}>{`${UiText.email} :`}</Text>{' '}
+          <View style={styles.row}>
+            <Text style={[styles.text, styles.label]}>{`${UiText.email} :`}</Text>
             <Link
               testID="contact.email"
               text={email}
               hint={`${UiText.email} ${email}`}
               onPress={() => void controller.openContactUsmail(email)}
             />
-            {' , '}
+            <Text style={styles.text}>{' , '}</Text>
             <Link
               testID="contact.alternateEmail"
               text={alternateEmail}
               hint={`${UiText.email} ${alternateEmail}`}
               onPress={() => void controller.openContactUsmail(alternateEmail)}
             />
-          </Text>
-          <Text style={styles.row}>
-            <Text style={styles.label}>{`${UiText.mobile} : `}</Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={[styles.text, styles.label]}>{`${UiText.mobile} : `}</Text>
             <Link
               testID="contact.mobile"
               text={mobile}
               hint={`${UiText.mobile} ${mobile}`}
               onPress={() => void controller.openContactUsMobile(mobile)}
             />
-          </Text>
-          <Text testID="contact.address" style={styles.row}>
+          </View>
+          <Text testID="contact.address" style={[styles.text, styles.address]}>
             {UiText.clientaddress}
           </Text>
-          <Text style={styles.row}>
-            <Text style={styles.label}>{`${UiText.websiteurl} : `}</Text>
+          <View style={styles.row}>
+            <Text style={[styles.text, styles.label]}>{`${UiText.websiteurl} : `}</Text>
             <Link
               testID="contact.website"
               text={webUrl}
               hint={`${UiText.websiteurl} ${webUrl}`}
               onPress={() => void controller.openWebUrl(webUrl)}
             />
-          </Text>
+          </View>
         </View>
       </ScrollView>
     </View>
   );
 }
 
-/** A pressable address inside a row's text; it wraps with the row. */
+/**
+ * A pressable address in a row. It is a control of its own, not a run of the row's text, so
+ * that it can be a finger high; a row wraps between its parts, and a long address within itself.
+ */
 function Link({
   testID,
   text,
@@ -79,15 +85,15 @@ function Link({
   onPress(): void;
 }) {
   return (
-    <Text
+    <TextLink
       testID={testID}
-      accessibilityRole="link"
+      title={text}
       accessibilityLabel={hint}
       onPress={onPress}
-      style={styles.link}
-    >
-      {text}
-    </Text>
+      color={LINK_BLUE}
+      textStyle={styles.link}
+      style={styles.linkArea}
+    />
   );
 }
 
@@ -102,7 +108,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     elevation: 2,
   },
-  row: { fontSize: 15, lineHeight: 22, color: colors.text, marginBottom: 14 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  text: { fontSize: 15, lineHeight: 22, color: colors.text },
   label: { fontWeight: '700' },
-  link: { color: '#1a5fb4', textDecorationLine: 'underline' },
+  address: { marginVertical: 11 },
+  linkArea: { flexShrink: 1 },
+  link: { fontSize: 15, lineHeight: 22, fontWeight: '400', textDecorationLine: 'underline' },
 });

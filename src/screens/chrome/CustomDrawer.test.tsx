@@ -18,8 +18,9 @@ async function renderDrawer(
     push: jest.fn(),
     goBack: jest.fn(),
     openDrawer: jest.fn(),
+    closeDrawer: jest.fn(),
     isFocused: () => true,
-  } as unknown as ScreenNavigation & { navigate: jest.Mock };
+  } as unknown as ScreenNavigation & { navigate: jest.Mock; closeDrawer: jest.Mock };
   render(
     <ServicesProvider services={services}>
       <CustomDrawer navigation={navigation} />
@@ -59,10 +60,11 @@ test.each([
   ['Notifications', 'notificationscreen'],
   ['Contact US', 'contactusscreen'],
   ['My Profile', 'profilescreen'],
-])('"%s" leads to %s', async (name, route) => {
+])('"%s" leads to %s and closes the drawer', async (name, route) => {
   const { navigation } = await renderDrawer({});
   fireEvent.press(screen.getByRole('button', { name }));
   expect(navigation.navigate).toHaveBeenCalledWith(route);
+  expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
 });
 
 test('"Share" opens the share sheet with the app link', async () => {

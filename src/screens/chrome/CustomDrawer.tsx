@@ -5,7 +5,7 @@ import type { ScreenNavigation } from '../../app/routes';
 import { useServices } from '../../app/services';
 import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/iconNames';
-import { colors } from '../../ui/theme';
+import { colors, minTouchSize } from '../../ui/theme';
 import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
 import { useModalBackKey } from '../../ui/useModalBackKey';
@@ -46,19 +46,19 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
           testID="drawer.home"
           icon="home"
           label={UiText.home}
-          onPress={() => navigation.navigate('homescreen')}
+          onPress={() => controller.openScreen('homescreen')}
         />
         <Item
           testID="drawer.notifications"
           icon="bookmark"
           label={UiText.notifications}
-          onPress={() => navigation.navigate('notificationscreen')}
+          onPress={() => controller.openScreen('notificationscreen')}
         />
         <Item
           testID="drawer.contactus"
           icon="contacts"
           label={UiText.contactus}
-          onPress={() => navigation.navigate('contactusscreen')}
+          onPress={() => controller.openScreen('contactusscreen')}
         />
         <Item
           testID="drawer.share"
@@ -74,7 +74,7 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
           testID="drawer.profile"
           icon="account-circle"
           label={UiText.myprofile}
-          onPress={() => navigation.navigate('profilescreen')}
+          onPress={() => controller.openScreen('profilescreen')}
         />
         {state.hasStoredUser ? (
           <Item
@@ -241,7 +241,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: {
     minWidth: 72,
-    paddingVertical: 10,
+    minHeight: minTouchSize,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     marginLeft: 8,
     borderRadius: 4,

@@ -9,7 +9,11 @@ const CART = JSON.stringify([{ content_id: '4', individualDiscount: 0 }]);
 function setup(stored: Record<string, string>, answer: () => Promise<unknown>) {
   const platform = createFakePlatform({ store: stored });
   const deletUser = jest.fn(answer);
-  const navigation = { navigate: jest.fn() };
+  const moves: string[] = [];
+  const navigation = {
+    navigate: jest.fn((route: string) => void moves.push(`navigate ${route}`)),
+    closeDrawer: jest.fn(() => void moves.push('close')),
+  };
   const drawer = new DrawerController({
     api: { deletUser },
     store: new LocalStore(platform.store),
@@ -19,7 +23,7 @@ function setup(stored: Record<string, string>, answer: () => Promise<unknown>) {
     alerts: platform.alerts,
     log: platform.log,
   });
-  return { drawer, platform, deletUser, navigation };
+  return { drawer, platform, deletUser, navigation, moves };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -130,6 +134,19 @@ describe('account deletion', () => {
     expect(t.drawer.state.deleteDialogVisible).toBe(false);
     expect(t.deletUser).not.toHaveBeenCalled();
   });
+});
+
+describe('the menu items', () => {
+  // The navigator closes the drawer when the screen changes; "Home" pressed on home is no
+  // change, so the drawer closes itself.
+  test.each(['homescreen', 'notificationscreen', 'contactusscreen', 'profilescreen'] as const)(
+    '%s: navigates there, then the drawer closes',
+    (route) => {
+      const t = setup({}, async () => undefined);
+      t.drawer.openScreen(route);
+      expect(t.moves).toEqual([`navigate ${route}`, 'close']);
+    },
+  );
 });
 
 describe('sharing', () => {

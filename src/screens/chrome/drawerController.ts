@@ -1,5 +1,5 @@
 import type { AccountApi } from '../../api/account';
-import type { ScreenNavigation } from '../../app/routes';
+import type { DrawerRoute, ScreenNavigation } from '../../app/routes';
 import type { Alerts, DiagnosticLog, ShareSheet } from '../../platform/types';
 import type { LocalStore } from '../../storage/LocalStore';
 import { StorageKeys } from '../../storage/LocalStore';
@@ -21,7 +21,7 @@ export interface DrawerDeps {
   api: Pick<AccountApi, 'deletUser'>;
   store: LocalStore;
   toast: ShowToastMessage;
-  navigation: Pick<ScreenNavigation, 'navigate'>;
+  navigation: Pick<ScreenNavigation, 'navigate' | 'closeDrawer'>;
   share: ShareSheet;
   alerts: Alerts;
   log?: DiagnosticLog;
@@ -31,6 +31,12 @@ export interface DrawerDeps {
 export const DELETED_ANSWER = 'DeleteSuccessfully';
 export const DELETED_TOAST = 'Your account has been delete successfully!';
 export const FAILED_TOAST = 'Something went wrong';
+
+/** The screens the menu's items lead to. */
+export type DrawerItemRoute = Extract<
+  DrawerRoute,
+  'homescreen' | 'notificationscreen' | 'contactusscreen' | 'profilescreen'
+>;
 
 export class DrawerController extends Controller<DrawerState> {
   private userRead: Promise<void> | null = null;
@@ -50,6 +56,15 @@ export class DrawerController extends Controller<DrawerState> {
       );
     }
     return this.userRead;
+  }
+
+  /**
+   * An item's screen. The navigator closes the drawer when the screen changes, but an item
+   * pressed on its own screen changes nothing, and the drawer would stay open over it.
+   */
+  openScreen(route: DrawerItemRoute): void {
+    this.deps.navigation.navigate(route);
+    this.deps.navigation.closeDrawer();
   }
 
   /** The share sheet with the app's link; sharing and dismissing end alike. */

@@ -22,6 +22,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.nuvora.app',
     supportsTablet: false,
   },
+  extra: {
+    ...config.extra,
+    // The app has no Expo Router. Expo's CLI still looks for a router folder at every build and,
+    // finding src/app (the app's shell), says "Using src/app as the root directory for Expo
+    // Router". Naming that same folder here leaves every build as it was, without the notice.
+    router: { root: 'src/app' },
+  },
   web: {
     name: appName.displayName,
     bundler: 'metro',

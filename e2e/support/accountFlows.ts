@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, type BrowserSuite } from './browserSuite';
+import { browserSuite, PHONE, type BrowserSuite } from './browserSuite';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
 
 /** The account endpoints the browser tests wait for. */
@@ -19,9 +19,12 @@ export interface AppSuite extends BrowserSuite {
   openApp(): Promise<Page>;
 }
 
-/** A browser suite (see ./browserSuite) with the reference back-end serving the app. */
-export function appSuite(): AppSuite {
-  const suite = browserSuite();
+/**
+ * A browser suite (see ./browserSuite) with the reference back-end serving the app, in a window
+ * of this size (a phone's unless told).
+ */
+export function appSuite(viewport = PHONE): AppSuite {
+  const suite = browserSuite(viewport);
   let server: ReferenceServer | null = null;
   beforeAll(async () => {
     server = await startReferenceServer();

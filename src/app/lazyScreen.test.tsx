@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { colors } from '../ui/theme';
 import { lazyScreen } from './lazyScreen';
 
 function Greeting({ who }: { who: string }) {
@@ -23,6 +24,26 @@ describe('lazyScreen', () => {
     expect(screen.queryByText('Hello Asha')).toBeNull();
     finish({ Greeting });
     expect(await screen.findByText('Hello Asha')).toBeTruthy();
+  });
+
+  test('while its code loads: the frame of a screen with the busy spinner, never a blank page', async () => {
+    let finish: (module: Record<string, unknown>) => void = () => undefined;
+    const Screen = lazyScreen<{ who: string }>(
+      () => new Promise((resolve) => (finish = resolve)),
+      'Greeting',
+    );
+    render(<Screen who="Asha" />);
+    const frame = screen.getByTestId('lazyScreen.loading');
+    expect(StyleSheet.flatten(frame.props.style)).toMatchObject({
+      flex: 1,
+      backgroundColor: colors.background,
+    });
+    expect(within(frame).getByTestId('loader')).toHaveProp('accessibilityLabel', 'Loading');
+
+    finish({ Greeting });
+    expect(await screen.findByText('Hello Asha')).toBeTruthy();
+    expect(screen.queryByTestId('lazyScreen.loading')).toBeNull();
+    expect(screen.queryByTestId('loader')).toBeNull();
   });
 
   test('code that does not arrive: a page that says so, and trying again loads it', async () => {

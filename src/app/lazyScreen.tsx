@@ -1,6 +1,7 @@
 import { createContext, lazy, Suspense, useContext, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Loader } from '../ui/Loader';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors } from '../ui/theme';
 
@@ -11,7 +12,7 @@ const RetryContext = createContext<() => void>(() => undefined);
 function CouldNotLoad() {
   const retry = useContext(RetryContext);
   return (
-    <View style={[styles.blank, styles.failed]}>
+    <View style={[styles.frame, styles.failed]}>
       <Text accessibilityRole="alert" style={styles.message}>
         This screen could not be loaded. Check your connection and try again.
       </Text>
@@ -21,10 +22,24 @@ function CouldNotLoad() {
 }
 
 /**
+ * Where the screen will be, while its code is on its way: the screens' own background under the
+ * busy overlay they show while they load, so that the screen itself takes over from it without
+ * a flash of white in between, however slow the link.
+ */
+function Loading() {
+  return (
+    <View testID="lazyScreen.loading" style={styles.frame}>
+      <Loader />
+    </View>
+  );
+}
+
+/**
  * A screen whose code loads when it is first opened, not with the app. The web build puts it
  * in a bundle of its own (Metro splits at `import()`), so the first screen does not wait for
- * screens, and their libraries, that a user may never open. Until the code is in, the screen
- * is a blank page; if it cannot be fetched, a page that says so and offers to try again.
+ * screens, and their libraries, that a user may never open. Until the code is in, the screen's
+ * frame with the busy spinner stands in its place; if it cannot be fetched, a page that says so
+ * and offers to try again.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<Record<string, unknown>>,
@@ -52,7 +67,7 @@ export function lazyScreen<P extends object>(
     };
     return (
       <RetryContext.Provider value={retry}>
-        <Suspense fallback={<View style={styles.blank} />}>
+        <Suspense fallback={<Loading />}>
           <Screen {...props} />
         </Suspense>
       </RetryContext.Provider>
@@ -63,7 +78,7 @@ export function lazyScreen<P extends object>(
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#ffffff' },
+  frame: { flex: 1, backgroundColor: colors.background },
   failed: { justifyContent: 'center', padding: 24, gap: 24 },
   message: { fontSize: 16, color: colors.text, textAlign: 'center' },
 });

@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -17,8 +16,9 @@ import { toScreenNavigation } from '../../app/screenNavigation';
 import { useServices } from '../../app/services';
 import { useExitPrompt } from '../../app/useExitPrompt';
 import { LazyCarousel, preloadCarousel } from '../../platform/CarouselLazy';
+import { useAppWidth } from '../../ui/appColumn';
 import { Loader } from '../../ui/Loader';
-import { colors } from '../../ui/theme';
+import { colors, minTouchSize } from '../../ui/theme';
 import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
 import {
@@ -94,7 +94,8 @@ export function Home() {
     };
   }, [platform]);
 
-  const { width } = useWindowDimensions();
+  // The column's width on a wide browser window, so that banners and tiles keep a phone's size.
+  const width = useAppWidth();
   const tileWidth = width / 2 - 12;
   const [headerHeight, setHeaderHeight] = useState(0);
 
@@ -310,10 +311,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     flexWrap: 'wrap',
-    paddingVertical: 10,
+    paddingVertical: 6,
     paddingHorizontal: 4,
   },
   link: {
+    minHeight: minTouchSize,
+    justifyContent: 'center',
     backgroundColor: colors.accent,
     borderRadius: 6,
     paddingVertical: 10,
@@ -331,7 +334,12 @@ const styles = StyleSheet.create({
     marginBottom: ROW_GAP,
     backgroundColor: '#333333',
   },
-  tab: { paddingHorizontal: 18, paddingTop: 12 },
+  tab: {
+    minHeight: minTouchSize,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 18,
+    paddingTop: 12,
+  },
   tabLabel: {
     color: '#d0d0d0',
     fontSize: 16,

@@ -38,6 +38,7 @@ export function UserProfile() {
         toast,
         navigation: toScreenNavigation(navigation),
         alerts: platform.alerts,
+        toaster: platform.toast,
         log: platform.log,
       }),
   );

@@ -24,6 +24,7 @@ function setup(stored: Record<string, string> = { ...storedUser, USERID: '7' }) 
     toast: fixture.toast,
     navigation: fixture.navigation,
     alerts: fixture.platform.alerts,
+    toaster: fixture.platform.toast,
     now: () => NOW,
   });
   return { ...fixture, controller };
@@ -126,6 +127,19 @@ describe('updateProfile', () => {
     expect(t.toasts).toEqual([profileMessages.fillAll]);
     expect(t.api.updateUserProfile).not.toHaveBeenCalled();
     expect(t.controller.state.busy).toBe(false);
+  });
+
+  test('a save that works after a refused try: only its own message is left to read over home', async () => {
+    const t = await loaded();
+    t.controller.setText('cityText', '');
+    await t.controller.updateProfile();
+    expect(t.platform.unreadToasts).toEqual([profileMessages.fillAll]);
+    t.controller.setText('cityText', 'Pune');
+    t.api.updateUserProfile.mockResolvedValue('Success');
+    t.api.getLoggedInUserDetails.mockResolvedValue([record]);
+    await t.controller.updateProfile();
+    expect(t.routes).toEqual(['navigate homescreen']);
+    expect(t.platform.unreadToasts).toEqual([profileMessages.updated]);
   });
 
   test('"Success": sends the fields in order, reloads, toasts and goes home', async () => {

@@ -1,6 +1,6 @@
 import type { AccountApi } from '../../api/account';
 import type { ScreenNavigation } from '../../app/routes';
-import type { Alerts, DiagnosticLog } from '../../platform/types';
+import type { Alerts, DiagnosticLog, Toaster } from '../../platform/types';
 import { isRecord, type LocalStore } from '../../storage/LocalStore';
 import type { ShowToastMessage } from '../../ui/toast';
 import { Controller } from '../../ui/Controller';
@@ -59,6 +59,8 @@ export interface ProfileDeps {
   toast: ShowToastMessage;
   navigation: Pick<ScreenNavigation, 'navigate'>;
   alerts: Alerts;
+  /** Drops the toasts of the form before a save that worked moves on to home. */
+  toaster?: Pick<Toaster, 'clear'>;
   /** The current time; the picker opens at it and offers nothing after its day. */
   now?: () => Date;
   log?: DiagnosticLog;
@@ -292,6 +294,9 @@ export class ProfileController extends Controller<ProfileState> {
       this.setState({ refreshFlag: !this.state.refreshFlag });
       // The fields and the stored record take the server's values after the save.
       void this.load();
+      // A message about an earlier try ("Please fill all the fields!") would otherwise still be
+      // read over home, after the save that worked.
+      this.deps.toaster?.clear();
       this.deps.toast(profileMessages.updated);
       this.setState({ busy: false });
       this.deps.navigation.navigate('homescreen');

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 
+type Env = Record<string, string | undefined>;
+
 export interface DevPorts {
   /** The reference back-end's port (PORT, as `npm run server` reads it). */
   server: number;
@@ -13,7 +15,7 @@ export interface DevPorts {
   web: number;
 }
 
-export function devPorts(env: NodeJS.ProcessEnv): DevPorts {
+export function devPorts(env: Env): DevPorts {
   const read = (value: string | undefined, fallback: number) => {
     const n = Number.parseInt(value ?? '', 10);
     return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
@@ -26,7 +28,7 @@ export function devPorts(env: NodeJS.ProcessEnv): DevPorts {
  * (the page is served by Expo, on another port, so "the page's origin" would be the wrong
  * server); a base address the environment already sets wins.
  */
-export function devEnvironments(env: NodeJS.ProcessEnv, ports: DevPorts) {
+export function devEnvironments(env: Env, ports: DevPorts) {
   const backEnd = `http://127.0.0.1:${ports.server}/`;
   return {
     server: { ...env, PORT: String(ports.server) },
@@ -50,8 +52,12 @@ function main(): void {
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
     process.exitCode = code;
   };
-  const start = (command: string, args: string[], env: NodeJS.ProcessEnv) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: 'inherit' });
+  const start = (command: string, args: string[], env: Env) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env: env as NodeJS.ProcessEnv,
+      stdio: 'inherit',
+    });
     child.on('exit', (code) => stopAll(code ?? 1));
     children.push(child);
   };

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { appSuite, fillSignUp, openLogin } from './support/accountFlows';
+import { appSuite, openLogin, toSignUpOtpStep } from './support/accountFlows';
 import { audit } from './support/axe';
 
 // The account screens, each reset sheet and the web alert, checked with axe-core in the page as
@@ -29,13 +29,7 @@ describe('accessibility of the account screens (axe-core)', () => {
     expect(form.violations).toEqual([]);
     expect(form.checked).toEqual(expect.arrayContaining(formRules));
 
-    const mobile = '9876500021';
-    await fillSignUp(page, mobile);
-    const answer = page.waitForResponse((r) => r.url().includes('dashboard/Api/resend_otp'));
-    await page.getByTestId('signup.sendotp').click();
-    expect(await (await answer).text()).toContain('Success');
-    await page.getByTestId('signup.otp').waitFor();
-    await page.getByTestId('loader').waitFor({ state: 'detached' });
+    await toSignUpOtpStep(page, '9876500021');
     const otpPhase = await audit(page);
     expect(otpPhase.violations).toEqual([]);
     expect(otpPhase.checked).toEqual(expect.arrayContaining(formRules));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { appSuite, fillSignUp, openLogin, requestResetOtp } from './support/accountFlows';
+import { appSuite, openLogin, requestResetOtp, toSignUpOtpStep } from './support/accountFlows';
 import { catalogueApi, demoUsers, openWithStored } from './support/catalogueFlows';
 import { screenshotsInto } from './support/shots';
 import { contrastRatio } from '../src/ui/theme';
@@ -139,13 +139,7 @@ describe('room to press and readable placeholders', () => {
     const page = await suite.openApp();
     await look(page, 'signup');
 
-    const mobile = '9876500031';
-    await fillSignUp(page, mobile);
-    const sent = page.waitForResponse((r) => r.url().includes('dashboard/Api/resend_otp'));
-    await page.getByTestId('signup.sendotp').click();
-    expect(await (await sent).text()).toContain('Success');
-    await page.getByTestId('signup.otp').waitFor();
-    await page.getByTestId('loader').waitFor({ state: 'detached' });
+    await toSignUpOtpStep(page, '9876500031');
     await look(page, 'signup-otp');
 
     await openLogin(page);

@@ -108,3 +108,14 @@ export async function fillSignUp(
   await page.getByTestId('signup.mobile').fill(mobile);
   return user;
 }
+
+/** Fills sign-up for a new user and sends the OTP: the form is at its OTP step, overlay gone. */
+export async function toSignUpOtpStep(page: Page, mobile: string): Promise<NewUser> {
+  const user = await fillSignUp(page, mobile);
+  const sent = page.waitForResponse((r) => r.url().includes(accountApi.sendOTP));
+  await page.getByTestId('signup.sendotp').click();
+  expect(await (await sent).text()).toContain('Success');
+  await page.getByTestId('signup.otp').waitFor();
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
+  return user;
+}

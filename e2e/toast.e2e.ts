@@ -341,6 +341,7 @@ describe('toasts over the coupon dialog, the cart and home', () => {
     await recording.mark('answer');
     await expectReadable(page, texts.expired, 5000);
     await screenshot(page, 'toast-expired-coupon');
+    await recording.sampled(texts.expired);
     const seen = await recording.stop();
 
     const first = seen.span(texts.emptyCode);
@@ -400,13 +401,17 @@ describe('toasts over the coupon dialog, the cart and home', () => {
     await recording.mark('answer');
     await expectReadable(page, texts.placed, 4000);
     await page.getByTestId('Home.screen').filter({ visible: true }).waitFor();
+    await recording.sampled(texts.placed);
     const seen = await recording.stop();
 
     const made = (await ordersOf(2)).filter((order) => !before.has(order.id));
     expect(made).toEqual([expect.objectContaining({ total: 0, state: 'paid' })]);
     const applied = seen.span(texts.applied);
     const placed = seen.span(texts.placed);
-    if (!applied || !placed) throw new Error('a message was never readable');
+    if (!applied || !placed) {
+      const runs = seen.samples.map((x) => `${x.at}:${x.readable.join('|')}`).join(' ');
+      throw new Error(`a message was never readable: ${JSON.stringify(seen.marks)} ${runs}`);
+    }
     expect(applied.to - applied.from).toBeGreaterThanOrEqual(MIN_PAIR_MS);
     // Right after the coupon's message has had its time (or at once, had it had it already).
     const due = Math.max(seen.marks.answer, applied.from + TOAST_MIN_READABLE_MS);

@@ -164,6 +164,20 @@ export async function recordReadable(page: Page, texts: string[]) {
   return {
     mark: (name: string) =>
       page.evaluate((n) => (window as unknown as ProbeWindow).__toastMark(n), name),
+    /**
+     * Waits until the recorder itself has a sample in which the text was readable: a text found
+     * readable a moment ago may not be in any sample yet (they are 50 ms apart), and a recording
+     * stopped then would miss it.
+     */
+    sampled: (text: string, timeout = 5000) =>
+      page.waitForFunction(
+        (t) =>
+          (
+            window as unknown as { __toastRecording: { samples: Sample[] } }
+          ).__toastRecording.samples.some((s) => s.readable.includes(t)),
+        text,
+        { timeout },
+      ),
     async stop(): Promise<Recording> {
       const { samples, marks } = await page.evaluate(() => {
         const probe = window as unknown as ProbeWindow;

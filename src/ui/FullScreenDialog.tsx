@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { Icon } from './Icon';
-import { colors } from './theme';
+import { ScreenTitleBar } from './ScreenTitleBar';
 import { useModalBackKey } from './useModalBackKey';
 
 /** On iOS the dialog's content starts below the status bar. */
@@ -42,19 +41,13 @@ export function FullScreenDialog({
       <View accessibilityViewIsModal style={styles.fullScreen}>
         {visible ? (
           <>
-            <View style={styles.bar}>
-              <Pressable
-                testID={closeTestID}
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={onRequestClose}
-                style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-              >
-                <Icon name="close" size={26} color={colors.text} />
-              </Pressable>
-              <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-                {accessibilityLabel}
-              </Text>
+            <View style={styles.top}>
+              <ScreenTitleBar
+                title={accessibilityLabel}
+                action="close"
+                backTestID={closeTestID}
+                onBack={onRequestClose}
+              />
             </View>
             <View style={styles.content}>{children}</View>
           </>
@@ -64,35 +57,8 @@ export function FullScreenDialog({
   );
 }
 
-const CLOSE_SIZE = 48;
-
 const styles = StyleSheet.create({
   fullScreen: { flex: 1, backgroundColor: '#ffffff' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingTop: TOP_INSET,
-    paddingHorizontal: 4,
-    minHeight: CLOSE_SIZE + 8 + TOP_INSET,
-    backgroundColor: colors.card,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.underline,
-  },
-  close: {
-    width: CLOSE_SIZE,
-    height: CLOSE_SIZE,
-    borderRadius: CLOSE_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: colors.background },
-  title: {
-    flex: 1,
-    marginLeft: 8,
-    marginRight: 12,
-    fontSize: 18,
-    fontWeight: '700',
-    color: colors.text,
-  },
+  top: { paddingTop: TOP_INSET },
   content: { flex: 1 },
 });

@@ -23,33 +23,37 @@ export function FadedBackground() {
 /**
  * A screen's own title row: a back arrow, then the title as the screen's heading; or, with
  * `backAfterTitle`, the title first and the arrow at the row's far end (the review screens).
+ * A full-screen dialog's row has a Close button (`action` "close") in the arrow's place.
  */
 export function ScreenTitleBar({
   title,
   backTestID,
   onBack,
   backAfterTitle = false,
+  action = 'back',
 }: {
   title: string;
-  backTestID: string;
+  backTestID?: string;
   onBack(): void;
   backAfterTitle?: boolean;
+  action?: 'back' | 'close';
 }) {
   const back = (
     <Pressable
       testID={backTestID}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={action === 'close' ? 'Close' : 'Back'}
       onPress={onBack}
       hitSlop={8}
       style={styles.back}
     >
-      <Icon name="arrow-back" size={26} color={colors.text} />
+      <Icon name={action === 'close' ? 'close' : 'arrow-back'} size={26} color={colors.text} />
     </Pressable>
   );
   const heading = (
     <Text
       accessibilityRole="header"
+      numberOfLines={1}
       style={[styles.title, backAfterTitle ? styles.titleFirst : styles.titleAfterBack]}
     >
       {title}
@@ -84,6 +88,6 @@ const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: '700', color: colors.text },
-  titleAfterBack: { marginLeft: 8 },
+  titleAfterBack: { marginLeft: 8, flexShrink: 1 },
   titleFirst: { marginLeft: 8, flexShrink: 1 },
 });

@@ -60,7 +60,7 @@ export interface ProfileDeps {
   navigation: Pick<ScreenNavigation, 'navigate'>;
   alerts: Alerts;
   /** Drops the toasts of the form before a save that worked moves on to home. */
-  toaster?: Pick<Toaster, 'clear'>;
+  toaster: Pick<Toaster, 'clear'>;
   /** The current time; the picker opens at it and offers nothing after its day. */
   now?: () => Date;
   log?: DiagnosticLog;
@@ -296,7 +296,7 @@ export class ProfileController extends Controller<ProfileState> {
       void this.load();
       // A message about an earlier try ("Please fill all the fields!") would otherwise still be
       // read over home, after the save that worked.
-      this.deps.toaster?.clear();
+      this.deps.toaster.clear();
       this.deps.toast(profileMessages.updated);
       this.setState({ busy: false });
       this.deps.navigation.navigate('homescreen');

@@ -518,6 +518,20 @@ describe('an item bought in this run, shown again from a record given before the
     },
   );
 
+  test('focus changes while the server is still asked send nothing more; its answer is shown', async () => {
+    const t = await opened(item());
+    t.purchases.add(7, [12]);
+    const answer = deferred();
+    t.api.getFeaturedContent.mockReturnValue(answer.promise);
+    for (const focused of [false, true, false, true]) void t.details.routeChanged(item(), focused);
+    await flush();
+    expect(t.api.getFeaturedContent).toHaveBeenCalledTimes(1);
+    expect(t.details.checkIfPurchased()).toBeNull();
+    answer.resolve([boughtNow()]);
+    await flush();
+    expect(t.details.state.contentDetails).toEqual(boughtNow());
+  });
+
   test('bought by another user of this phone: shown as given, nothing asked', async () => {
     const t = await opened(item());
     t.purchases.add(8, [12]);

@@ -140,6 +140,8 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
   private ratingCallsInFlight = 0;
   private couponCheckInFlight = false;
   private addingToCart = false;
+  /** A bought item's record is being asked for: a load step meanwhile takes its answer. */
+  private askingBought = false;
 
   constructor(private readonly deps: ProductDetailsDeps) {
     super(initialProductDetailsState());
@@ -197,7 +199,14 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
     if (!purchases || known === undefined) return;
     let record = known;
     if (record === null) {
-      const answer = await api.getFeaturedContent(userId);
+      if (this.askingBought) return;
+      this.askingBought = true;
+      let answer: unknown;
+      try {
+        answer = await api.getFeaturedContent(userId);
+      } finally {
+        this.askingBought = false;
+      }
       const found = Array.isArray(answer)
         ? answer.find((entry) => isRecord(entry) && sameContentId(entry.content_id, id))
         : undefined;

@@ -523,8 +523,10 @@ describe('an item bought in this run, shown again from a record given before the
     t.purchases.add(7, [12]);
     const answer = deferred();
     t.api.getFeaturedContent.mockReturnValue(answer.promise);
-    for (const focused of [false, true, false, true]) void t.details.routeChanged(item(), focused);
-    await flush();
+    for (const focused of [false, true, false, true]) {
+      void t.details.routeChanged(item(), focused);
+      await flush();
+    }
     expect(t.api.getFeaturedContent).toHaveBeenCalledTimes(1);
     expect(t.details.checkIfPurchased()).toBeNull();
     answer.resolve([boughtNow()]);

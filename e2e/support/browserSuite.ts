@@ -13,30 +13,78 @@ export interface BrowserSuite {
 }
 
 /**
+ * What the test wrapper (./crashRetry) needs of the running suite: whether the browser itself
+ * went down during the test, and a fresh browser and context to run the test in once more.
+ */
+export interface CrashRecovery {
+  crashed(): string | null;
+  recover(): Promise<void>;
+}
+
+let activeRecovery: CrashRecovery | null = null;
+
+/** The suite of the running test file, if it drives a browser. */
+export function crashRecovery(): CrashRecovery | null {
+  return activeRecovery;
+}
+
+/**
  * Sets up one browser for the test file and a fresh context for each test. Harness rule: any
  * uncaught error in a page fails the test it happened in, whatever the test itself checked.
+ *
+ * Chromium itself can go down on a loaded machine (its crash handler's report shows in the
+ * browser log). A browser that is gone is launched again before the next test, and a test
+ * during which it went down runs once more (see ./crashRetry); a page of the app that crashes
+ * while the browser stays up fails its test as any other fault does.
  */
 export function browserSuite(viewport = PHONE): BrowserSuite {
-  let browser: Browser;
+  let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   let pageErrors: string[] = [];
+  let closing = false;
+  let lostBrowser: string | null = null;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
+  const launch = async () => {
+    const launched = await launchChromium();
+    launched.on('disconnected', () => {
+      if (!closing) lostBrowser = 'the browser went down during the test';
+    });
+    browser = launched;
+  };
+  const openContext = async () => {
+    if (!browser?.isConnected()) await launch();
     pageErrors = [];
-    context = await browser.newContext({ viewport });
-    context.on('page', (page) => {
+    lostBrowser = null;
+    const opened = await browser!.newContext({ viewport });
+    opened.on('page', (page) => {
       page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
     });
-  });
-  afterEach(async () => {
-    await context?.close();
+    context = opened;
+  };
+  const closeContext = async () => {
+    const open = context;
     context = null;
+    if (open && browser?.isConnected()) await open.close().catch(() => undefined);
+  };
+
+  beforeAll(async () => {
+    await launch();
+    activeRecovery = {
+      crashed: () => lostBrowser,
+      async recover() {
+        await closeContext();
+        await openContext();
+      },
+    };
+  });
+  afterAll(async () => {
+    activeRecovery = null;
+    closing = true;
+    await browser?.close();
+  });
+  beforeEach(openContext);
+  afterEach(async () => {
+    await closeContext();
     if (pageErrors.length > 0) {
       throw new Error(`the page raised errors:\n${pageErrors.join('\n')}`);
     }

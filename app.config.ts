@@ -1,18 +1,52 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import packageJson from './package.json';
 import appName from './src/app/appName.json';
+
+/**
+ * The app's version, from package.json's "version", the one place it is written. The
+ * versionName is its major.minor ("1.9.0" → "1.9"): the form the store's version service
+ * answers, which the start-up check compares with the installed one as text. The versionCode is
+ * major × 10 + minor (1.9 → 19, 2.0 → 20). Both parts have one digit and the patch is 0: as
+ * text "1.10" comes before "1.9", and every upload to the store needs a higher code, which a
+ * patch number would not give.
+ */
+export function appVersion(packageVersion: string): { name: string; code: number } {
+  const parts = /^([1-9])\.([0-9])\.0$/.exec(packageVersion);
+  if (!parts) {
+    throw new Error(
+      `package.json's version must be <major>.<minor>.0, each part one digit and major 1 or ` +
+        `more (the app shows <major>.<minor>); it is "${packageVersion}"`,
+    );
+  }
+  const [, major, minor] = parts;
+  return { name: `${major}.${minor}`, code: Number(major) * 10 + Number(minor) };
+}
+
+/**
+ * The push plugin's mode (it sets the iOS push environment; the Android build is the same in
+ * both), from NUVORA_PUSH_MODE: each build profile in eas.json names its own, and a build
+ * without it is a development one.
+ */
+function pushMode(value: string | undefined): 'development' | 'production' {
+  if (value === undefined || value === '') return 'development';
+  if (value === 'development' || value === 'production') return value;
+  throw new Error('NUVORA_PUSH_MODE must be "development" or "production" when it is set');
+}
+
+const version = appVersion(packageJson.version);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appName.displayName,
   slug: 'nuvora',
-  version: '1.9',
+  version: version.name,
   orientation: 'portrait',
   scheme: 'nuvora',
   icon: './src/Assets/Images/icon.png',
   android: {
     package: 'com.nuvora.app',
-    versionCode: 19,
+    versionCode: version.code,
     adaptiveIcon: {
       foregroundImage: './src/Assets/Images/icon.png',
       backgroundColor: '#ffffff',
@@ -40,9 +74,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './src/Assets/Images/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
     ],
-    // The app's own icon font (src/ui/iconNames.ts), built into the app.
+    // The app's own icon font (src/platform/iconNames.ts), built into the app.
     ['expo-font', { fonts: ['./src/Assets/fonts/NuvoraIcons.ttf'] }],
-    ['onesignal-expo-plugin', { mode: 'development' }],
+    ['onesignal-expo-plugin', { mode: pushMode(process.env.NUVORA_PUSH_MODE) }],
     // Playback only: no microphone, and the sound goes on with the app in the background.
     [
       'expo-audio',

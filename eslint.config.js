@@ -14,6 +14,29 @@ const platformLibraries = [
   'expo-linking',
 ];
 
+// The folders of src/ from the top down (README, Layout): a folder imports only those below it,
+// never one above. Folders of the same rank leave each other alone too. Tests may reach across.
+const layers = [
+  ['app'],
+  ['screens'],
+  ['contracts'],
+  ['api'],
+  ['storage', 'ui'],
+  ['platform'],
+  ['shared'],
+];
+const downwardsOnly = layers
+  .flatMap((rank, at) =>
+    rank.map((folder) => ({
+      target: `./src/${folder}`,
+      from: [...layers.slice(0, at).flat(), ...rank.filter((other) => other !== folder)].map(
+        (above) => `./src/${above}`,
+      ),
+      message: `src/${folder} imports only from the folders below it.`,
+    })),
+  )
+  .filter((zone) => zone.from.length > 0);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -42,5 +65,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: downwardsOnly }] },
   },
 ]);

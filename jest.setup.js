@@ -10,7 +10,11 @@ jest.mock('react-native-onesignal', () => ({
     User: { pushSubscription: { getIdAsync: jest.fn(async () => null) } },
   },
 }));
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+jest.mock('expo-linking', () => ({
+  openURL: jest.fn(async () => true),
+  // A store build's own address: the scheme and the path.
+  createURL: jest.fn((path) => `nuvora://${path.replace(/^\//, '')}`),
+}));
 require('react-native-gesture-handler/jestSetup');
 jest.mock(
   'react-native-safe-area-context',

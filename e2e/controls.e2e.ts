@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import { contrastRatio } from '../src/shared/theme';
 import { appSuite, openLogin, requestResetOtp, toSignUpOtpStep } from './support/accountFlows';
 import { catalogueApi, demoUsers, openWithStored } from './support/catalogueFlows';
 import { screenshotsInto } from './support/shots';
-import { contrastRatio } from '../src/ui/theme';
 
 // The controls of each screen as a user reaches it, with its sheets and dialogs open, on a
 // phone-sized window: every control a finger can press, and every field it can type in, offers

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import appConfig from '../app.config';
-import { colors } from '../src/ui/theme';
+import { colors } from '../src/shared/theme';
 import { appSuite, openResetSheet } from './support/accountFlows';
 import { PHONE } from './support/browserSuite';
 import { demoUsers, openWithStored } from './support/catalogueFlows';

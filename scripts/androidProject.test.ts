@@ -201,6 +201,33 @@ describe('the generated Android project', () => {
     );
   });
 
+  test('opens nuvora:// addresses in the main activity, and only those of its own scheme', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const main = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const filters = (main['intent-filter'] ?? []).map((filter) => ({
+      actions: (filter.action ?? []).map((a) => a.$['android:name']),
+      categories: (filter.category ?? []).map((c) => c.$['android:name']),
+      schemes: (filter.data ?? []).flatMap((d) => {
+        const scheme = (d.$ as Record<string, string | undefined>)['android:scheme'];
+        return scheme ? [scheme] : [];
+      }),
+    }));
+    const viewing = filters.filter((f) => f.actions.includes('android.intent.action.VIEW'));
+    expect(viewing).toContainEqual({
+      actions: ['android.intent.action.VIEW'],
+      categories: expect.arrayContaining([
+        'android.intent.category.DEFAULT',
+        'android.intent.category.BROWSABLE',
+      ]),
+      schemes: expect.arrayContaining([exp.scheme]),
+    });
+    expect(exp.scheme).toBe('nuvora');
+    // No web address is claimed: a browser link to the app's pages stays in the browser.
+    expect(viewing.flatMap((f) => f.schemes).filter((s) => /^https?$/.test(s))).toEqual([]);
+  });
+
   test('plays audio in the background through a media playback service, and records none', async () => {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(project, 'android/app/src/main/AndroidManifest.xml'),

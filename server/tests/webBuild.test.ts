@@ -84,6 +84,7 @@ describe('cache lifetimes', () => {
     ['the hashed bundle', `/${BUNDLE}`, 'public, max-age=31536000, immutable'],
     ['the index page', '/', 'no-cache'],
     ['an app route answered with the index page', '/homescreen', 'no-cache'],
+    ['a nested app address answered with the index page', '/content/12/reviews', 'no-cache'],
     ['a file without a hash in its name', '/small.json', 'no-cache'],
   ])('%s: %s', async (_case, pathname, cacheControl) => {
     const answer = await rawGet(pathname, 'br');

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { createFakeServices } from '../contracts/testing/fakeServices';
 import { App, navigationRef } from './App';
-import { createFakeServices } from './testing/fakeServices';
 
 // Fake timers, so that what the app schedules after its first frame (the drawer's content)
 // runs inside act() at the end of each test instead of after it.

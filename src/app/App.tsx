@@ -7,15 +7,15 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '../contracts/routes';
+import { ServicesProvider, type AppServices } from '../contracts/services';
 import { setDefaultBackAction } from '../platform';
 import { PlatformHost } from '../platform/PlatformHost';
 import { createDeviceServices } from './createServices';
-import { routedInitialState } from './initRouting';
 import { RootView } from './RootView';
 import { RootStack } from './navigation';
-import type { RootStackParamList } from './routes';
-import { ServicesProvider, type AppServices } from './services';
 import { createStartup } from './startup';
+import { useAppLinking } from './useAppLinking';
 
 /**
  * The safe area's values for the first render. Without them the provider draws nothing until
@@ -34,7 +34,8 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 /** The root component: the navigation graph, and the start-up sequence once after first render. */
 export function App({ services: given }: { services?: AppServices }) {
   const [services] = useState(() => given ?? createDeviceServices());
-  const [initialState] = useState(() => routedInitialState(services.store));
+  // Every screen has an address; the page's own (or a nuvora:// one) opens its screen.
+  const { linking, initialState } = useAppLinking(services.store, navigationRef);
 
   useEffect(() => {
     setDefaultBackAction(() => {
@@ -53,7 +54,7 @@ export function App({ services: given }: { services?: AppServices }) {
     <RootView>
       <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
         <ServicesProvider services={services}>
-          <NavigationContainer ref={navigationRef} initialState={initialState}>
+          <NavigationContainer ref={navigationRef} initialState={initialState} linking={linking}>
             <RootStack />
           </NavigationContainer>
           <PlatformHost />

@@ -2,19 +2,20 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
+import type { RootStackParamList } from '../contracts/routes';
+import { useServices } from '../contracts/services';
 import { getUserDetails } from './initRouting';
-import type { RootStackParamList } from './routes';
-import { useServices } from './services';
 
 /**
  * The first screen: an empty view that routes once, by the stored user, as soon as it is in
- * place. In a browser the stack already starts routed (see routedInitialState), so the routed
- * screen is in the first frame and this routing finds its route on top and changes nothing.
+ * place. A stack that starts routed has its screens above this one already and is left as it
+ * is: a browser's (see routedInitialState), whose routed screen is in the first frame, and one
+ * opened at an address (see ./linking), which was routed by the same stored user.
  */
 export function Init({ navigation }: NativeStackScreenProps<RootStackParamList, 'init'>) {
   const { store } = useServices();
   useLayoutEffect(() => {
-    void getUserDetails(store, navigation);
+    if (navigation.isFocused()) void getUserDetails(store, navigation);
     // Routes once per launch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors } from '../shared/theme';
 import { lazyScreen } from './lazyScreen';
 
 function Greeting({ who }: { who: string }) {

@@ -1,9 +1,9 @@
 import { createContext, lazy, Suspense, useContext, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../shared/theme';
 import { Loader } from '../ui/Loader';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { colors } from '../ui/theme';
 
 /** Loads the screen's code again; given to the page shown when it could not be loaded. */
 const RetryContext = createContext<() => void>(() => undefined);

@@ -1,7 +1,8 @@
+import type { GuardNavigation } from '../contracts/guard';
 import { createFakePlatform } from '../platform/fakes';
 import { LocalStore } from '../storage/LocalStore';
 import { createShowToastMessage } from '../ui/toast';
-import { createLoginGuard, type GuardNavigation } from './loginGuard';
+import { createLoginGuard } from './loginGuard';
 
 const TOAST = 'You are logged into another device,Logging you out!';
 

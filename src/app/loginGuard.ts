@@ -1,8 +1,8 @@
 import type { AccountApi } from '../api/account';
+import type { GuardNavigation, LoginGuard } from '../contracts/guard';
 import type { DiagnosticLog, Timers } from '../platform/types';
 import { isRecord } from '../storage/LocalStore';
 import type { ShowToastMessage } from '../ui/toast';
-import type { ScreenNavigation } from './routes';
 
 // One device per account: the server keeps the player id sent at the user's last login or
 // registration; when that is not this device's, the user is told and sent to the login screen.
@@ -18,8 +18,6 @@ export interface LoginGuardDeps {
   log?: DiagnosticLog;
 }
 
-export type GuardNavigation = Pick<ScreenNavigation, 'navigate'>;
-
 /**
  * The server's device id as a text to compare: a text as it is, a number as its decimal text.
  * Null when there is nothing to compare (absent, empty or of another kind).
@@ -30,7 +28,7 @@ function deviceText(value: unknown): string | null {
   return null;
 }
 
-export function createLoginGuard(deps: LoginGuardDeps) {
+export function createLoginGuard(deps: LoginGuardDeps): LoginGuard {
   const { api, toast, timers, log } = deps;
 
   /**
@@ -82,5 +80,3 @@ export function createLoginGuard(deps: LoginGuardDeps) {
 
   return { checkUserLoginStatus, logoutFromCurrentDevice };
 }
-
-export type LoginGuard = ReturnType<typeof createLoginGuard>;

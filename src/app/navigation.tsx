@@ -1,6 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { DrawerParamList, RootStackParamList } from '../contracts/routes';
+import { toScreenNavigation } from '../contracts/screenNavigation';
 import { Login } from '../screens/account/Login';
 import { SignUp } from '../screens/account/SignUp';
 import { Home } from '../screens/catalogue/Home';
@@ -9,8 +11,6 @@ import { Header } from '../screens/chrome/Header';
 import { AfterFirstFrame } from '../ui/AfterFirstFrame';
 import { Init } from './Init';
 import { lazyScreen } from './lazyScreen';
-import type { DrawerParamList, RootStackParamList } from './routes';
-import { toScreenNavigation } from './screenNavigation';
 
 // Screens away from the first one load when first opened (see ./lazyScreen).
 const UserProfile = lazyScreen(() => import('../screens/account/UserProfile'), 'UserProfile');

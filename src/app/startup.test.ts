@@ -1,6 +1,6 @@
+import { AppEvents } from '../contracts/events';
 import { createFakePlatform } from '../platform/fakes';
 import { LocalStore } from '../storage/LocalStore';
-import { AppEvents } from './events';
 import { createStartup, isStoreVersionNewer, PUSH_RETRY_MS } from './startup';
 
 function setup(

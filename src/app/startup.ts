@@ -1,7 +1,7 @@
 import type { AppConfig } from '../api/config';
+import { AppEvents } from '../contracts/events';
 import type { Platform } from '../platform/types';
 import type { LocalStore } from '../storage/LocalStore';
-import { AppEvents } from './events';
 
 export const PUSH_RETRY_MS = 1500;
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { minTouchSize } from '../ui/theme';
+import { minTouchSize } from '../shared/theme';
 import { webDialogs } from './webDialogs';
 
 /**

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 
-import { FallbackOnError } from '../ui/FallbackOnError';
 import type { CarouselProps } from './Carousel';
+import { FallbackOnError } from './FallbackOnError';
 
 // The carousel as a component whose code, with the gesture and animation libraries under it,
 // loads on first use instead of with the app: the web build puts it in a bundle of its own

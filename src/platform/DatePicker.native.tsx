@@ -5,7 +5,7 @@ import DateTimePicker, {
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { minTouchSize } from '../ui/theme';
+import { minTouchSize } from '../shared/theme';
 import type { DatePickerProps } from './DatePicker.types';
 
 export type { DatePickerProps };

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { minTouchSize } from '../ui/theme';
+import { minTouchSize } from '../shared/theme';
 import type { DatePickerProps } from './DatePicker.types';
 
 export type { DatePickerProps };

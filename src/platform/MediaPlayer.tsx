@@ -8,7 +8,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon } from '../ui/Icon';
+import { Icon } from './Icon';
 
 // The content player: sound only (a video file plays its sound), drawn with our own play/pause
 // button and seek bar, which are always shown. Each new source gets a new player, which starts

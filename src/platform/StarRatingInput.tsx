@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { minTouchSize } from '../ui/theme';
+import { minTouchSize } from '../shared/theme';
 import { LazyStarsInput } from './lazyStars';
 
 // Five stars the user sets by a tap or a swipe, in whole stars. Screen readers hear the label

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { FallbackOnError } from '../ui/FallbackOnError';
+import { FallbackOnError } from './FallbackOnError';
 
 import type { StarsDisplayProps } from './starWidgets';
 

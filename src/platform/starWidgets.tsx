@@ -1,6 +1,6 @@
 import StarRatingWidget, { StarRatingDisplay } from 'react-native-star-rating-widget';
 
-import { minTouchSize } from '../ui/theme';
+import { minTouchSize } from '../shared/theme';
 import { StarIcon } from './StarIcon';
 
 // The rows of star pictures, drawn with react-native-svg. This module is loaded on first use

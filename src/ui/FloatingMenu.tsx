@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon } from './Icon';
-import type { IconName } from './iconNames';
-import { colors } from './theme';
+import { Icon } from '../platform/Icon';
+import type { IconName } from '../platform/iconNames';
+import { colors } from '../shared/theme';
 
 export interface FloatingMenuEntry<N extends string> {
   name: N;

@@ -1,8 +1,8 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { colors } from '../shared/theme';
 import { IconBadge } from './IconBadge';
-import { colors } from './theme';
 
 /**
  * The layout of the account forms: an accent band across the top, and over it a white card

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { ServicesProvider } from '../app/services';
-import { createFakeServices } from '../app/testing/fakeServices';
+import { createFakePlatform } from '../platform/fakes';
+import { BackKeyProvider } from './backKeyContext';
 import { FullScreenDialog } from './FullScreenDialog';
 
 function show(visible = true) {
   const onRequestClose = jest.fn();
-  const { services, platform } = createFakeServices();
+  const platform = createFakePlatform();
   render(
-    <ServicesProvider services={services}>
+    <BackKeyProvider backKey={platform.backKey}>
       <FullScreenDialog
         visible={visible}
         onRequestClose={onRequestClose}
@@ -18,7 +18,7 @@ function show(visible = true) {
       >
         <Text>Page</Text>
       </FullScreenDialog>
-    </ServicesProvider>,
+    </BackKeyProvider>,
   );
   return { onRequestClose, platform };
 }

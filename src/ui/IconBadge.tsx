@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from './Icon';
-import type { IconName } from './iconNames';
-import { colors } from './theme';
+import { Icon } from '../platform/Icon';
+import type { IconName } from '../platform/iconNames';
+import { colors } from '../shared/theme';
 
 /**
  * A round accent-coloured badge holding one icon, at the head of a form. It only decorates, so

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
+import { colors } from '../shared/theme';
 import { Loader } from './Loader';
-import { colors } from './theme';
 import { useModalBackKey } from './useModalBackKey';
 
 /**

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, minTouchSize } from './theme';
+import { colors, minTouchSize } from '../shared/theme';
 
 export interface PressableTextProps {
   title: string;

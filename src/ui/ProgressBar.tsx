@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../shared/theme';
 
 /**
  * A thin horizontal bar filled to a fraction (0 to 1; outside that range it shows empty or

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from './Icon';
-import { colors } from './theme';
+import { Icon } from '../platform/Icon';
+import { colors } from '../shared/theme';
 
 // The splash picture, faded behind the screens that draw their own title row.
 const background = require('../Assets/Images/splash.png');

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, minTouchSize } from './theme';
+import { colors, minTouchSize } from '../shared/theme';
 
 export interface TextFieldProps extends Pick<
   TextInputProps,

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useServices } from '../app/services';
+import { useBackKey } from './backKeyContext';
 
 /**
  * While `visible`, the app's back key (Escape on the web) belongs to this modal and calls
@@ -8,16 +8,16 @@ import { useServices } from '../app/services';
  * and a quick press must not reach the screen below.
  */
 export function useModalBackKey(visible: boolean, onRequestClose: () => void): void {
-  const { platform } = useServices();
+  const backKey = useBackKey();
   const close = useRef(onRequestClose);
   useEffect(() => {
     close.current = onRequestClose;
   });
   useEffect(() => {
     if (!visible) return undefined;
-    return platform.backKey.subscribe(() => {
+    return backKey.subscribe(() => {
       close.current();
       return true;
     });
-  }, [platform, visible]);
+  }, [backKey, visible]);
 }

@@ -2,8 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { ServicesProvider } from '../../app/services';
-import { createFakeServices } from '../../app/testing/fakeServices';
+import { ServicesProvider } from '../../contracts/services';
+import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { Login } from './Login';
 import { createFakeAccountApi, deferred } from './testing/fakeAccountApi';
 import { createNavigationStub } from './testing/navigationMock';

@@ -1,18 +1,18 @@
-import { Icon } from '../../ui/Icon';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { toScreenNavigation } from '../../app/screenNavigation';
-import { useServices } from '../../app/services';
+import { toScreenNavigation } from '../../contracts/screenNavigation';
+import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
+import { Icon } from '../../platform/Icon';
+import { colors } from '../../shared/theme';
 import { FormCard } from '../../ui/FormCard';
 import { IconBadge } from '../../ui/IconBadge';
 import { Loader } from '../../ui/Loader';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { PrimaryButton, TextLink } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { colors } from '../../ui/theme';
-import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
 import { LoginController, type LoginState } from './loginController';
 

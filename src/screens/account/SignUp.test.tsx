@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppEvents } from '../../app/events';
-import { ServicesProvider } from '../../app/services';
-import { createFakeServices } from '../../app/testing/fakeServices';
+import { AppEvents } from '../../contracts/events';
+import { ServicesProvider } from '../../contracts/services';
+import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { SignUp } from './SignUp';
 import { createFakeAccountApi, deferred } from './testing/fakeAccountApi';
 import { createNavigationStub } from './testing/navigationMock';

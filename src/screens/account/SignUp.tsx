@@ -1,17 +1,17 @@
-import { Icon } from '../../ui/Icon';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { toScreenNavigation } from '../../app/screenNavigation';
-import { useServices } from '../../app/services';
-import { useExitPrompt } from '../../app/useExitPrompt';
+import { toScreenNavigation } from '../../contracts/screenNavigation';
+import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
+import { useExitPrompt } from '../../contracts/useExitPrompt';
+import { Icon } from '../../platform/Icon';
+import { colors } from '../../shared/theme';
 import { FormCard } from '../../ui/FormCard';
 import { Loader } from '../../ui/Loader';
 import { PrimaryButton, TextLink } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { colors } from '../../ui/theme';
-import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
 import { SignUpController, type SignUpField, type SignUpState } from './signUpController';
 

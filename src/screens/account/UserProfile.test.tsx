@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ServicesProvider } from '../../app/services';
-import { createFakeServices } from '../../app/testing/fakeServices';
-import { colors } from '../../ui/theme';
-import { UserProfile } from './UserProfile';
+import { ServicesProvider } from '../../contracts/services';
+import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { colors } from '../../shared/theme';
 import { createFakeAccountApi } from './testing/fakeAccountApi';
 import { createNavigationStub } from './testing/navigationMock';
 import { profileRecord } from './testing/profileRecord';
+import { UserProfile } from './UserProfile';
 
 const mockNavigation = createNavigationStub();
 jest.mock('@react-navigation/native', () => ({

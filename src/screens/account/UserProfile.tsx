@@ -2,17 +2,17 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { toScreenNavigation } from '../../app/screenNavigation';
-import { useServices } from '../../app/services';
+import { toScreenNavigation } from '../../contracts/screenNavigation';
+import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
 import { DatePicker } from '../../platform/DatePicker';
+import { Icon } from '../../platform/Icon';
+import { colors, minTouchSize } from '../../shared/theme';
 import { FormCard } from '../../ui/FormCard';
-import { Icon } from '../../ui/Icon';
 import { Loader } from '../../ui/Loader';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { PrimaryButton, TextLink } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { colors, minTouchSize } from '../../ui/theme';
-import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
 import {
   ProfileController,

@@ -1,4 +1,4 @@
-import { UiText } from '../../ui/UiText';
+import { UiText } from '../../contracts/UiText';
 import { LoginController, otpMatches, type LoginState } from './loginController';
 import { createAccountFixture, deferred } from './testing/fakeAccountApi';
 

@@ -1,11 +1,11 @@
 import type { AccountApi } from '../../api/account';
-import type { ScreenNavigation } from '../../app/routes';
+import type { ScreenNavigation } from '../../contracts/routes';
+import { UiText } from '../../contracts/UiText';
 import type { Toaster } from '../../platform/types';
 import { readDecimal } from '../../shared/numbers';
 import { isRecord, type LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
-import { UiText } from '../../ui/UiText';
 import { acceptsDigitFieldChange } from './digitField';
 
 export type LoginField = 'username' | 'password';

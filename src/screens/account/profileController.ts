@@ -1,9 +1,9 @@
 import type { AccountApi } from '../../api/account';
-import type { ScreenNavigation } from '../../app/routes';
+import type { ScreenNavigation } from '../../contracts/routes';
 import type { Alerts, DiagnosticLog, Toaster } from '../../platform/types';
 import { isRecord, type LocalStore } from '../../storage/LocalStore';
-import type { ShowToastMessage } from '../../ui/toast';
 import { Controller } from '../../ui/Controller';
+import type { ShowToastMessage } from '../../ui/toast';
 
 /** Names the text fields report when they gain focus; the one last focused is underlined. */
 export type ProfileFocusName =

@@ -1,4 +1,4 @@
-import { AppEvents } from '../../app/events';
+import { AppEvents } from '../../contracts/events';
 import {
   SignUpController,
   signUpMessages as m,

@@ -1,12 +1,12 @@
 import type { AccountApi } from '../../api/account';
-import { AppEvents } from '../../app/events';
-import type { ScreenNavigation } from '../../app/routes';
+import { AppEvents } from '../../contracts/events';
+import type { ScreenNavigation } from '../../contracts/routes';
+import { UiText } from '../../contracts/UiText';
 import type { EventBus, Toaster } from '../../platform/types';
 import { isRecord, type LocalStore } from '../../storage/LocalStore';
+import { Controller } from '../../ui/Controller';
 import { isValidEmail } from '../../ui/forms/email';
 import type { ShowToastMessage } from '../../ui/toast';
-import { Controller } from '../../ui/Controller';
-import { UiText } from '../../ui/UiText';
 import { acceptsDigitFieldChange } from './digitField';
 
 /** Keys of the sign-up fields, as the focus underline tracks them. */

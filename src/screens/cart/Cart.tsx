@@ -2,14 +2,14 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { toScreenNavigation } from '../../app/screenNavigation';
-import { useServices } from '../../app/services';
+import { toScreenNavigation } from '../../contracts/screenNavigation';
+import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
 import { PaymentWebView } from '../../platform/PaymentWebView';
+import { colors, minTouchSize } from '../../shared/theme';
 import type { CartEntry } from '../../storage/LocalStore';
 import { FullScreenDialog } from '../../ui/FullScreenDialog';
 import { Loader } from '../../ui/Loader';
-import { colors, minTouchSize } from '../../ui/theme';
-import { UiText } from '../../ui/UiText';
 import { FadedBackground, ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
 import {

@@ -1,13 +1,13 @@
 import { contentImageUrl } from '../../api/images';
 import { orderLineFor, type OrderLine, type OrdersApi } from '../../api/orders';
-import type { ScreenNavigation } from '../../app/routes';
+import type { ScreenNavigation } from '../../contracts/routes';
+import { UiText } from '../../contracts/UiText';
 import type { DiagnosticLog, TimerHandle, Timers } from '../../platform/types';
 import { readDecimal } from '../../shared/numbers';
 import { isRecord, parseJson, type CartEntry, type LocalStore } from '../../storage/LocalStore';
 import type { RecentPurchases } from '../../storage/purchases';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
-import { UiText } from '../../ui/UiText';
 
 // The cart: the stored entries with their net prices and the payable total, removal, and the
 // checkout. "Pay Now" creates the order; a total of exactly 0 is confirmed at once, any other

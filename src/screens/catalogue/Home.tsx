@@ -11,15 +11,16 @@ import {
 } from 'react-native';
 
 import { contentImageUrl, sliderImageUrl } from '../../api/images';
-import type { ContentRecord } from '../../app/routes';
-import { toScreenNavigation } from '../../app/screenNavigation';
-import { useServices } from '../../app/services';
-import { useExitPrompt } from '../../app/useExitPrompt';
+import type { ContentRecord } from '../../contracts/routes';
+import { toScreenNavigation } from '../../contracts/screenNavigation';
+import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
+import { useExitPrompt } from '../../contracts/useExitPrompt';
 import { LazyCarousel, preloadCarousel } from '../../platform/CarouselLazy';
+import { colors, minTouchSize } from '../../shared/theme';
 import { useAppWidth } from '../../ui/appColumn';
 import { Loader } from '../../ui/Loader';
-import { colors, minTouchSize } from '../../ui/theme';
-import { UiText } from '../../ui/UiText';
+import { TextButton } from '../../ui/TextButton';
 import { useController } from '../../ui/useController';
 import {
   bannerItems,
@@ -175,15 +176,19 @@ export function Home() {
         </View>
       ) : null}
       <View style={styles.links}>
-        <LinkButton
+        <TextButton
           testID="home.brenvik"
           title={UiText.brenvik}
           onPress={() => void controller.onBrenvikPressed()}
+          style={styles.link}
+          textStyle={styles.linkText}
         />
-        <LinkButton
+        <TextButton
           testID="home.competition"
           title={UiText.mirselCompetition}
           onPress={() => void controller.onMirselCompetitionPressed()}
+          style={styles.link}
+          textStyle={styles.linkText}
         />
       </View>
       <View style={styles.divider} />
@@ -248,28 +253,6 @@ const Tile = memo(function Tile({
   );
 });
 
-function LinkButton({
-  testID,
-  title,
-  onPress,
-}: {
-  testID: string;
-  title: string;
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
-    >
-      <Text style={styles.linkText}>{title}</Text>
-    </Pressable>
-  );
-}
-
 function LanguageTabButton({
   language,
   label,
@@ -315,17 +298,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   link: {
-    minHeight: minTouchSize,
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
     borderRadius: 6,
     paddingVertical: 10,
     paddingHorizontal: 10,
     marginHorizontal: 4,
     marginVertical: 2,
   },
-  pressed: { opacity: 0.8 },
-  linkText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  linkText: { fontSize: 13 },
   divider: { height: 1, marginHorizontal: 12, backgroundColor: colors.underline },
   tabs: {
     flexDirection: 'row',

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { Image, Modal } from 'react-native';
 
-import type { ContentRecord } from '../../app/routes';
-import { ServicesProvider } from '../../app/services';
-import { createFakeServices } from '../../app/testing/fakeServices';
+import type { ContentRecord } from '../../contracts/routes';
+import { ServicesProvider } from '../../contracts/services';
+import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { deferred } from '../account/testing/fakeAccountApi';
 import { createNavigationStub } from '../account/testing/navigationMock';
 import { ProductDetailsScreen } from './ProductDetailsScreen';

@@ -10,23 +10,24 @@ import {
   View,
 } from 'react-native';
 
-import type { DrawerParamList } from '../../app/routes';
-import { toScreenNavigation } from '../../app/screenNavigation';
-import { useServices } from '../../app/services';
+import type { DrawerParamList } from '../../contracts/routes';
+import { toScreenNavigation } from '../../contracts/screenNavigation';
+import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
+import { Icon } from '../../platform/Icon';
 import { MediaPlayer } from '../../platform/MediaPlayer';
 import { PdfViewer } from '../../platform/PdfViewer';
 import { StarRating } from '../../platform/StarRating';
+import { readDecimal } from '../../shared/numbers';
+import { colors, minTouchSize } from '../../shared/theme';
 import { FloatingMenu } from '../../ui/FloatingMenu';
-import { Icon } from '../../ui/Icon';
 import { FullScreenDialog } from '../../ui/FullScreenDialog';
 import { Loader } from '../../ui/Loader';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { ProgressBar } from '../../ui/ProgressBar';
+import { TextButton } from '../../ui/TextButton';
 import { TextField } from '../../ui/TextField';
-import { colors, minTouchSize } from '../../ui/theme';
-import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
-import { readDecimal } from '../../shared/numbers';
 import {
   COUPON_CODE_MAX_LENGTH,
   mediaSource,
@@ -210,28 +211,28 @@ export function ProductDetailsScreen() {
           returnKeyType="done"
         />
         <View style={styles.dialogButtons}>
-          <DialogButton
+          <TextButton
             testID="coupon.cancel"
             title={UiText.cancel}
+            kind="outlined"
             onPress={() => controller.closeCouponDialog()}
-            outlined
+            style={styles.dialogButton}
           />
-          <DialogButton
+          <TextButton
             testID="coupon.apply"
             title={UiText.apply}
             onPress={() => void controller.onCouponCodeApplyPressed()}
+            style={styles.dialogButton}
           />
         </View>
-        <Pressable
+        <TextButton
           testID="coupon.none"
-          accessibilityRole="button"
-          accessibilityLabel={UiText.donthavecode}
+          title={UiText.donthavecode}
+          kind="plain"
           onPress={() => void controller.onNoCouponCodePressed(0)}
           hitSlop={6}
           style={styles.noCoupon}
-        >
-          <Text style={styles.noCouponText}>{UiText.donthavecode}</Text>
-        </Pressable>
+        />
       </ModalSheet>
 
       <FullScreenDialog
@@ -289,36 +290,6 @@ function PurchaseRowView({
         )}
       </View>
     </View>
-  );
-}
-
-function DialogButton({
-  testID,
-  title,
-  onPress,
-  outlined = false,
-}: {
-  testID: string;
-  title: string;
-  onPress(): void;
-  outlined?: boolean;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.dialogButton,
-        outlined ? styles.dialogButtonOutlined : styles.dialogButtonFilled,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={outlined ? styles.dialogButtonTextOutlined : styles.dialogButtonText}>
-        {title}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -422,25 +393,10 @@ const styles = StyleSheet.create({
   dialogButtons: { flexDirection: 'row', marginTop: 16 },
   dialogButton: {
     flex: 1,
-    minHeight: minTouchSize,
-    justifyContent: 'center',
     paddingVertical: 10,
     borderRadius: 24,
     borderWidth: 2,
-    borderColor: colors.accent,
-    alignItems: 'center',
     marginHorizontal: 6,
   },
-  dialogButtonFilled: { backgroundColor: colors.accent },
-  dialogButtonOutlined: { backgroundColor: colors.card },
-  dialogButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
-  dialogButtonTextOutlined: { color: colors.accent, fontSize: 15, fontWeight: '700' },
-  noCoupon: {
-    alignSelf: 'center',
-    marginTop: 11,
-    minHeight: minTouchSize,
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  noCouponText: { color: colors.accent, fontSize: 15, fontWeight: '700' },
+  noCoupon: { alignSelf: 'center', marginTop: 11, paddingHorizontal: 8 },
 });

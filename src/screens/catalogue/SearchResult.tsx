@@ -3,10 +3,10 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { contentImageUrl } from '../../api/images';
-import type { DrawerParamList } from '../../app/routes';
-import { toScreenNavigation } from '../../app/screenNavigation';
-import { useServices } from '../../app/services';
-import { colors } from '../../ui/theme';
+import type { DrawerParamList } from '../../contracts/routes';
+import { toScreenNavigation } from '../../contracts/screenNavigation';
+import { useServices } from '../../contracts/services';
+import { colors } from '../../shared/theme';
 import { useController } from '../../ui/useController';
 import { SearchResultController } from './searchController';
 import { searchRecords, tileLabel } from './searchRecords';

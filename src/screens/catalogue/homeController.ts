@@ -1,11 +1,11 @@
-import type { AppConfig } from '../../api/config';
 import type { CatalogueApi } from '../../api/catalogue';
-import type { ContentRecord, ScreenNavigation } from '../../app/routes';
+import type { AppConfig } from '../../api/config';
+import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
+import { UiText } from '../../contracts/UiText';
 import type { DiagnosticLog, UrlOpener } from '../../platform/types';
 import { readDecimal } from '../../shared/numbers';
 import { isRecord, parseJson, type LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
-import { UiText } from '../../ui/UiText';
 
 // The home page: banners, the two partner links, the language tabs and the featured grid. The
 // load step runs on first show and on every change of focus; every result is applied when it

@@ -1,4 +1,4 @@
-import type { ContentRecord, ScreenNavigation } from '../../app/routes';
+import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
 import { RecentPurchases } from '../../storage/purchases';

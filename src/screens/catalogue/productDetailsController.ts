@@ -1,6 +1,8 @@
 import type { CatalogueApi } from '../../api/catalogue';
 import { contentImageUrl } from '../../api/images';
-import type { ContentRecord, ScreenNavigation } from '../../app/routes';
+import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
+import { UiText } from '../../contracts/UiText';
+import type { IconName } from '../../platform/iconNames';
 import type { DiagnosticLog } from '../../platform/types';
 import { readDecimal } from '../../shared/numbers';
 import {
@@ -12,16 +14,15 @@ import {
 } from '../../storage/LocalStore';
 import type { RecentPurchases } from '../../storage/purchases';
 import { Controller } from '../../ui/Controller';
-import type { IconName } from '../../ui/iconNames';
 import type { ShowToastMessage } from '../../ui/toast';
-import { UiText } from '../../ui/UiText';
+import { findLinkedContent, isContentLink } from './contentLink';
 
 // One content item: its player, its PDF, the purchase row with the coupon dialog, and its
 // rating summary with the way to the reviews. The screen lives as long as the drawer and is
 // reused for every item opened after the first.
 
 export interface ProductDetailsState {
-  /** The item shown, as the route gave it. */
+  /** The item shown, as the route gave it (a link's id alone until its record is found). */
   contentDetails: ContentRecord;
   /** The first record of the last rating answer that had one. */
   ratingSummary: JsonRecord;
@@ -142,6 +143,10 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
   private addingToCart = false;
   /** A bought item's record is being asked for: a load step meanwhile takes its answer. */
   private askingBought = false;
+  /** The link whose item is being looked up. */
+  private findingLink: ContentRecord | null = null;
+  /** The last link opened, with the record found for it. */
+  private linked: { link: ContentRecord; record: ContentRecord } | null = null;
 
   constructor(private readonly deps: ProductDetailsDeps) {
     super(initialProductDetailsState());
@@ -156,7 +161,41 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
     const last = this.seen;
     if (last && last.audioUrl === audioUrl && last.focused === focused) return Promise.resolve();
     this.seen = { audioUrl, focused };
+    if (isContentLink(audioUrl)) return this.openLink(audioUrl);
     return this.getUserInfo(audioUrl);
+  }
+
+  /**
+   * An item a link names by its id (the page reloaded, or a nuvora:// address): its record is
+   * looked up in the featured content, as home lists it, and then shown as if the route had
+   * given it. An item not there, or a server that cannot be reached, leads back to the screen
+   * under this one: home, under every linked screen.
+   */
+  private async openLink(link: { content_id: string }): Promise<void> {
+    if (this.linked?.link === link) return this.getUserInfo(this.linked.record);
+    // Nothing of an item shown before stays on view under this one's id.
+    this.setState({ contentDetails: link, pdfUrl: '', isInCart: false, ratingSummary: {} });
+    if (this.findingLink === link) return;
+    this.findingLink = link;
+    this.updateBusy();
+    const record = await findLinkedContent(this.deps, link);
+    if (this.findingLink === link) this.findingLink = null;
+    this.updateBusy();
+    // Another item opened meanwhile, or the screen left: this answer is not wanted.
+    const seen = this.seen;
+    if (seen?.audioUrl !== link) return;
+    if (record === null) {
+      this.deps.log?.debug('details', 'linked item not found');
+      if (seen.focused) this.deps.navigation.goBack();
+      return;
+    }
+    this.linked = { link, record };
+    if (seen.focused) await this.getUserInfo(record);
+  }
+
+  /** The busy overlay: while a rating call is in flight or a link's item is looked up. */
+  private updateBusy(): void {
+    this.setState({ busy: this.ratingCallsInFlight > 0 || this.findingLink !== null });
   }
 
   /** The load step. */
@@ -240,13 +279,15 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
       this.deps.log?.debug('details', 'rating not fetched');
     } finally {
       this.ratingCallsInFlight--;
-      this.setState({ busy: this.ratingCallsInFlight > 0 });
+      this.updateBusy();
     }
   }
 
   /** The purchase row: none once bought; else add to cart with the price, or go to the cart. */
   checkIfPurchased(): PurchaseRow {
     const { contentDetails, isInCart, currentUserId } = this.state;
+    // A link's item still being looked up has no price to offer yet.
+    if (isContentLink(contentDetails)) return null;
     if (purchaseState(contentDetails) === 'purchased') return null;
     // Bought in this run, with the server's record not (yet) in: not offered again meanwhile.
     if (this.deps.purchases?.lookup(currentUserId, contentDetails.content_id) === null) return null;

@@ -1,5 +1,5 @@
 import type { CatalogueApi } from '../../api/catalogue';
-import type { ContentRecord, ScreenNavigation } from '../../app/routes';
+import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
 import type { BackKey, DiagnosticLog } from '../../platform/types';
 import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';

@@ -1,4 +1,4 @@
-import type { ContentRecord } from '../../app/routes';
+import type { ContentRecord } from '../../contracts/routes';
 import { isRecord, parseJson } from '../../storage/LocalStore';
 
 // What the keyword search answered, as the two search screens read it. The server sends a list

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from '../../app/services';
+import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
+import { colors } from '../../shared/theme';
 import { TextLink } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
-import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
 import { ContactController, type ContactState } from './contactController';
 

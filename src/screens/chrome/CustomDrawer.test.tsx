@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ScreenNavigation } from '../../app/routes';
-import { ServicesProvider } from '../../app/services';
-import { createFakeServices } from '../../app/testing/fakeServices';
+import type { ScreenNavigation } from '../../contracts/routes';
+import { ServicesProvider } from '../../contracts/services';
+import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { CustomDrawer } from './CustomDrawer';
 
 const USER = JSON.stringify({ user_id: '2', user_username: 'ravi_demo' });

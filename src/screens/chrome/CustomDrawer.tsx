@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenNavigation } from '../../app/routes';
-import { useServices } from '../../app/services';
-import { Icon } from '../../ui/Icon';
-import type { IconName } from '../../ui/iconNames';
-import { colors, minTouchSize } from '../../ui/theme';
-import { UiText } from '../../ui/UiText';
+import type { ScreenNavigation } from '../../contracts/routes';
+import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
+import { colors } from '../../shared/theme';
+import { MenuList, type MenuListItem } from '../../ui/MenuList';
+import { TextButton } from '../../ui/TextButton';
 import { useController } from '../../ui/useController';
 import { useModalBackKey } from '../../ui/useModalBackKey';
 import { DrawerController, type DrawerState } from './drawerController';
@@ -33,6 +33,24 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
     void controller.getUserInfo();
   }, [controller]);
 
+  const accountItems: MenuListItem[] = [
+    {
+      testID: 'drawer.profile',
+      icon: 'account-circle',
+      label: UiText.myprofile,
+      onPress: () => controller.openScreen('profilescreen'),
+    },
+  ];
+  // Only a stored user has an account to delete.
+  if (state.hasStoredUser) {
+    accountItems.push({
+      testID: 'drawer.deleteAccount',
+      icon: 'account-circle',
+      label: UiText.deleteAccoount,
+      onPress: () => controller.showDeleteAlert(),
+    });
+  }
+
   return (
     <View testID="drawer.panel" role="navigation" aria-label="Menu" style={styles.panel}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -42,48 +60,39 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
             {UiText.nuvora}
           </Text>
         </View>
-        <Item
-          testID="drawer.home"
-          icon="home"
-          label={UiText.home}
-          onPress={() => controller.openScreen('homescreen')}
-        />
-        <Item
-          testID="drawer.notifications"
-          icon="bookmark"
-          label={UiText.notifications}
-          onPress={() => controller.openScreen('notificationscreen')}
-        />
-        <Item
-          testID="drawer.contactus"
-          icon="contacts"
-          label={UiText.contactus}
-          onPress={() => controller.openScreen('contactusscreen')}
-        />
-        <Item
-          testID="drawer.share"
-          icon="share"
-          label={UiText.share}
-          onPress={() => void controller.onShareClicked()}
+        <MenuList
+          items={[
+            {
+              testID: 'drawer.home',
+              icon: 'home',
+              label: UiText.home,
+              onPress: () => controller.openScreen('homescreen'),
+            },
+            {
+              testID: 'drawer.notifications',
+              icon: 'bookmark',
+              label: UiText.notifications,
+              onPress: () => controller.openScreen('notificationscreen'),
+            },
+            {
+              testID: 'drawer.contactus',
+              icon: 'contacts',
+              label: UiText.contactus,
+              onPress: () => controller.openScreen('contactusscreen'),
+            },
+            {
+              testID: 'drawer.share',
+              icon: 'share',
+              label: UiText.share,
+              onPress: () => void controller.onShareClicked(),
+            },
+          ]}
         />
         <View style={styles.divider} />
         <Text accessibilityRole="header" style={styles.section}>
           {UiText.account}
         </Text>
-        <Item
-          testID="drawer.profile"
-          icon="account-circle"
-          label={UiText.myprofile}
-          onPress={() => controller.openScreen('profilescreen')}
-        />
-        {state.hasStoredUser ? (
-          <Item
-            testID="drawer.deleteAccount"
-            icon="account-circle"
-            label={UiText.deleteAccoount}
-            onPress={() => controller.showDeleteAlert()}
-          />
-        ) : null}
+        <MenuList items={accountItems} />
       </ScrollView>
       <DeleteDialog
         visible={state.deleteDialogVisible}
@@ -91,31 +100,6 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
         onYes={() => void controller.deleteAcc()}
       />
     </View>
-  );
-}
-
-function Item({
-  testID,
-  icon,
-  label,
-  onPress,
-}: {
-  testID: string;
-  icon: IconName;
-  label: string;
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-    >
-      <Icon name={icon} size={24} color={colors.muted} />
-      <Text style={styles.itemText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -157,36 +141,25 @@ function DeleteDialog({
             {DIALOG_TEXT}
           </Text>
           <View style={styles.buttons}>
-            <DialogButton testID="drawer.deleteDialog.cancel" text="Cancel" onPress={onCancel} />
-            <DialogButton testID="drawer.deleteDialog.yes" text="Yes" onPress={onYes} strong />
+            <TextButton
+              testID="drawer.deleteDialog.cancel"
+              title="Cancel"
+              kind="outlined"
+              onPress={onCancel}
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
+            <TextButton
+              testID="drawer.deleteDialog.yes"
+              title="Yes"
+              onPress={onYes}
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
           </View>
         </View>
       </View>
     </Modal>
-  );
-}
-
-function DialogButton({
-  testID,
-  text,
-  onPress,
-  strong = false,
-}: {
-  testID: string;
-  text: string;
-  onPress(): void;
-  strong?: boolean;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={[styles.button, strong && styles.buttonStrong]}
-    >
-      <Text style={[styles.buttonText, strong && styles.buttonTextStrong]}>{text}</Text>
-    </Pressable>
   );
 }
 
@@ -203,14 +176,6 @@ const styles = StyleSheet.create({
   },
   logo: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#ffffff' },
   titleText: { marginLeft: 12, fontSize: 22, fontWeight: '700', color: '#ffffff' },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: 16,
-  },
-  pressed: { backgroundColor: colors.background },
-  itemText: { marginLeft: 24, fontSize: 16, color: colors.text },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.underline,
@@ -239,18 +204,6 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 12 },
   dialogText: { fontSize: 15, color: colors.text, marginBottom: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: {
-    minWidth: 72,
-    minHeight: minTouchSize,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginLeft: 8,
-    borderRadius: 4,
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.accent,
-  },
-  buttonStrong: { backgroundColor: colors.accent },
-  buttonText: { color: colors.accent, fontWeight: '600', fontSize: 15 },
-  buttonTextStrong: { color: '#ffffff' },
+  button: { minWidth: 72, paddingHorizontal: 16, marginLeft: 8, borderRadius: 4, borderWidth: 1 },
+  buttonText: { fontWeight: '600' },
 });

@@ -2,12 +2,11 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createLoginGuard } from '../../app/loginGuard';
-import type { ScreenNavigation } from '../../app/routes';
-import { useServices } from '../../app/services';
-import { Icon } from '../../ui/Icon';
-import type { IconName } from '../../ui/iconNames';
-import { colors } from '../../ui/theme';
+import type { ScreenNavigation } from '../../contracts/routes';
+import { useServices } from '../../contracts/services';
+import { Icon } from '../../platform/Icon';
+import type { IconName } from '../../platform/iconNames';
+import { colors } from '../../shared/theme';
 import { useController } from '../../ui/useController';
 import { HeaderController, type HeaderState } from './headerController';
 
@@ -16,14 +15,14 @@ const logo = require('../../Assets/Images/logo.png');
 
 /** The top bar of a drawer screen: menu, logo, and the bell, cart and search buttons. */
 export function Header({ navigation }: { navigation: ScreenNavigation }) {
-  const { api, store, toast, platform } = useServices();
+  const { api, store, platform, guard } = useServices();
   const [controller, state] = useController<HeaderState, HeaderController>(
     () =>
       new HeaderController({
         api,
         store,
         events: platform.events,
-        guard: createLoginGuard({ api, toast, timers: platform.timers, log: platform.log }),
+        guard,
         navigation,
         log: platform.log,
       }),

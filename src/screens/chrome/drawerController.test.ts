@@ -1,6 +1,6 @@
+import { UiText } from '../../contracts/UiText';
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
-import { UiText } from '../../ui/UiText';
 import { DrawerController } from './drawerController';
 
 const USER = JSON.stringify({ user_id: '2', user_username: 'ravi_demo' });

@@ -1,11 +1,11 @@
 import type { AccountApi } from '../../api/account';
-import type { DrawerRoute, ScreenNavigation } from '../../app/routes';
+import type { DrawerRoute, ScreenNavigation } from '../../contracts/routes';
+import { UiText } from '../../contracts/UiText';
 import type { Alerts, DiagnosticLog, ShareSheet } from '../../platform/types';
 import type { LocalStore } from '../../storage/LocalStore';
 import { StorageKeys } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
-import { UiText } from '../../ui/UiText';
 
 // The side drawer's menu: the main screens, sharing the app, and deleting the account after a
 // confirmation. The navigator builds the drawer once; whether a user is stored is read then.

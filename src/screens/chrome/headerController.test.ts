@@ -1,5 +1,5 @@
-import { AppEvents } from '../../app/events';
-import type { ScreenNavigation } from '../../app/routes';
+import { AppEvents } from '../../contracts/events';
+import type { ScreenNavigation } from '../../contracts/routes';
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
 import { HeaderController } from './headerController';

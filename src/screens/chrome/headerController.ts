@@ -1,7 +1,7 @@
 import type { CatalogueApi } from '../../api/catalogue';
-import { AppEvents } from '../../app/events';
-import type { LoginGuard } from '../../app/loginGuard';
-import type { ScreenNavigation } from '../../app/routes';
+import { AppEvents } from '../../contracts/events';
+import type { LoginGuard } from '../../contracts/guard';
+import type { ScreenNavigation } from '../../contracts/routes';
 import type { DiagnosticLog, EventBus } from '../../platform/types';
 import { readDecimal } from '../../shared/numbers';
 import { isRecord, parseJson, StorageKeys, type LocalStore } from '../../storage/LocalStore';

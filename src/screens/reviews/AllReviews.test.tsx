@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import type { ContentRecord } from '../../app/routes';
-import { ServicesProvider } from '../../app/services';
-import { createFakeServices } from '../../app/testing/fakeServices';
+import type { ContentRecord } from '../../contracts/routes';
+import { ServicesProvider } from '../../contracts/services';
+import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { deferred } from '../account/testing/fakeAccountApi';
 import { createNavigationStub } from '../account/testing/navigationMock';
 import { AllReviews } from './AllReviews';

@@ -3,16 +3,16 @@ import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { avatarImageUrl } from '../../api/images';
-import type { DrawerParamList } from '../../app/routes';
-import { toScreenNavigation } from '../../app/screenNavigation';
-import { useServices } from '../../app/services';
+import type { DrawerParamList } from '../../contracts/routes';
+import { toScreenNavigation } from '../../contracts/screenNavigation';
+import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
 import { StarRating } from '../../platform/StarRating';
 import { readDecimal } from '../../shared/numbers';
+import { colors } from '../../shared/theme';
 import type { JsonRecord } from '../../storage/LocalStore';
 import { Loader } from '../../ui/Loader';
 import { ScreenTitleBar } from '../../ui/ScreenTitleBar';
-import { colors } from '../../ui/theme';
-import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
 import { AllReviewsController, type AllReviewsState } from './allReviewsController';
 
@@ -23,13 +23,14 @@ function textOf(value: unknown): string {
 
 /** The reviews of one content item, newest first as the server sends them. */
 export function AllReviews() {
-  const { api, config, platform } = useServices();
+  const { api, config, platform, store } = useServices();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<DrawerParamList, 'allreviewscreen'>>();
   const [controller, state] = useController<AllReviewsState, AllReviewsController>(
     () =>
       new AllReviewsController({
         api,
+        store,
         navigation: toScreenNavigation(navigation),
         log: platform.log,
       }),

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ServicesProvider } from '../../app/services';
-import { createFakeServices } from '../../app/testing/fakeServices';
+import { ServicesProvider } from '../../contracts/services';
+import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { createNavigationStub } from '../account/testing/navigationMock';
 import { Notifications } from './Notifications';
 

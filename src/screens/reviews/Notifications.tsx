@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { toScreenNavigation } from '../../app/screenNavigation';
-import { useServices } from '../../app/services';
-import { colors } from '../../ui/theme';
-import { UiText } from '../../ui/UiText';
+import { toScreenNavigation } from '../../contracts/screenNavigation';
+import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
+import { colors } from '../../shared/theme';
 import { FadedBackground, ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
 import {

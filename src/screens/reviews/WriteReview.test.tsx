@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import StarRatingWidget from 'react-native-star-rating-widget';
 
-import type { ContentRecord } from '../../app/routes';
-import { ServicesProvider } from '../../app/services';
-import { createFakeServices } from '../../app/testing/fakeServices';
+import type { ContentRecord } from '../../contracts/routes';
+import { ServicesProvider } from '../../contracts/services';
+import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { createNavigationStub } from '../account/testing/navigationMock';
 import { WriteReview } from './WriteReview';
 
@@ -24,9 +24,8 @@ async function renderScreen() {
     postReview: jest.fn(
       async (_u: unknown, _c: unknown, _t: unknown, _r: unknown): Promise<unknown> => 'Success',
     ),
-    checkIfUserLoggedIn: jest.fn(async (_u: unknown): Promise<unknown> => undefined),
   };
-  const { services, platform } = createFakeServices({
+  const { services, platform, guard } = createFakeServices({
     store: { USERID: '2', userInfo: JSON.stringify({ user_id: '2' }) },
     api,
   });
@@ -36,7 +35,7 @@ async function renderScreen() {
     </ServicesProvider>,
   );
   await act(async () => undefined);
-  return { api, platform, view };
+  return { api, platform, guard, view };
 }
 
 const stars = () => screen.getByTestId('writeReview.rating');
@@ -46,7 +45,7 @@ const step = (actionName: 'increment' | 'decrement') =>
 beforeEach(() => jest.clearAllMocks());
 
 test('the layout: title, the item, stars at 2, the empty box, the button and the note', async () => {
-  const { api } = await renderScreen();
+  const { guard } = await renderScreen();
   expect(screen.getByText('Write a review')).toBeTruthy();
   expect(screen.getByTestId('writeReview.title').props.children).toBe(ITEM.content_title);
   expect(stars().props).toMatchObject({
@@ -65,7 +64,10 @@ test('the layout: title, the item, stars at 2, the empty box, the button and the
       'If you filling the review field,please wait for approval by the app moderator',
     ),
   ).toBeTruthy();
-  expect(api.checkIfUserLoggedIn).toHaveBeenCalledTimes(1);
+  // The stored user's device is checked once, by the app's guard.
+  expect(guard.checks).toEqual([
+    { userId: '2', storedPlayerText: null, navigation: expect.anything() },
+  ]);
 });
 
 test('stars step by whole stars within 1 to 5, and the label follows the value', async () => {

@@ -2,15 +2,14 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { createLoginGuard } from '../../app/loginGuard';
-import type { DrawerParamList } from '../../app/routes';
-import { toScreenNavigation } from '../../app/screenNavigation';
-import { useServices } from '../../app/services';
+import type { DrawerParamList } from '../../contracts/routes';
+import { toScreenNavigation } from '../../contracts/screenNavigation';
+import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
 import { StarRatingInput } from '../../platform/StarRatingInput';
+import { colors } from '../../shared/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenTitleBar } from '../../ui/ScreenTitleBar';
-import { colors } from '../../ui/theme';
-import { UiText } from '../../ui/UiText';
 import { useController } from '../../ui/useController';
 import { WriteReviewController, type WriteReviewState } from './writeReviewController';
 
@@ -21,7 +20,7 @@ function titleOf(value: unknown): string {
 
 /** Stars and an optional comment for one content item. */
 export function WriteReview() {
-  const { api, store, toast, platform } = useServices();
+  const { api, store, toast, platform, guard } = useServices();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<DrawerParamList, 'writereview'>>();
   const [controller, state] = useController<WriteReviewState, WriteReviewController>(() => {
@@ -30,7 +29,7 @@ export function WriteReview() {
       api,
       store,
       toast,
-      guard: createLoginGuard({ api, toast, timers: platform.timers, log: platform.log }),
+      guard,
       navigation: screenNavigation,
       log: platform.log,
     });

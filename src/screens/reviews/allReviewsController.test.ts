@@ -1,4 +1,4 @@
-import type { ScreenNavigation } from '../../app/routes';
+import type { ScreenNavigation } from '../../contracts/routes';
 import { deferred } from '../account/testing/fakeAccountApi';
 import { AllReviewsController } from './allReviewsController';
 
@@ -18,10 +18,12 @@ const TWO = [review(1), review(2)];
 function setup() {
   const api = {
     getAllReview: jest.fn(async (_contentId: unknown): Promise<unknown> => TWO),
+    getFeaturedContent: jest.fn(async (_userId: unknown): Promise<unknown> => [ITEM, OTHER]),
   };
   const navigation = { goBack: jest.fn() };
   const reviews = new AllReviewsController({
     api,
+    store: { readUserId: async () => 2 },
     navigation: navigation as unknown as ScreenNavigation,
     now: () => NOW_S * 1000,
   });
@@ -106,4 +108,46 @@ test('the age of a review is told against the present time', () => {
   const t = setup();
   expect(t.reviews.reviewAge(review(3))).toBe('3 days ago');
   expect(t.reviews.reviewAge({ comment_time: NOW_S - 7200 })).toBe('2 hours ago');
+});
+
+describe('an item named by a link (its id alone)', () => {
+  test("is found in the user's featured content, and its reviews are asked for", async () => {
+    const t = setup();
+    const lookup = deferred<unknown>();
+    t.api.getFeaturedContent.mockReturnValueOnce(lookup.promise);
+    const opening = t.reviews.focusChanged({ content_id: '22' }, true);
+    expect(t.reviews.state.busy).toBe(true);
+    lookup.resolve([ITEM, OTHER]);
+    await opening;
+    expect(t.api.getFeaturedContent).toHaveBeenCalledWith(2);
+    expect(t.api.getAllReview.mock.calls).toEqual([['22']]);
+    expect(t.reviews.state).toEqual({ reviewList: TWO, busy: false });
+    expect(t.navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['not listed', async () => [ITEM]],
+    ['a list that is not one', async () => ({ message: 'Nothing' })],
+    ['a failed request', async () => Promise.reject(new Error('offline'))],
+  ])('%s: back to the screen under it, with no reviews asked for', async (_what, answer) => {
+    const t = setup();
+    t.api.getFeaturedContent.mockImplementationOnce(answer);
+    await t.reviews.focusChanged({ content_id: '22' }, true);
+    expect(t.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(t.api.getAllReview).not.toHaveBeenCalled();
+    expect(t.reviews.state.busy).toBe(false);
+  });
+
+  test('left and opened for another item while the link is looked up: the late answer is not used', async () => {
+    const t = setup();
+    const lookup = deferred<unknown>();
+    t.api.getFeaturedContent.mockReturnValueOnce(lookup.promise);
+    const opening = t.reviews.focusChanged({ content_id: '22' }, true);
+    await t.reviews.focusChanged({ content_id: '22' }, false);
+    await t.reviews.focusChanged(ITEM, true);
+    lookup.resolve([ITEM, OTHER]);
+    await opening;
+    expect(t.api.getAllReview.mock.calls).toEqual([['14']]);
+    expect(t.navigation.goBack).not.toHaveBeenCalled();
+  });
 });

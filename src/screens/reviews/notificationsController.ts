@@ -1,5 +1,5 @@
 import type { CatalogueApi } from '../../api/catalogue';
-import type { ScreenNavigation } from '../../app/routes';
+import type { ScreenNavigation } from '../../contracts/routes';
 import type { DiagnosticLog } from '../../platform/types';
 import { isRecord, type LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';

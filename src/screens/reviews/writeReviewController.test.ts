@@ -1,7 +1,6 @@
 import { createLoginGuard, LOGGED_IN_ELSEWHERE_TOAST } from '../../app/loginGuard';
-import type { ContentRecord, ScreenNavigation } from '../../app/routes';
-import { createFakePlatform } from '../../platform/fakes';
-import { LocalStore } from '../../storage/LocalStore';
+import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
+import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { deferred } from '../account/testing/fakeAccountApi';
 import { WriteReviewController } from './writeReviewController';
 
@@ -11,19 +10,19 @@ const RAVI = JSON.stringify({ user_id: '2', user_username: 'ravi_demo' });
 const PLAYER = JSON.stringify('player-abc');
 
 function setup(stored: Record<string, string> = { USERID: '2', userInfo: RAVI }) {
-  const platform = createFakePlatform({ store: stored });
   const api = {
     postReview: jest.fn(
       async (_u: unknown, _c: unknown, _t: unknown, _r: unknown): Promise<unknown> => 'Success',
     ),
     checkIfUserLoggedIn: jest.fn(async (_userId: unknown): Promise<unknown> => undefined),
+    getFeaturedContent: jest.fn(async (_userId: unknown): Promise<unknown> => [ITEM, OTHER]),
   };
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const guard = createLoginGuard({ api, toast: platform.toast.show, timers: platform.timers });
+  const { services, platform } = createFakeServices({ store: stored, api });
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), isFocused: () => true };
+  // The app's own guard, so that its answer to another device shows through this screen.
+  const guard = createLoginGuard({ api, toast: services.toast, timers: platform.timers });
   const review = new WriteReviewController({
-    api,
-    store: new LocalStore(platform.store),
-    toast: platform.toast.show,
+    ...services,
     guard,
     navigation: navigation as unknown as ScreenNavigation,
   });
@@ -135,5 +134,37 @@ describe('submitting', () => {
     expect(t.platform.toasts).toEqual(['Success']);
     await t.review.onSubmitReview();
     expect(t.api.postReview).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('an item named by a link (its id alone)', () => {
+  test("is found in the user's featured content; a review goes to that item", async () => {
+    const t = setup();
+    const lookup = deferred<unknown>();
+    t.api.getFeaturedContent.mockReturnValueOnce(lookup.promise);
+    t.review.setAudioDetails({ content_id: '22' });
+    expect(t.review.state.busy).toBe(true);
+    // Pressed while the item is still being looked up: nothing is sent for a bare id.
+    await t.review.onSubmitReview();
+    expect(t.api.postReview).not.toHaveBeenCalled();
+    lookup.resolve([ITEM, OTHER]);
+    await flush();
+    expect(t.review.state).toMatchObject({ audioDetails: OTHER, busy: false });
+    await t.review.getAudioInfo();
+    await t.review.onSubmitReview();
+    expect(t.api.postReview).toHaveBeenCalledWith(2, 22, '', 2);
+    expect(t.api.getFeaturedContent.mock.calls).toEqual([[2]]);
+  });
+
+  test.each([
+    ['not listed', async () => [ITEM]],
+    ['a failed request', async () => Promise.reject(new Error('offline'))],
+  ])('%s: back to the screen under it', async (_what, answer) => {
+    const t = setup();
+    t.api.getFeaturedContent.mockImplementationOnce(answer);
+    t.review.setAudioDetails({ content_id: '22' });
+    await flush();
+    expect(t.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(t.review.state.busy).toBe(false);
   });
 });

@@ -1,11 +1,12 @@
 import type { CatalogueApi } from '../../api/catalogue';
-import type { LoginGuard } from '../../app/loginGuard';
-import type { ContentRecord, ScreenNavigation } from '../../app/routes';
+import type { LoginGuard } from '../../contracts/guard';
+import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
+import { UiText } from '../../contracts/UiText';
 import type { DiagnosticLog } from '../../platform/types';
 import { isRecord, type LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
-import { UiText } from '../../ui/UiText';
+import { findLinkedContent, isContentLink } from '../catalogue/contentLink';
 
 // Rating a content item with stars and, if the user likes, a comment. The server decides
 // whether the review is taken; the screen submits and reports.
@@ -15,17 +16,18 @@ export interface WriteReviewState {
   currentUserId: number | '';
   reviewRating: number;
   reviewText: string;
-  /** The item reviewed, as the route last gave it. */
+  /** The item reviewed, as the route last gave it (a link's id alone until it is found). */
   audioDetails: ContentRecord | undefined;
+  /** A link's item is being looked up. */
   busy: boolean;
 }
 
 export interface WriteReviewDeps {
-  api: Pick<CatalogueApi, 'postReview'>;
+  api: Pick<CatalogueApi, 'postReview' | 'getFeaturedContent'>;
   store: LocalStore;
   toast: ShowToastMessage;
   guard: Pick<LoginGuard, 'checkUserLoginStatus'>;
-  navigation: Pick<ScreenNavigation, 'navigate' | 'goBack'>;
+  navigation: Pick<ScreenNavigation, 'navigate' | 'goBack' | 'isFocused'>;
   log?: Pick<DiagnosticLog, 'debug' | 'warn'>;
 }
 
@@ -34,6 +36,8 @@ export const DEFAULT_REVIEW_RATING = 2;
 export class WriteReviewController extends Controller<WriteReviewState> {
   private started = false;
   private submitting = false;
+  /** The link whose item is being looked up. */
+  private findingLink: ContentRecord | null = null;
 
   constructor(private readonly deps: WriteReviewDeps) {
     super({
@@ -47,7 +51,31 @@ export class WriteReviewController extends Controller<WriteReviewState> {
 
   /** The route parameter, on first show and whenever another item is opened. */
   setAudioDetails(audioDetails: ContentRecord | undefined): void {
-    if (audioDetails !== this.state.audioDetails) this.setState({ audioDetails });
+    if (audioDetails === this.state.audioDetails) return;
+    this.findingLink = null;
+    this.setState({ audioDetails, busy: false });
+    if (isContentLink(audioDetails)) void this.findLinked(audioDetails);
+  }
+
+  /**
+   * An item a link names by its id (the page reloaded, or a nuvora:// address): its record is
+   * looked up in the featured content, as home lists it. An item not there, or a server that
+   * cannot be reached, leads back to the screen under this one: home, under every linked screen.
+   */
+  private async findLinked(link: { content_id: string }): Promise<void> {
+    this.findingLink = link;
+    this.setState({ busy: true });
+    const record = await findLinkedContent(this.deps, link);
+    // Another item given meanwhile: this answer is not wanted.
+    if (this.findingLink !== link) return;
+    this.findingLink = null;
+    if (record !== null) {
+      this.setState({ audioDetails: record, busy: false });
+      return;
+    }
+    this.setState({ busy: false });
+    this.deps.log?.debug('writeReview', 'linked item not found');
+    if (this.deps.navigation.isFocused()) this.deps.navigation.goBack();
   }
 
   /** First show only: the stored user id, and the one-device check. */
@@ -74,10 +102,12 @@ export class WriteReviewController extends Controller<WriteReviewState> {
     this.setState({ reviewText: text });
   }
 
-  /** WRITE A REVIEW: sent as it stands, with no checks of its own. */
+  /** WRITE A REVIEW: the stars and text sent as they stand, with no checks of their own. */
   async onSubmitReview(): Promise<void> {
     // One request at a time: a double tap would otherwise be refused as a repeat review.
     if (this.submitting) return;
+    // A review goes to an item the server has named, never to a link's id still looked up.
+    if (isContentLink(this.state.audioDetails)) return;
     this.submitting = true;
     const { api, toast, log } = this.deps;
     const { currentUserId, audioDetails, reviewText, reviewRating } = this.state;

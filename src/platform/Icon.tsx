@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { ICON_FONT_FAMILY } from '../platform/iconFont';
+import { ICON_FONT_FAMILY } from './iconFont';
 import glyphs from './iconGlyphs.json';
 import type { IconName } from './iconNames';
 

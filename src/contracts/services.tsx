@@ -5,7 +5,9 @@ import type { AppConfig } from '../api/config';
 import type { Platform } from '../platform/types';
 import type { LocalStore } from '../storage/LocalStore';
 import type { RecentPurchases } from '../storage/purchases';
+import { BackKeyProvider } from '../ui/backKeyContext';
 import type { ShowToastMessage } from '../ui/toast';
+import type { LoginGuard } from './guard';
 
 /** Everything a screen's controller is given. Tests build their own with fakes. */
 export interface AppServices {
@@ -16,6 +18,8 @@ export interface AppServices {
   toast: ShowToastMessage;
   /** What was bought in this run of the app (in memory). */
   purchases: RecentPurchases;
+  /** One device per account: the check a screen runs for its stored user. */
+  guard: LoginGuard;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -27,7 +31,11 @@ export function ServicesProvider({
   services: AppServices;
   children: ReactNode;
 }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={services}>
+      <BackKeyProvider backKey={services.platform.backKey}>{children}</BackKeyProvider>
+    </ServicesContext.Provider>
+  );
 }
 
 export function useServices(): AppServices {

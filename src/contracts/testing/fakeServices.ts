@@ -5,9 +5,36 @@ import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
 import { RecentPurchases } from '../../storage/purchases';
 import { createShowToastMessage } from '../../ui/toast';
+import type { GuardNavigation, LoginGuard } from '../guard';
 import type { AppServices } from '../services';
 
-/** Services over the fake platform, with an API whose operations tests replace as needed. */
+/** One device check a screen asked for, as the guard was given it. */
+export interface GuardCheck {
+  userId: unknown;
+  storedPlayerText: string | null | undefined;
+  navigation: GuardNavigation;
+}
+
+/**
+ * A guard that records the checks it is asked for and never logs anyone out (what a server
+ * naming this device answers). The guard's own decisions are tested in src/app/loginGuard.
+ */
+export function createRecordingGuard(): LoginGuard & { checks: GuardCheck[] } {
+  const checks: GuardCheck[] = [];
+  return {
+    checks,
+    checkUserLoginStatus(userId, storedPlayerText, navigation) {
+      checks.push({ userId, storedPlayerText, navigation });
+      return Promise.resolve();
+    },
+    logoutFromCurrentDevice: () => undefined,
+  };
+}
+
+/**
+ * Services over the fake platform, with an API whose operations tests replace as needed and a
+ * recording guard.
+ */
 export function createFakeServices(
   options: Parameters<typeof createFakePlatform>[0] & { api?: Partial<ApiClient> } = {},
 ) {
@@ -20,6 +47,7 @@ export function createFakeServices(
     getUserNotifications: async () => undefined,
     ...options.api,
   } as ApiClient;
+  const guard = createRecordingGuard();
   const services: AppServices = {
     platform,
     config,
@@ -27,6 +55,7 @@ export function createFakeServices(
     store: new LocalStore(platform.store),
     toast: createShowToastMessage(platform.toast),
     purchases: new RecentPurchases(),
+    guard,
   };
-  return { services, platform };
+  return { services, platform, guard };
 }

@@ -9,8 +9,8 @@ import { getUserDetails } from './initRouting';
 /**
  * The first screen: an empty view that routes once, by the stored user, as soon as it is in
  * place. A stack that starts routed has its screens above this one already and is left as it
- * is: a browser's (see routedInitialState), whose routed screen is in the first frame, and one
- * opened at an address (see ./linking), which was routed by the same stored user.
+ * is: a browser's, whose routed screen is in the first frame, and one opened at an address
+ * (see startPoint in ./linking), which was routed by the same stored user.
  */
 export function Init({ navigation }: NativeStackScreenProps<RootStackParamList, 'init'>) {
   const { store } = useServices();

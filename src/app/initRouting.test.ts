@@ -1,6 +1,7 @@
 import { createFakeStore } from '../platform/fakes';
 import { LocalStore } from '../storage/LocalStore';
-import { getUserDetails, routedInitialState } from './initRouting';
+import { getUserDetails } from './initRouting';
+import { startPoint } from './linking';
 
 const cases: [string, string | undefined, string][] = [
   ['nothing stored', undefined, 'signupscreen'],
@@ -45,10 +46,10 @@ describe('first-screen routing by the stored user', () => {
   });
 });
 
-describe('the root stack as the routing will leave it, where the store is read at once', () => {
+describe('the root stack a start at home leaves, where the store is read at once', () => {
   test.each(cases)('%s → init, then %s', (_case, stored, route) => {
     const store = readableAtOnce(stored === undefined ? {} : { userInfo: stored });
-    expect(routedInitialState(store)).toEqual({
+    expect(startPoint(store, null).initialState).toEqual({
       index: 1,
       routes: [{ name: 'init' }, { name: route }],
     });
@@ -56,12 +57,13 @@ describe('the root stack as the routing will leave it, where the store is read a
 
   test('a store that fails starts on sign-up', () => {
     const store = readableAtOnce({ userInfo: '{"user_id":"12"}' }, new Error('quota'));
-    expect(routedInitialState(store)?.routes[1]).toEqual({ name: 'signupscreen' });
+    expect(startPoint(store, null).initialState?.routes[1]).toEqual({ name: 'signupscreen' });
   });
 
   test('a store read only asynchronously leaves the stack to start with init alone', () => {
     expect(
-      routedInitialState(new LocalStore(createFakeStore({ userInfo: '{"user_id":"12"}' }))),
+      startPoint(new LocalStore(createFakeStore({ userInfo: '{"user_id":"12"}' })), null)
+        .initialState,
     ).toBeUndefined();
   });
 });

@@ -36,6 +36,13 @@ const downwardsOnly = layers
     })),
   )
   .filter((zone) => zone.from.length > 0);
+// The screens' groups leave each other alone: what two of them share lives below them.
+const screenGroups = ['account', 'catalogue', 'cart', 'reviews', 'chrome'];
+const screenGroupsApart = screenGroups.map((group) => ({
+  target: `./src/screens/${group}`,
+  from: screenGroups.filter((other) => other !== group).map((other) => `./src/screens/${other}`),
+  message: `src/screens/${group} does not import another group of screens.`,
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -69,6 +76,6 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: downwardsOnly }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...downwardsOnly, ...screenGroupsApart] }] },
   },
 ]);

@@ -10,7 +10,7 @@ import {
 
 import type { DrawerParamList, DrawerRoute, RootStackParamList } from '../contracts/routes';
 import type { AppLinks } from '../platform/appLinks.types';
-import { contentLink, contentLinkId, isContentLink } from '../screens/catalogue/contentLink';
+import { contentLink, contentLinkId, isContentLink } from '../contracts/contentLink';
 import { hasUserId, type LocalStore, type UserInfo } from '../storage/LocalStore';
 
 // The address of every screen: in the browser's address bar, and behind nuvora:// on a phone.

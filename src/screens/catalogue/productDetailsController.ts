@@ -15,7 +15,7 @@ import {
 import type { RecentPurchases } from '../../storage/purchases';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
-import { findLinkedContent, isContentLink } from './contentLink';
+import { findLinkedContent, isContentLink } from '../../contracts/contentLink';
 
 // One content item: its player, its PDF, the purchase row with the coupon dialog, and its
 // rating summary with the way to the reviews. The screen lives as long as the drawer and is

@@ -2,7 +2,7 @@ import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
 import { deferred } from '../account/testing/fakeAccountApi';
-import { contentLink } from './contentLink';
+import { contentLink } from '../../contracts/contentLink';
 import { ProductDetailsController } from './productDetailsController';
 
 // The content page opened by a link (a reload of /content/12, or nuvora://content/12): the

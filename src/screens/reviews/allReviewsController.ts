@@ -5,7 +5,7 @@ import { readDecimal } from '../../shared/numbers';
 import { relativeAge } from '../../shared/relativeAge';
 import { isRecord, type JsonRecord } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
-import { findLinkedContent, isContentLink, type LinkLookupDeps } from '../catalogue/contentLink';
+import { findLinkedContent, isContentLink, type LinkLookupDeps } from '../../contracts/contentLink';
 
 // The reviews the server holds for one content item, first page only, reloaded whenever the
 // screen gains or loses focus.

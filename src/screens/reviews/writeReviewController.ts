@@ -6,7 +6,7 @@ import type { DiagnosticLog } from '../../platform/types';
 import { isRecord, type LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
-import { findLinkedContent, isContentLink } from '../catalogue/contentLink';
+import { findLinkedContent, isContentLink } from '../../contracts/contentLink';
 
 // Rating a content item with stars and, if the user likes, a comment. The server decides
 // whether the review is taken; the screen submits and reports.

@@ -1,7 +1,7 @@
-import type { CatalogueApi } from '../../api/catalogue';
-import type { ContentRecord } from '../../contracts/routes';
-import { readDecimal } from '../../shared/numbers';
-import { isRecord, type LocalStore } from '../../storage/LocalStore';
+import type { CatalogueApi } from '../api/catalogue';
+import type { ContentRecord } from './routes';
+import { readDecimal } from '../shared/numbers';
+import { isRecord, type LocalStore } from '../storage/LocalStore';
 
 // A content item named by a link (an address such as /content/12, or nuvora://content/12): the
 // route then holds a record with the id alone, and the screen finds the item's own record on

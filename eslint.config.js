@@ -76,6 +76,8 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...downwardsOnly, ...screenGroupsApart] }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...downwardsOnly, ...screenGroupsApart] }],
+    },
   },
 ]);

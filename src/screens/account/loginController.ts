@@ -139,7 +139,8 @@ export class LoginController extends Controller<LoginState> {
       const answer = await api.userLogin(userNameText, passwordText, playerId);
       if (isRecord(answer) && answer.success === 'Success') {
         const details = await api.getLoggedInUserDetails(userNameText);
-        if (Array.isArray(details) && details.length > 0) {
+        // Only a user record is stored: a list led by anything else is taken as no details.
+        if (Array.isArray(details) && isRecord(details[0])) {
           await store.set('userInfo', JSON.stringify(details[0]));
           await store.emptyCart();
           // An earlier "Username and password does not matched!" (or a length message behind

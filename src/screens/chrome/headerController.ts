@@ -68,8 +68,11 @@ export class HeaderController extends Controller<HeaderState> {
   getNotifications(userId: number): void {
     this.deps.api.getUserNotifications(userId).then(
       (answer) => {
-        if (isRecord(answer) && 'notification_count' in answer) {
-          this.setState({ notificationBadgeCount: answer.notification_count });
+        // A count is a number or its text; anything else (a record, a list, null) would be
+        // written out as "[object Object]" and the like, so the badge keeps what it had.
+        const count = isRecord(answer) ? answer.notification_count : undefined;
+        if (typeof count === 'string' || (typeof count === 'number' && Number.isFinite(count))) {
+          this.setState({ notificationBadgeCount: count });
         }
       },
       () => this.deps.log?.debug('header', 'notification count not fetched'),
@@ -93,9 +96,12 @@ export class HeaderController extends Controller<HeaderState> {
   }
 }
 
-/** Entries of the stored cart text: absent, empty, unreadable or not a list count as none. */
+/**
+ * Entries of the stored cart text, as the cart shows them: absent, empty, unreadable or not a
+ * list count as none, and so does anything in the list that is no record.
+ */
 export function countEntries(cartText: string | null): number {
   if (cartText === null || cartText === '') return 0;
   const parsed = parseJson(cartText);
-  return Array.isArray(parsed) ? parsed.length : 0;
+  return Array.isArray(parsed) ? parsed.filter(isRecord).length : 0;
 }

@@ -1,8 +1,45 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+/**
+ * New hashes: one of OWASP's scrypt settings (N=2^14, r=8, p=5). Memory stays at 16 MiB per
+ * hash; p=5 makes each hash five times the work of p=1.
+ */
+export const SCRYPT_PARAMS = { N: 2 ** 14, r: 8, p: 5 } as const;
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
 const MAX_PARALLEL_HASHES = 4;
+
+/**
+ * What a stored hash may ask for. The parameters are read from the store, so a damaged or
+ * planted row (N=2^30, say) must not make one login take gigabytes or minutes: a hash outside
+ * these bounds is never computed, and its login fails.
+ */
+const BOUNDS = {
+  minN: 2 ** 10,
+  maxN: 2 ** 16,
+  maxR: 32,
+  maxP: 32,
+  /** Bytes scrypt's table takes, 128·N·r: twice the current setting. */
+  maxMemory: 32 * 1024 * 1024,
+  /** N·r·p: about three times the current setting's work. */
+  maxWork: 2 ** 14 * 8 * 16,
+  minSalt: 8,
+  maxSalt: 64,
+  minKey: 16,
+  maxKey: 64,
+};
+
+export interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
+}
+
+interface StoredHash extends ScryptParams {
+  salt: Buffer;
+  hash: Buffer;
+}
 
 const scryptAsync = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -35,24 +72,66 @@ class Semaphore {
   }
 }
 
-// Each scrypt costs tens of milliseconds of CPU and 16 MB of memory: run them on the libuv
+// Each scrypt costs a fifth of a second of CPU and 16 MB of memory: run them on the libuv
 // thread pool, never on the event loop, and only a few at a time so a burst of logins
 // neither starves other requests of pool threads nor piles up memory.
 const hashing = new Semaphore(MAX_PARALLEL_HASHES);
 
-function derive(password: string, salt: Buffer, keyLength: number, options: crypto.ScryptOptions) {
-  return hashing.run(() => scryptAsync(password.normalize('NFC'), salt, keyLength, options));
+/** scrypt's options for these parameters, with room in `maxmem` for its table and blocks. */
+function options({ N, r, p }: ScryptParams): crypto.ScryptOptions {
+  return { N, r, p, maxmem: 128 * r * (N + p + 2) + 1024 * 1024 };
 }
 
-function format(salt: Buffer, hash: Buffer): string {
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64'),
-    hash.toString('base64'),
-  ].join('$');
+function derive(password: string, salt: Buffer, keyLength: number, params: ScryptParams) {
+  return hashing.run(() =>
+    scryptAsync(password.normalize('NFC'), salt, keyLength, options(params)),
+  );
+}
+
+function format({ N, r, p }: ScryptParams, salt: Buffer, hash: Buffer): string {
+  return ['scrypt', N, r, p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+function wholeNumber(text: string): number | null {
+  return /^[1-9]\d{0,9}$/.test(text) ? Number(text) : null;
+}
+
+function base64(text: string): Buffer | null {
+  const bytes = Buffer.from(text, 'base64');
+  // Buffer.from skips what is not base64; only a text that reads back the same is taken.
+  return bytes.toString('base64') === text ? bytes : null;
+}
+
+function withinBounds({ N, r, p, salt, hash }: StoredHash): boolean {
+  const powerOfTwo = (N & (N - 1)) === 0;
+  return (
+    powerOfTwo &&
+    N >= BOUNDS.minN &&
+    N <= BOUNDS.maxN &&
+    r <= BOUNDS.maxR &&
+    p <= BOUNDS.maxP &&
+    128 * N * r <= BOUNDS.maxMemory &&
+    N * r * p <= BOUNDS.maxWork &&
+    salt.length >= BOUNDS.minSalt &&
+    salt.length <= BOUNDS.maxSalt &&
+    hash.length >= BOUNDS.minKey &&
+    hash.length <= BOUNDS.maxKey
+  );
+}
+
+/**
+ * Reads `scrypt$N$r$p$salt$hash`. Null when the text is not in that form or asks for more
+ * than the bounds above allow.
+ */
+export function parseStoredHash(stored: string): StoredHash | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [N, r, p] = parts.slice(1, 4).map(wholeNumber);
+  const salt = base64(parts[4]);
+  const hash = base64(parts[5]);
+  if (N === null || r === null || p === null || !salt || !hash) return null;
+  const parsed = { N, r, p, salt, hash };
+  return withinBounds(parsed) ? parsed : null;
 }
 
 /**
@@ -60,34 +139,48 @@ function format(salt: Buffer, hash: Buffer): string {
  * Blocks the event loop: only for seeding the store before the server listens.
  */
 export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password.normalize('NFC'), salt, SCRYPT.keyLength, {
-    N: SCRYPT.N,
-    r: SCRYPT.r,
-    p: SCRYPT.p,
-  });
-  return format(salt, hash);
+  const salt = crypto.randomBytes(SALT_LENGTH);
+  const hash = crypto.scryptSync(
+    password.normalize('NFC'),
+    salt,
+    KEY_LENGTH,
+    options(SCRYPT_PARAMS),
+  );
+  return format(SCRYPT_PARAMS, salt, hash);
 }
 
 /** The same hash as `hashPassword`, computed off the event loop: for request handlers. */
 export async function hashPasswordAsync(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const hash = await derive(password, salt, SCRYPT.keyLength, {
-    N: SCRYPT.N,
-    r: SCRYPT.r,
-    p: SCRYPT.p,
-  });
-  return format(salt, hash);
+  const salt = crypto.randomBytes(SALT_LENGTH);
+  const hash = await derive(password, salt, KEY_LENGTH, SCRYPT_PARAMS);
+  return format(SCRYPT_PARAMS, salt, hash);
+}
+
+export interface PasswordCheck {
+  matches: boolean;
+  /** The password matched a hash made with weaker parameters than new hashes get. */
+  upgrade: boolean;
+}
+
+/**
+ * Checks a password against a stored hash by the parameters the hash records. A hash that
+ * cannot be read, or asks for more than the bounds allow, matches nothing.
+ */
+export async function checkPassword(password: string, stored: string): Promise<PasswordCheck> {
+  const parsed = parseStoredHash(stored);
+  if (!parsed) return { matches: false, upgrade: false };
+  const actual = await derive(password, parsed.salt, parsed.hash.length, parsed);
+  const matches = crypto.timingSafeEqual(actual, parsed.hash);
+  const weaker =
+    parsed.N < SCRYPT_PARAMS.N ||
+    parsed.r < SCRYPT_PARAMS.r ||
+    parsed.p < SCRYPT_PARAMS.p ||
+    parsed.hash.length < KEY_LENGTH;
+  return { matches, upgrade: matches && weaker };
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map((part) => Number.parseInt(part, 10));
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  const actual = await derive(password, salt, expected.length, { N, r, p });
-  return crypto.timingSafeEqual(actual, expected);
+  return (await checkPassword(password, stored)).matches;
 }
 
 /** Compares two texts in time that does not depend on where they differ. */

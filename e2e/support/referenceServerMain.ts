@@ -1,12 +1,13 @@
 import { startServer, type StartOptions } from '../../server/app';
 
 // Runs the reference server in a process of its own for the browser tests (see
-// ./referenceServer). Options come as JSON in the first argument; the address is written as
-// one JSON line on stdout once the server listens. Ends on SIGTERM or when stdin closes.
+// ./referenceServer). Options come as JSON in the first argument (a free port unless they name
+// one: a restarted server comes back on its old port); the address is written as one JSON line
+// on stdout once the server listens. Ends on SIGTERM or when stdin closes.
 
 async function main(): Promise<void> {
   const options = JSON.parse(process.argv[2] ?? '{}') as StartOptions;
-  const server = await startServer({ ...options, port: 0 });
+  const server = await startServer({ ...options, port: options.port ?? 0 });
   process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
   let stopping = false;
   const stop = () => {

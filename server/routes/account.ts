@@ -16,7 +16,7 @@ import {
 } from '../http';
 import { findUserById, type UserRow, userRecord } from '../records';
 import { loginLockoutOf } from '../lockout';
-import { hashPasswordAsync, newOtp, randomToken, verifyPassword } from '../security';
+import { checkPassword, hashPasswordAsync, newOtp, randomToken } from '../security';
 
 const MOBILE = /^\d{10}$/;
 // Linear-time check: one "@", no blanks, a dot in the domain.
@@ -252,11 +252,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       return refuse('Too many failed attempts. Please try again later');
     }
     const user = userByName(ctx, username);
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
+    const check = user ? await checkPassword(password, user.password_hash) : null;
+    if (!user || !check?.matches) {
       throttle.fail(username);
       return refuse('Username and password does not matched');
     }
     throttle.clear(username);
+    if (check.upgrade) {
+      // Made with weaker parameters than new hashes get: now that the password is at hand,
+      // store it hashed the current way. Only if nothing changed the hash meanwhile (a reset).
+      const upgraded = await hashPasswordAsync(password);
+      db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ? AND password_hash = ?').run(
+        upgraded,
+        user.user_id,
+        user.password_hash,
+      );
+    }
     // The device the account was last used on: the one-device guard compares it as text.
     db.prepare('UPDATE users SET device_id = ?, updated_at = ? WHERE user_id = ?').run(
       playerId,

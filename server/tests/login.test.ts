@@ -25,7 +25,7 @@ describe('password hashes', () => {
     ['while serving', hashPasswordAsync],
   ])('made %s keep the stored format and verify', async (_when, hash) => {
     const stored = await hash('correct horse');
-    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+    expect(stored).toMatch(/^scrypt\$16384\$8\$5\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
     expect(await verifyPassword('correct horse', stored)).toBe(true);
     expect(await verifyPassword('wrong horse', stored)).toBe(false);
   });

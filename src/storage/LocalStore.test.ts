@@ -119,3 +119,126 @@ describe('cart', () => {
     expect(kv.data.get('cartObj')).toBe('');
   });
 });
+
+describe('garbage under the stored keys', () => {
+  const MB = 1024 * 1024;
+  const huge = 'x'.repeat(5 * MB);
+  /** What a damaged or foreign value may be, for any key. */
+  const garbage: [string, string][] = [
+    ['not JSON', '{user_id: 3'],
+    ['not JSON at all', '\u0000\uFFFD\uD800'],
+    ['the text undefined', 'undefined'],
+    ['a JSON text', '"text"'],
+    ['a JSON number', '42'],
+    ['a JSON true', 'true'],
+    ['JSON null', 'null'],
+    ['an empty JSON list', '[]'],
+    ['a list of numbers', '[1,2]'],
+    ['an empty JSON object', '{}'],
+    ['5 MB of text', huge],
+    ['5 MB of JSON text', JSON.stringify(huge)],
+    ['5 MB of digits', '9'.repeat(5 * MB)],
+    ['a truncated record', '{"user_id":"3","user_firstname":"As'],
+    ['a truncated list', '[{"content_id":"3"},{"content_'],
+  ];
+
+  /**
+   * Android's store, which refuses to read a value of more than about 2 MB ("Row too big to fit
+   * into CursorWindow") though it stored it.
+   */
+  function androidStore(initial: Record<string, string>) {
+    const kv = createFakeStore(initial);
+    const getItem = kv.getItem.bind(kv);
+    kv.getItem = async (key) => {
+      const value = await getItem(key);
+      if (value !== null && value.length > 2 * MB) {
+        throw new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1');
+      }
+      return value;
+    };
+    return { kv, local: new LocalStore(kv) };
+  }
+
+  describe.each([
+    ['the store', store],
+    ["Android's store", androidStore],
+  ])('in %s', (_store, open) => {
+    test.each(garbage)('userInfo holding %s reads as no user', async (_case, text) => {
+      const { local } = open({ userInfo: text });
+      const expected = text === '{}' ? {} : null;
+      // A value Android's store cannot read is a failed read: the caller's fallback for one.
+      if (open === androidStore && text.length > 2 * MB) {
+        await expect(local.readUserInfo()).rejects.toThrow('Row too big');
+      } else expect(await local.readUserInfo()).toEqual(expected);
+    });
+
+    test.each(garbage)(
+      'cartObj holding %s reads as an empty cart, and an add starts a new one',
+      async (_case, text) => {
+        const { kv, local } = open({ cartObj: text });
+        expect(await local.readCart()).toEqual([]);
+        await local.addToCart({ content_id: '3' }, 0);
+        expect(JSON.parse(kv.data.get('cartObj') as string)).toEqual([
+          { content_id: '3', individualDiscount: 0 },
+        ]);
+      },
+    );
+
+    test.each(garbage)('USERID holding %s reads as absent', async (_case, text) => {
+      const { local } = open({ USERID: text });
+      const expected = text === '42' ? 42 : 0;
+      if (open === androidStore && text.length > 2 * MB) {
+        await expect(local.readUserId(0)).rejects.toThrow('Row too big');
+      } else {
+        expect(await local.readUserId(0)).toBe(expected);
+        expect(await local.readUserId<''>('')).toBe(expected === 0 ? '' : expected);
+      }
+    });
+  });
+
+  test('a cart list of things other than records has no entries to show', async () => {
+    const { local } = store({ cartObj: '[1,null,"x",[{"content_id":"0"}],true]' });
+    expect(await local.readCart()).toEqual([]);
+  });
+
+  test('a cart list with entries that are no records keeps the records, in order', async () => {
+    const { local } = store({
+      cartObj: '[1,{"content_id":"1"},null,"x",[{"content_id":"0"}],{"content_id":"2"},true]',
+    });
+    expect((await local.readCart()).map((e) => e.content_id)).toEqual(['1', '2']);
+  });
+
+  test.each(garbage)(
+    'the texts sent as stored (USERID, oneSignalUserId) are given back unchanged: %s',
+    async (_case, text) => {
+      const { local } = store({ USERID: text, oneSignalUserId: text });
+      expect(await local.readUserIdText()).toBe(text);
+      expect(await local.readPlayerIdText()).toBe(text);
+    },
+  );
+
+  test("a cart Android's store cannot read is empty, and the next add replaces it", async () => {
+    const { kv, local } = androidStore({ cartObj: JSON.stringify([{ content_id: huge }]) });
+    expect(await local.readCart()).toEqual([]);
+    await local.addToCart({ content_id: '3' }, 0);
+    expect(await local.readCart()).toEqual([{ content_id: '3', individualDiscount: 0 }]);
+    expect(kv.data.get('cartObj')).toBe('[{"content_id":"3","individualDiscount":0}]');
+  });
+
+  test.each(garbage)('a browser store read at once with userInfo %s: no user', (_case, text) => {
+    const kv = createFakeStore({ userInfo: text });
+    const local = new LocalStore({ ...kv, getItemNow: (key) => kv.data.get(key) ?? null });
+    expect(local.readUserInfoNow()).toEqual(text === '{}' ? {} : null);
+  });
+
+  test('a browser store that refuses the read at once: no user', () => {
+    const kv = createFakeStore();
+    const local = new LocalStore({
+      ...kv,
+      getItemNow: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    expect(local.readUserInfoNow()).toBeNull();
+  });
+});

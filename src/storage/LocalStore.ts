@@ -34,7 +34,7 @@ export class LocalStore {
 
   async get(key: StorageKey): Promise<string | null> {
     const value = await this.kv.getItem(key);
-    return value ?? null;
+    return typeof value === 'string' ? value : null;
   }
 
   set(key: StorageKey, text: string): Promise<void> {
@@ -59,7 +59,13 @@ export class LocalStore {
    */
   readUserInfoNow(): UserInfo | null | undefined {
     if (!this.kv.getItemNow) return undefined;
-    const parsed = parseJson(this.kv.getItemNow(StorageKeys.userInfo) ?? null);
+    let text: string | null;
+    try {
+      text = this.kv.getItemNow(StorageKeys.userInfo) ?? null;
+    } catch {
+      text = null;
+    }
+    const parsed = parseJson(typeof text === 'string' ? text : null);
     return isRecord(parsed) ? (parsed as UserInfo) : null;
   }
 
@@ -71,7 +77,15 @@ export class LocalStore {
 
   /** The cart in the order entries were added; absent, empty or unreadable means empty. */
   async readCart(): Promise<CartEntry[]> {
-    const text = await this.get(StorageKeys.cartObj);
+    let text: string | null;
+    try {
+      text = await this.get(StorageKeys.cartObj);
+    } catch {
+      // Android's store refuses to read a value of more than about 2 MB (it reads rows through a
+      // window of that size), and would refuse it at every launch: such a cart is as good as
+      // empty, and the next add replaces it instead of failing for good.
+      return [];
+    }
     if (text === null || text === '') return [];
     const parsed = parseJson(text);
     return Array.isArray(parsed) ? (parsed.filter(isRecord) as CartEntry[]) : [];

@@ -15,6 +15,7 @@ import { toaster as androidToaster } from '../platform/toast.android';
 // eslint-disable-next-line import/no-duplicates
 import { OVERLAY_TOAST_MS, toaster as overlayToaster } from '../platform/toast';
 import { createToastQueue } from '../platform/toastQueue';
+import { SHOWN_TEXT_LIMIT } from '../shared/shownText';
 import { createShowToastMessage } from './toast';
 
 describe('showToastMessage', () => {
@@ -23,6 +24,16 @@ describe('showToastMessage', () => {
     const showToastMessage = createShowToastMessage({ show: (m) => void shown.push(m) });
     showToastMessage('Please enter valid OTP!', 'ignored', 3);
     expect(shown).toEqual(['Please enter valid OTP!']);
+  });
+
+  test("a toast carrying the server's words is cut to what a screen can show", () => {
+    const shown: string[] = [];
+    const showToastMessage = createShowToastMessage({ show: (m) => void shown.push(m) });
+    const words = 'आपला अभिप्राय 👍🏽 '.repeat(100_000);
+    showToastMessage(words);
+    expect(shown[0].length).toBeLessThanOrEqual(SHOWN_TEXT_LIMIT);
+    expect(shown[0].endsWith('\u2026')).toBe(true);
+    expect(words.startsWith(shown[0].slice(0, -1))).toBe(true);
   });
 
   test('on Android: the system toast with its short duration', () => {

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { SHOWN_TEXT_LIMIT } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { createFakeAccountApi } from './testing/fakeAccountApi';
 import { createNavigationStub } from './testing/navigationMock';
@@ -119,6 +120,20 @@ describe('UserProfile screen', () => {
     api.updateUserProfile.mockResolvedValue('Failed');
     await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
     expect(api.updateUserProfile.mock.calls[0][9]).toBe('Class V');
+  });
+
+  test('long stored texts: the date row draws its text cut; the form keeps and saves them whole', async () => {
+    const long = `2014-06-15 ${'नमस्ते 👍🏽 '.repeat(2000)}`;
+    const school = `Demo ${'School क्षि '.repeat(2000)}`;
+    const { api } = await renderProfile({ ...record, user_dob: long, user_school_name: school });
+    const drawn: string = screen.getByTestId('profile.dob.text').props.children;
+    expect(drawn.length).toBeLessThanOrEqual(SHOWN_TEXT_LIMIT);
+    expect(drawn.endsWith('\u2026')).toBe(true);
+    expect(screen.getByTestId('profile.school').props.value).toBe(school);
+    api.updateUserProfile.mockResolvedValue('Failed');
+    await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
+    const sent = api.updateUserProfile.mock.calls[0];
+    expect([sent[8], sent[10]]).toEqual([school, long]);
   });
 
   test('the date row opens the picker at creation time, up to today; confirm shows the day', async () => {

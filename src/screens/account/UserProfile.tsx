@@ -7,6 +7,7 @@ import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { DatePicker } from '../../platform/DatePicker';
 import { Icon } from '../../platform/Icon';
+import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import { FormCard } from '../../ui/FormCard';
 import { Loader } from '../../ui/Loader';
@@ -60,6 +61,8 @@ export function UserProfile() {
     onChangeText: (text: string) => controller.setText(key, text),
   });
 
+  // The stored date as drawn; the form keeps (and saves) the value itself.
+  const dobShown = cutForDisplay(state.dobText);
   const shownStandard = (standardChoices as readonly string[]).includes(state.standardText)
     ? state.standardText
     : STANDARD_PROMPT;
@@ -152,7 +155,7 @@ export function UserProfile() {
           accessibilityLabel={
             state.dobText === ''
               ? profileMessages.dobPlaceholder
-              : `${profileMessages.dobPlaceholder}: ${state.dobText}`
+              : `${profileMessages.dobPlaceholder}: ${dobShown}`
           }
           onPress={() => controller.openDatePickerTo()}
           style={styles.framed}
@@ -161,7 +164,7 @@ export function UserProfile() {
             testID="profile.dob.text"
             style={[styles.framedText, state.dobText === '' && styles.placeholder]}
           >
-            {state.dobText === '' ? profileMessages.dobPlaceholder : state.dobText}
+            {state.dobText === '' ? profileMessages.dobPlaceholder : dobShown}
           </Text>
           <Icon name="event" size={22} color={colors.muted} />
         </Pressable>

@@ -6,6 +6,7 @@ import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { PaymentWebView } from '../../platform/PaymentWebView';
+import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import type { CartEntry } from '../../storage/LocalStore';
 import { FullScreenDialog } from '../../ui/FullScreenDialog';
@@ -135,7 +136,15 @@ const CartRowView = memo(function CartRowView({
   config: CartDeps['config'];
   onRemove(index: number): void;
 }) {
-  const row = cartRow(config, entry);
+  // The stored record's texts, cut to what a row can show.
+  const { imageUrl, ...texts } = cartRow(config, entry);
+  const row = {
+    imageUrl,
+    title: cutForDisplay(texts.title),
+    priceText: cutForDisplay(texts.priceText),
+    couponText: texts.couponText === null ? null : cutForDisplay(texts.couponText),
+    label: cutForDisplay(texts.label),
+  };
   return (
     <View testID="cart.row" style={styles.rowOuter}>
       <View style={styles.row}>

@@ -17,6 +17,7 @@ import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { useExitPrompt } from '../../contracts/useExitPrompt';
 import { LazyCarousel, preloadCarousel } from '../../platform/CarouselLazy';
+import { shownText } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import { useAppWidth } from '../../ui/appColumn';
 import { Loader } from '../../ui/Loader';
@@ -40,8 +41,8 @@ const TILE_HEIGHT = 130;
 const ROW_GAP = 12;
 const ROW_HEIGHT = TILE_HEIGHT + ROW_GAP;
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+/** A value the server sent, as drawn: its text, cut to what a screen can show. */
+const textOf = shownText;
 
 /** What a screen reader says for a tile or a banner: its item's title. */
 function titleOf(item: ContentRecord, ...fields: string[]): string {

@@ -19,6 +19,7 @@ import { MediaPlayer } from '../../platform/MediaPlayer';
 import { PdfViewer } from '../../platform/PdfViewer';
 import { StarRating } from '../../platform/StarRating';
 import { readDecimal } from '../../shared/numbers';
+import { cutForDisplay, shownText } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import { FloatingMenu } from '../../ui/FloatingMenu';
 import { FullScreenDialog } from '../../ui/FullScreenDialog';
@@ -32,7 +33,6 @@ import {
   COUPON_CODE_MAX_LENGTH,
   mediaSource,
   ProductDetailsController,
-  shownText,
   type ProductDetailsState,
   type PurchaseRow,
 } from './productDetailsController';
@@ -265,17 +265,18 @@ function PurchaseRowView({
   const adding = row.kind === 'add';
   // An item without a picture name leaves the circle empty.
   const picture = !adding ? splash : row.imageUrl === null ? null : { uri: row.imageUrl };
+  const price = adding ? cutForDisplay(row.priceText) : '';
   return (
     <View testID="details.purchase" style={styles.purchase}>
       <Pressable
         testID={adding ? 'details.addToCart' : 'details.goToCart'}
         accessibilityRole="button"
-        accessibilityLabel={adding ? `${UiText.addtocart}, ${row.priceText}` : UiText.gotoart}
+        accessibilityLabel={adding ? `${UiText.addtocart}, ${price}` : UiText.gotoart}
         onPress={adding ? onAdd : onGoToCart}
         style={({ pressed }) => [styles.purchaseButton, pressed && styles.pressed]}
       >
         <Text style={styles.purchaseText}>{adding ? UiText.addtocart : UiText.gotoart}</Text>
-        {adding ? <Text style={styles.priceText}>{row.priceText}</Text> : null}
+        {adding ? <Text style={styles.priceText}>{price}</Text> : null}
       </Pressable>
       <View style={styles.purchaseCircle}>
         {picture === null ? null : (

@@ -6,6 +6,7 @@ import { contentImageUrl } from '../../api/images';
 import type { DrawerParamList } from '../../contracts/routes';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
+import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { useController } from '../../ui/useController';
 import { SearchResultController } from './searchController';
@@ -47,7 +48,7 @@ export function SearchResult() {
             key={index}
             testID="results.tile"
             accessibilityRole="button"
-            accessibilityLabel={tileLabel(record, index)}
+            accessibilityLabel={cutForDisplay(tileLabel(record, index))}
             onPress={() => controller.openItem(record)}
             style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
           >

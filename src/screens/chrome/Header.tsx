@@ -6,6 +6,7 @@ import type { ScreenNavigation } from '../../contracts/routes';
 import { useServices } from '../../contracts/services';
 import { Icon } from '../../platform/Icon';
 import type { IconName } from '../../platform/iconNames';
+import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { useController } from '../../ui/useController';
 import { HeaderController, type HeaderState } from './headerController';
@@ -34,7 +35,8 @@ export function Header({ navigation }: { navigation: ScreenNavigation }) {
     void controller.getUserDetailsObject();
   }, [controller, isFocused]);
 
-  const bell = String(state.notificationBadgeCount);
+  // The server's count, as it sent it: cut, should it be a text too long for a badge.
+  const bell = cutForDisplay(String(state.notificationBadgeCount));
   return (
     <View testID="header" style={styles.bar}>
       <BarButton

@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import type { ContentRecord } from '../../contracts/routes';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { SHOWN_TEXT_LIMIT } from '../../shared/shownText';
 import { deferred } from '../account/testing/fakeAccountApi';
 import { createNavigationStub } from '../account/testing/navigationMock';
 import { AllReviews } from './AllReviews';
@@ -95,4 +96,24 @@ test('each change of focus asks again, with the overlay meanwhile; an empty answ
   expect(api.getAllReview).toHaveBeenCalledTimes(2);
   expect(screen.queryByTestId('loader')).toBeNull();
   expect(screen.getAllByTestId('allReviews.card')).toHaveLength(2);
+});
+
+test('a reviewer name and comment of a megabyte are drawn cut, with an ellipsis', async () => {
+  // Latin, Devanagari and emoji mixed, as a server may send them.
+  const huge = 'Ravi नमस्ते क्षि 👨‍👩‍👧 👍🏽 '.repeat(40_000).slice(0, 1 << 20);
+  const { tree } = setup(async () => [
+    { ...reviews()[0], user_username: huge, comment_text: huge },
+  ]);
+  render(tree());
+  await settle();
+  const card = within(screen.getByTestId('allReviews.card'));
+  for (const id of ['allReviews.name', 'allReviews.comment']) {
+    const drawn: string = card.getByTestId(id).props.children;
+    expect(drawn.length).toBeLessThanOrEqual(SHOWN_TEXT_LIMIT);
+    expect(drawn.endsWith('\u2026')).toBe(true);
+    expect(huge.startsWith(drawn.slice(0, -1))).toBe(true);
+  }
+  expect(card.getByTestId('allReviews.avatar').props.alt.length).toBeLessThanOrEqual(
+    SHOWN_TEXT_LIMIT,
+  );
 });

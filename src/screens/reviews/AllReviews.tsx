@@ -9,6 +9,7 @@ import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { StarRating } from '../../platform/StarRating';
 import { readDecimal } from '../../shared/numbers';
+import { shownText } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import type { JsonRecord } from '../../storage/LocalStore';
 import { Loader } from '../../ui/Loader';
@@ -16,10 +17,8 @@ import { ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
 import { AllReviewsController, type AllReviewsState } from './allReviewsController';
 
-/** A value the server sent for display: texts and numbers shown, anything else as nothing. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+/** A value the server sent for display: texts (cut to what a card can show) and numbers. */
+const textOf = shownText;
 
 /** The reviews of one content item, newest first as the server sends them. */
 export function AllReviews() {

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
+import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { FadedBackground, ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
@@ -63,7 +64,9 @@ const renderCard = ({ item }: { item: unknown }) => <NotificationCardView record
 
 /** One notification: its title in bold and centred, its message under it. */
 const NotificationCardView = memo(function NotificationCardView({ record }: { record: unknown }) {
-  const { title, message } = notificationCard(record);
+  const card = notificationCard(record);
+  const title = cutForDisplay(card.title);
+  const message = cutForDisplay(card.message);
   const label = [title, message].filter((text) => text !== '').join(', ');
   return (
     <View

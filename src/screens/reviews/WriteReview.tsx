@@ -7,16 +7,15 @@ import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { StarRatingInput } from '../../platform/StarRatingInput';
+import { shownText } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
 import { WriteReviewController, type WriteReviewState } from './writeReviewController';
 
-/** A title as the server sent it: texts and numbers shown, anything else as nothing. */
-function titleOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+/** A title as the server sent it: texts (cut to what a line can show) and numbers. */
+const titleOf = shownText;
 
 /** Stars and an optional comment for one content item. */
 export function WriteReview() {

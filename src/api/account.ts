@@ -5,6 +5,9 @@ import { isGiven, type FormField, type Http } from './http';
 import { defaultUserPictureUrl } from './images';
 
 // Account operations: registration, login, password reset, profile, deletion, device check.
+// Only the two reads (the user's details and the device check) share an identical request still
+// in flight; everything else acts on the server (an OTP sent, a login noted) and goes out each
+// time it is asked for.
 
 export interface AccountApi {
   /** "Success" | "MobileNumberExist" | "EmailExist" | other text; undefined on failure. */
@@ -153,6 +156,7 @@ export function createAccountApi(http: Http, deps: AccountApiDeps): AccountApi {
         method: 'GET',
         path: path.getLoggedInUserDetails,
         query: [['user_username', queryValue(userName)], http.apiKey()],
+        shared: true,
       }),
 
     UserEmailVerification: (userName, email) =>
@@ -209,6 +213,7 @@ export function createAccountApi(http: Http, deps: AccountApiDeps): AccountApi {
         path: path.checkIfUserLoggedIn,
         query: [http.apiKey(), ['user_id', queryValue(userId)]],
         credentials: false,
+        shared: true,
       }),
   };
 }

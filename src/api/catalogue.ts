@@ -4,6 +4,8 @@ import type { FormField, Http } from './http';
 
 // Catalogue, review, bookmark and coupon operations: what the shop shows and the reviews posted
 // to it. Every one resolves to undefined on failure; the screens test the shape of each answer.
+// The reads (every GET, and the notifications' POST) share an identical request still in
+// flight; posting a review and checking a coupon (which the server records) never do.
 
 export interface CatalogueApi {
   /** An array of slider records. */
@@ -51,9 +53,9 @@ const path = {
 
 export function createCatalogueApi(http: Http, config: Pick<AppConfig, 'loadLimit'>): CatalogueApi {
   const get = (p: string, query: [string, string | number][]) =>
-    http.call({ method: 'GET', path: p, query });
-  const post = (p: string, form: FormField[]) =>
-    http.call({ method: 'POST', path: p, query: [http.apiKey()], form });
+    http.call({ method: 'GET', path: p, query, shared: true });
+  const post = (p: string, form: FormField[], shared = false) =>
+    http.call({ method: 'POST', path: p, query: [http.apiKey()], form, shared });
 
   return {
     getSliderUrl: (userId) =>
@@ -62,7 +64,8 @@ export function createCatalogueApi(http: Http, config: Pick<AppConfig, 'loadLimi
     getFeaturedContent: (userId) =>
       get(path.getFeaturedContent, [['user_id', queryValue(userId)], http.apiKey()]),
 
-    getUserNotifications: (userId) => post(path.getUserNotifications, [given('user_id', userId)]),
+    getUserNotifications: (userId) =>
+      post(path.getUserNotifications, [given('user_id', userId)], true),
 
     getAverageRating: (contentId) =>
       get(path.getAverageRating, [['content_id', queryValue(contentId)], http.apiKey()]),

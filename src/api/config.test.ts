@@ -98,3 +98,17 @@ describe('link addresses: the pages of the back-end follow it to whatever port i
     });
   });
 });
+
+describe('time limits of requests', () => {
+  test.each([
+    ['nothing set', '', '', 30_000, 60_000],
+    ['both set', '8000', '120000', 8000, 120_000],
+    ['blanks around the figure', ' 15000 ', '', 15_000, 60_000],
+    ['0, which would mean no limit at all', '0', '0', 30_000, 60_000],
+    ['not a whole number of milliseconds', '30s', '1.5', 30_000, 60_000],
+    ['a negative figure', '-1', '-5000', 30_000, 60_000],
+  ])('%s', (_case, requestTimeout, uploadTimeout, request, upload) => {
+    const config = buildAppConfig({ ...readSettings(), requestTimeout, uploadTimeout }, null);
+    expect([config.requestTimeoutMs, config.uploadTimeoutMs]).toEqual([request, upload]);
+  });
+});

@@ -22,6 +22,22 @@ export interface AppConfig {
   brenvikUrl: string;
   versionCheckBaseUrl: string;
   appPackageId: string;
+  /** How long a request waits for its whole answer before it is given up, in ms. */
+  requestTimeoutMs: number;
+  /** The same for a request that sends a file (the registration's picture), in ms. */
+  uploadTimeoutMs: number;
+}
+
+/** A request's time limit unless the deployment sets another. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+/** A request with a file part may take longer on a slow upload link. */
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 60_000;
+
+/** A time limit setting: a whole number of milliseconds above 0; anything else is the default. */
+export function resolveTimeLimit(value: string, fallback: number): number {
+  if (!/^\s*\d+\s*$/.test(value)) return fallback;
+  const ms = Number(value);
+  return ms > 0 ? ms : fallback;
 }
 
 /** Where the page was served from, on the web; null on a phone. */
@@ -85,6 +101,8 @@ export function buildAppConfig(settings: Settings, origin: string | null): AppCo
     brenvikUrl: resolveOnServer(settings.brenvikUrl, base),
     versionCheckBaseUrl: resolveBase(settings.versionCheckBaseUrl, origin),
     appPackageId: settings.appPackageId,
+    requestTimeoutMs: resolveTimeLimit(settings.requestTimeout, DEFAULT_REQUEST_TIMEOUT_MS),
+    uploadTimeoutMs: resolveTimeLimit(settings.uploadTimeout, DEFAULT_UPLOAD_TIMEOUT_MS),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { UploadFile } from '../platform/types';
-import { createHttp, RequestFailed, type HttpDeps } from './http';
+import { createHttp, RequestFailed, type Http, type HttpDeps } from './http';
 import {
   multipartParts,
   queryPairs,
@@ -184,5 +184,223 @@ describe('answers and failures', () => {
     const client = http({ BASE_URL: await base() });
     await expect(client.send({ method: 'GET', path: 'a' })).rejects.toMatchObject({ status: null });
     await expect(client.call({ method: 'GET', path: 'a' })).resolves.toBeUndefined();
+  });
+});
+
+describe('time limits', () => {
+  const limited = (config: Partial<HttpDeps['config']> = {}, files = blobFiles) =>
+    createHttp({
+      config: {
+        BASE_URL: server.base,
+        API_KEY: 'KEY0123456789abcdefghijklmno',
+        protectedBaseUrl: 'http://127.0.0.1:1/protected/',
+        basicAuthUser: 'user:with-punc',
+        basicAuthPassword: 'Pass123word4567',
+        requestTimeoutMs: 300,
+        uploadTimeoutMs: 300,
+        ...config,
+      },
+      fetch: (input, init) => fetch(input, init),
+      files,
+    });
+
+  test.each([
+    ['a server that never answers', { silent: true }],
+    ['an answer whose body stops half-way', { stallBody: true, body: '{"msg":"Success"}' }],
+  ])(
+    '%s: given up at the limit, as a request with no answer; the server sees it go',
+    async (_case, answer) => {
+      server.answer('/a', answer);
+      const http = limited();
+      await expect(http.send({ method: 'GET', path: 'a' })).rejects.toMatchObject({
+        name: 'RequestFailed',
+        status: null,
+        timedOut: true,
+      });
+      await expect(http.call({ method: 'GET', path: 'a' })).resolves.toBeUndefined();
+      await server.givenUp(2);
+      expect(server.requests.map((r) => r.gaveUp)).toEqual([true, true]);
+    },
+  );
+
+  test('an answer that comes within the limit is taken as it is', async () => {
+    server.answer('/a', { delayMs: 100, body: '{"msg":"Success"}' });
+    expect(await limited({ requestTimeoutMs: 2000 }).send({ method: 'GET', path: 'a' })).toEqual({
+      msg: 'Success',
+    });
+    expect(server.requests[0].gaveUp).toBe(false);
+  });
+
+  test('a file part that cannot be read counts against the limit too: nothing is sent', async () => {
+    const neverRead: HttpDeps['files'] = { toFormValue: () => new Promise(() => undefined) };
+    const http = limited({}, neverRead);
+    const picture = { uri: 'http://x/logo.png', name: 'empty.png', type: 'image/png' };
+    await expect(
+      http.send({ method: 'POST', path: 'reg', form: [{ name: 'user_image', value: picture }] }),
+    ).rejects.toMatchObject({ status: null, timedOut: true });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each<[string, Partial<HttpDeps['config']>, boolean, number]>([
+    ['no setting: 30 s', {}, false, 30_000],
+    ['no setting, a file part: 60 s', {}, true, 60_000],
+    ['the settings', { requestTimeoutMs: 12_000, uploadTimeoutMs: 90_000 }, false, 12_000],
+    [
+      'the settings, a file part',
+      { requestTimeoutMs: 12_000, uploadTimeoutMs: 90_000 },
+      true,
+      90_000,
+    ],
+  ])('the limit asked for with %s', async (_case, config, upload, expected) => {
+    const asked: number[] = [];
+    const http = createHttp({
+      config: {
+        BASE_URL: server.base,
+        API_KEY: 'KEY0123456789abcdefghijklmno',
+        protectedBaseUrl: '',
+        basicAuthUser: '',
+        basicAuthPassword: '',
+        ...config,
+      },
+      fetch: (input, init) => fetch(input, init),
+      files: blobFiles,
+      timers: {
+        setTimeout: (fn, ms) => {
+          asked.push(ms);
+          return setTimeout(fn, ms);
+        },
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+    });
+    const picture = { uri: 'http://x/logo.png', name: 'empty.png', type: 'image/png' };
+    await http.send({
+      method: 'POST',
+      path: 'a',
+      form: [{ name: 'field', value: upload ? picture : 'text' }],
+    });
+    expect(asked).toEqual([expected]);
+  });
+
+  test('with fake timers: nothing is given up a moment before the limit, all of it at the limit', async () => {
+    server.answer('/a', { silent: true });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const http = limited({ requestTimeoutMs: 30_000 });
+      const outcome = http.send({ method: 'GET', path: 'a' }).catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(0);
+      await server.arrived(1);
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(server.requests[0].gaveUp).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual(new RequestFailed('a', null, true));
+    } finally {
+      jest.useRealTimers();
+    }
+    await server.givenUp(1);
+  });
+});
+
+describe('identical requests in flight', () => {
+  const slowAnswer = (body = '[{"slider_id":"1"}]') => server.answer('/s', { delayMs: 200, body });
+  const read = (query: [string, string | number][] = [['user_id', 7]]) =>
+    ({ method: 'GET', path: 's', query, shared: true }) as const;
+
+  test('a read asked for again while it waits is sent once; each caller gets its own copy', async () => {
+    slowAnswer();
+    const client = http();
+    const [a, b] = await Promise.all([client.call(read()), client.call(read())]);
+    expect(server.requests).toHaveLength(1);
+    expect(a).toEqual([{ slider_id: '1' }]);
+    expect(b).toEqual(a);
+    expect(b).not.toBe(a);
+  });
+
+  test('once its answer is in, the same read goes out again: nothing is kept', async () => {
+    slowAnswer();
+    const client = http();
+    await client.call(read());
+    await client.call(read());
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test.each<[string, Parameters<Http['call']>[0]]>([
+    ['another query value', read([['user_id', 8]])],
+    [
+      'the query in another order',
+      {
+        ...read([
+          ['b', 1],
+          ['a', 2],
+        ]),
+      },
+    ],
+    ['another method', { method: 'POST', path: 's', query: [['user_id', 7]], shared: true }],
+    ['without the credentials', { ...read(), credentials: false }],
+    ['one not marked shared', { method: 'GET', path: 's', query: [['user_id', 7]] }],
+  ])('%s is a request of its own', async (_case, other) => {
+    slowAnswer();
+    const client = http();
+    await Promise.all([
+      client.call(
+        read([
+          ['a', 2],
+          ['b', 1],
+        ]),
+      ),
+      client.call(read()),
+      client.call(other),
+    ]);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  test('POST bodies: the same fields share, other values do not', async () => {
+    server.answer('/n', { delayMs: 200, body: '{"notification_count":0}' });
+    const client = http();
+    const post = (userId: string) =>
+      client.call({
+        method: 'POST',
+        path: 'n',
+        form: [{ name: 'user_id', value: userId, whenGiven: true }],
+        shared: true,
+      });
+    await Promise.all([post('7'), post('7'), post('8')]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('a failure is shared too: both callers see it when the one request is given up', async () => {
+    server.answer('/s', { silent: true });
+    const client = createHttp({
+      config: {
+        BASE_URL: server.base,
+        API_KEY: 'KEY0123456789abcdefghijklmno',
+        protectedBaseUrl: '',
+        basicAuthUser: '',
+        basicAuthPassword: '',
+        requestTimeoutMs: 300,
+      },
+      fetch: (input, init) => fetch(input, init),
+      files: blobFiles,
+    });
+    const outcomes = await Promise.allSettled([client.send(read()), client.send(read())]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(server.requests).toHaveLength(1);
+    // Given up, it no longer waits: the next ask is sent.
+    await client.call(read());
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('a request with a file part is never shared', async () => {
+    server.answer('/u', { delayMs: 200 });
+    const client = http();
+    const picture = { uri: 'http://x/logo.png', name: 'empty.png', type: 'image/png' };
+    const upload = () =>
+      client.call({
+        method: 'POST',
+        path: 'u',
+        form: [{ name: 'p', value: picture }],
+        shared: true,
+      });
+    await Promise.all([upload(), upload()]);
+    expect(server.requests).toHaveLength(2);
   });
 });

@@ -1,8 +1,9 @@
-import type { DiagnosticLog, FileReader, UploadFile } from '../platform/types';
-import type { AppConfig } from './config';
+import type { DiagnosticLog, FileReader, TimerHandle, Timers, UploadFile } from '../platform/types';
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_UPLOAD_TIMEOUT_MS, type AppConfig } from './config';
 
 // The frame every server call shares: address and query, body, the protected-variant
-// credentials, and how an answer or a failure comes back.
+// credentials, the time limit, and how an answer or a failure comes back. Reads that are asked
+// for again while the same request still waits share its answer instead of queueing another.
 
 export type QueryValue = string | number;
 export type FieldValue = string | number | null | undefined | UploadFile;
@@ -26,15 +27,28 @@ export interface ApiRequest {
   base?: string;
   /** Whether the protected variant's headers may be sent (default true). */
   credentials?: boolean;
+  /**
+   * A read without effects on the server: while an identical one (same method, address, query,
+   * body and credentials) is in flight, this one takes that one's answer instead of being sent.
+   */
+  shared?: boolean;
 }
 
-/** A request that got no answer, or an answer outside 200-299. */
+/** A request that got no answer (none at all, or none within its time limit), or one outside 200-299. */
 export class RequestFailed extends Error {
   constructor(
     readonly path: string,
     readonly status: number | null,
+    /** The answer did not come within the request's time limit; the request was given up. */
+    readonly timedOut = false,
   ) {
-    super(status === null ? `no answer for ${path}` : `status ${status} for ${path}`);
+    super(
+      status !== null
+        ? `status ${status} for ${path}`
+        : timedOut
+          ? `no answer in time for ${path}`
+          : `no answer for ${path}`,
+    );
     this.name = 'RequestFailed';
   }
 }
@@ -45,10 +59,13 @@ export interface HttpDeps {
   config: Pick<
     AppConfig,
     'BASE_URL' | 'API_KEY' | 'protectedBaseUrl' | 'basicAuthUser' | 'basicAuthPassword'
-  >;
+  > &
+    Partial<Pick<AppConfig, 'requestTimeoutMs' | 'uploadTimeoutMs'>>;
   fetch: FetchLike;
   files: FileReader;
   log?: DiagnosticLog;
+  /** The clock of the time limits; the global timers unless given. */
+  timers?: Timers;
 }
 
 export interface Http {
@@ -74,6 +91,30 @@ export function isGiven(value: FieldValue): boolean {
 
 function isUpload(value: FieldValue): value is UploadFile {
   return typeof value === 'object' && value !== null;
+}
+
+function hasUpload(request: ApiRequest): boolean {
+  return request.form?.some((field) => isUpload(field.value)) ?? false;
+}
+
+const globalTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * What makes two requests identical: method, whole address, whether credentials may go, and
+ * the body. Null for a request that carries a file part (never shared).
+ */
+export function requestKey(base: string, request: ApiRequest): string | null {
+  if (hasUpload(request)) return null;
+  return JSON.stringify([
+    request.method,
+    buildUrl(base, request.path, request.query),
+    request.credentials !== false,
+    request.json === undefined ? null : request.json,
+    request.form?.map((f) => [f.name, f.value ?? null, f.whenGiven === true]) ?? null,
+  ]);
 }
 
 /** Standard Base64 of the UTF-8 bytes of a text. */
@@ -121,8 +162,19 @@ export function createHttp(deps: HttpDeps): Http {
     return form;
   }
 
-  async function send(request: ApiRequest): Promise<unknown> {
-    const base = request.base ?? config.BASE_URL;
+  const timers = deps.timers ?? globalTimers;
+  /** The requests marked shared that are in flight, by what makes them identical. */
+  const inFlight = new Map<string, Promise<string>>();
+
+  function timeLimit(request: ApiRequest): number {
+    const limit = hasUpload(request)
+      ? (config.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS)
+      : (config.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
+    return limit > 0 ? limit : DEFAULT_REQUEST_TIMEOUT_MS;
+  }
+
+  /** One request on the wire, until its answer's text has arrived. */
+  async function attempt(request: ApiRequest, base: string, signal: AbortSignal): Promise<string> {
     const url = buildUrl(base, request.path, request.query);
     const headers: Record<string, string> = {};
     if (
@@ -132,7 +184,7 @@ export function createHttp(deps: HttpDeps): Http {
     ) {
       Object.assign(headers, protectedHeaders(config));
     }
-    const init: RequestInit = { method: request.method, headers };
+    const init: RequestInit = { method: request.method, headers, signal };
     if (request.method === 'POST') {
       if (request.json !== undefined) {
         headers['Content-Type'] = 'application/json';
@@ -146,17 +198,60 @@ export function createHttp(deps: HttpDeps): Http {
     try {
       response = await deps.fetch(url, init);
     } catch {
-      deps.log?.warn('http', `no answer for ${request.path}`);
-      throw new RequestFailed(request.path, null);
+      if (!signal.aborted) deps.log?.warn('http', `no answer for ${request.path}`);
+      throw new RequestFailed(request.path, null, signal.aborted);
     }
     if (response.status < 200 || response.status > 299) {
       deps.log?.warn('http', `status ${response.status} for ${request.path}`);
       throw new RequestFailed(request.path, response.status);
     }
-    const text = await response.text().catch(() => {
-      throw new RequestFailed(request.path, response.status);
+    return response.text().catch(() => {
+      throw new RequestFailed(request.path, response.status, signal.aborted);
     });
-    return parseBody(text);
+  }
+
+  /**
+   * The request within its time limit: when no whole answer has come by then, the request is
+   * aborted and fails as one that got no answer (the reading of a file part counts too).
+   */
+  async function exchange(request: ApiRequest, base: string): Promise<string> {
+    const controller = new AbortController();
+    let timer: TimerHandle = null;
+    const expired = new Promise<never>((_, reject) => {
+      timer = timers.setTimeout(() => {
+        deps.log?.warn('http', `no answer in time for ${request.path}`);
+        controller.abort();
+        reject(new RequestFailed(request.path, null, true));
+      }, timeLimit(request));
+    });
+    try {
+      return await Promise.race([attempt(request, base, controller.signal), expired]);
+    } finally {
+      timers.clearTimeout(timer);
+    }
+  }
+
+  async function send(request: ApiRequest): Promise<unknown> {
+    const base = request.base ?? config.BASE_URL;
+    const key = request.shared ? requestKey(base, request) : null;
+    let text: Promise<string>;
+    if (key === null) {
+      text = exchange(request, base);
+    } else {
+      const waiting = inFlight.get(key);
+      if (waiting) {
+        text = waiting;
+      } else {
+        text = exchange(request, base);
+        inFlight.set(key, text);
+        const done = () => {
+          if (inFlight.get(key) === text) inFlight.delete(key);
+        };
+        text.then(done, done);
+      }
+    }
+    // Each caller parses for itself: no two screens ever hold the same answer object.
+    return parseBody(await text);
   }
 
   return {

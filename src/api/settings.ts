@@ -25,6 +25,14 @@ export interface Settings {
   /** Store-version service base ending in "/"; empty on the web means the page's origin. */
   versionCheckBaseUrl: string;
   appPackageId: string;
+  /** Milliseconds a request may wait for its whole answer; empty for the default. */
+  requestTimeout: string;
+  /** The same for a request that sends a file; empty for the default. */
+  uploadTimeout: string;
+  /** The crash-report service's address (a DSN); empty: no reports are sent. */
+  sentryDsn: string;
+  /** "1" in builds for the browser tests of crash reports only (see src/app/crashTest.tsx). */
+  crashTest: string;
 }
 
 function pick(value: string | undefined, fallback: string): string {
@@ -58,5 +66,9 @@ export function readSettings(): Settings {
     dravimUrl: pick(process.env.EXPO_PUBLIC_DRAVIM_URL, 'partner/competition'),
     versionCheckBaseUrl: pick(process.env.EXPO_PUBLIC_VERSION_CHECK_BASE_URL, ''),
     appPackageId: pick(process.env.EXPO_PUBLIC_APP_PACKAGE_ID, 'com.nuvora.app'),
+    requestTimeout: pick(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, ''),
+    uploadTimeout: pick(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS, ''),
+    sentryDsn: pick(process.env.EXPO_PUBLIC_SENTRY_DSN, ''),
+    crashTest: pick(process.env.EXPO_PUBLIC_CRASH_TEST, ''),
   };
 }

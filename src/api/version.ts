@@ -3,7 +3,7 @@ import type { Http } from './http';
 
 /**
  * Asks the store which version it offers. Not a back-end call: no api_key, no credentials.
- * Fails to the caller on any failure.
+ * Fails to the caller on any failure. A query still waiting is shared, not sent twice.
  */
 export function getPlaystoreVersion(
   http: Http,
@@ -17,5 +17,6 @@ export function getPlaystoreVersion(
       ['app', 'android'],
       ['id', config.appPackageId],
     ],
+    shared: true,
   });
 }

@@ -1,5 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import type { DrawerParamList, RootStackParamList } from '../contracts/routes';
 import { toScreenNavigation } from '../contracts/screenNavigation';
@@ -10,7 +12,7 @@ import { CustomDrawer } from '../screens/chrome/CustomDrawer';
 import { Header } from '../screens/chrome/Header';
 import { AfterFirstFrame } from '../ui/AfterFirstFrame';
 import { Init } from './Init';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, preloadScreensWhenIdle, type IdleWindow } from './lazyScreen';
 
 // Screens away from the first one load when first opened (see ./lazyScreen).
 const UserProfile = lazyScreen(() => import('../screens/account/UserProfile'), 'UserProfile');
@@ -25,6 +27,40 @@ const ContactUS = lazyScreen(() => import('../screens/chrome/ContactUS'), 'Conta
 const AllReviews = lazyScreen(() => import('../screens/reviews/AllReviews'), 'AllReviews');
 const Notifications = lazyScreen(() => import('../screens/reviews/Notifications'), 'Notifications');
 const WriteReview = lazyScreen(() => import('../screens/reviews/WriteReview'), 'WriteReview');
+
+/** The star rows' code, which the item and review screens draw as they open. */
+const starRows = {
+  preload: () =>
+    import('../platform/starWidgets').then(
+      () => undefined,
+      () => undefined,
+    ),
+};
+
+/**
+ * The lazy screens (and the star rows they draw) in the order their code is fetched ahead:
+ * those a first tap most often opens come first.
+ */
+const preloadOrder = [
+  ProductDetailsScreen,
+  starRows,
+  AllReviews,
+  Cart,
+  WriteReview,
+  SearchScreen,
+  SearchResult,
+  Notifications,
+  UserProfile,
+  ContactUS,
+];
+
+/** In a browser, the lazy screens' code ahead of their opening; a phone has it in its bundle. */
+function usePreloadScreens() {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    return preloadScreensWhenIdle(preloadOrder, globalThis as IdleWindow);
+  }, []);
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -71,6 +107,7 @@ export function DrawerScreens() {
 
 /** The root stack; `init` is its first entry. No root route shows a header. */
 export function RootStack() {
+  usePreloadScreens();
   return (
     <Stack.Navigator initialRouteName="init" screenOptions={hidden}>
       <Stack.Screen name="init" component={Init} />

@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 // A real HTTP server on 127.0.0.1 that records every request exactly as it arrived, for tests
 // of what the app puts on the wire.
@@ -10,6 +10,8 @@ export interface RecordedRequest {
   url: string;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** Set once the client closed the connection before it had the whole answer. */
+  gaveUp: boolean;
 }
 
 export interface Answer {
@@ -19,6 +21,12 @@ export interface Answer {
   contentType?: string;
   /** Drop the connection without answering. */
   hangUp?: boolean;
+  /** Never answer: the request waits until the client gives up. */
+  silent?: boolean;
+  /** Send the status line and the first half of the body, then nothing more. */
+  stallBody?: boolean;
+  /** Answer only after this many milliseconds. */
+  delayMs?: number;
 }
 
 export interface RecordingServer {
@@ -26,32 +34,71 @@ export interface RecordingServer {
   requests: RecordedRequest[];
   /** Sets the answer for a path (without the query); the default answers 200 "Success". */
   answer(path: string, answer: Answer): void;
+  /** Sets the answer for every path that has none of its own. */
+  answerOthers(answer: Answer): void;
+  /** Resolves once this many requests have arrived. */
+  arrived(count: number): Promise<void>;
+  /** Resolves once the client has given up this many requests. */
+  givenUp(count: number): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startRecordingServer(): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
   const answers = new Map<string, Answer>();
+  let others: Answer = {};
+  const sockets = new Set<Socket>();
+  const waiters: (() => void)[] = [];
+  const changed = () => waiters.splice(0).forEach((wake) => wake());
+  const until = (done: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => (done() ? resolve() : waiters.push(check));
+      check();
+    });
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = req.url ?? '';
-      requests.push({
+      const recorded: RecordedRequest = {
         method: req.method ?? '',
         url,
         headers: req.headers,
         body: Buffer.concat(chunks),
-      });
+        gaveUp: false,
+      };
+      requests.push(recorded);
+      changed();
       const path = url.split('?')[0];
-      const answer = answers.get(path) ?? {};
+      const answer = answers.get(path) ?? others;
       if (answer.hangUp) {
         req.socket.destroy();
         return;
       }
-      res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'text/html' });
-      res.end(answer.body ?? 'Success');
+      res.on('close', () => {
+        if (!res.writableFinished) {
+          recorded.gaveUp = true;
+          changed();
+        }
+      });
+      if (answer.silent) return;
+      const body = answer.body ?? 'Success';
+      const send = () => {
+        if (res.destroyed) return;
+        res.writeHead(answer.status ?? 200, {
+          'Content-Type': answer.contentType ?? 'text/html',
+          'Content-Length': Buffer.byteLength(body),
+        });
+        if (answer.stallBody) res.write(body.slice(0, Math.ceil(body.length / 2)));
+        else res.end(body);
+      };
+      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      else send();
     });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -59,7 +106,15 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     base: `http://127.0.0.1:${port}/`,
     requests,
     answer: (path, answer) => void answers.set(path, answer),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    answerOthers: (answer) => void (others = answer),
+    arrived: (count) => until(() => requests.length >= count),
+    givenUp: (count) => until(() => requests.filter((r) => r.gaveUp).length >= count),
+    close: () =>
+      new Promise<void>((resolve) => {
+        // Requests held without an answer would keep the server open for ever.
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
   };
 }
 

@@ -360,11 +360,72 @@ describe('applying a coupon', () => {
     t.details.setCouponCode('FLAT20');
     const first = t.details.onCouponCodeApplyPressed();
     void t.details.onCouponCodeApplyPressed();
-    void t.details.onNoCouponCodePressed(0);
     answer.resolve(valid('Flat', '20'));
     await first;
     expect(t.api.verifyCouponCode).toHaveBeenCalledTimes(1);
-    expect(t.storedCart()).toHaveLength(1);
+    expect(t.storedCart()).toEqual([{ ...item(), individualDiscount: 20 }]);
+  });
+
+  describe('while a check is in flight', () => {
+    /** The dialog open with a code whose check has been sent and not answered. */
+    async function checking() {
+      const t = await opened(item());
+      const answer = deferred();
+      t.api.verifyCouponCode.mockReturnValueOnce(answer.promise);
+      t.details.onAddToCartPressed();
+      t.details.setCouponCode('FLAT20');
+      const apply = t.details.onCouponCodeApplyPressed();
+      expect(t.api.verifyCouponCode).toHaveBeenCalledTimes(1);
+      return { ...t, answer, apply };
+    }
+
+    test.each([
+      ['accepts the code', valid('Flat', '20')],
+      ['refuses it', { message: 'Invalid coupon code', message_code: 0, data: [] }],
+      ['is given up (no value)', undefined],
+    ])(
+      '"I DON\'T HAVE COUPON" adds the item at once, without the coupon; the check that then %s adds nothing more and says nothing',
+      async (_case, reply) => {
+        const t = await checking();
+        await t.details.onNoCouponCodePressed(0);
+        expect(t.storedCart()).toEqual([{ ...item(), individualDiscount: 0 }]);
+        expect(t.details.state).toMatchObject({ isInCart: true, couponDialogVisible: false });
+        t.answer.resolve(reply);
+        await t.apply;
+        expect(t.storedCart()).toEqual([{ ...item(), individualDiscount: 0 }]);
+        expect(t.toasts).toEqual([]);
+      },
+    );
+
+    test('a second "I DON\'T HAVE COUPON" while the first one stores the cart adds nothing', async () => {
+      const t = await checking();
+      await Promise.all([t.details.onNoCouponCodePressed(0), t.details.onNoCouponCodePressed(0)]);
+      t.answer.resolve(valid('Flat', '20'));
+      await t.apply;
+      expect(t.storedCart()).toHaveLength(1);
+    });
+
+    test('another item opened meanwhile: the answer for the first adds nothing to the second', async () => {
+      const t = await checking();
+      const other = item({ content_id: '13', content_title: 'Times Tables' });
+      await t.details.routeChanged(other, true);
+      await flush();
+      t.answer.resolve(valid('Flat', '20'));
+      await t.apply;
+      expect(t.storedCart()).toBeUndefined();
+      expect(t.details.state).toMatchObject({ contentDetails: other, isInCart: false });
+    });
+
+    test('once a check has ended without an answer (given up at its limit), APPLY sends again', async () => {
+      const t = await checking();
+      t.answer.resolve(undefined);
+      await t.apply;
+      expect(t.details.state.couponDialogVisible).toBe(true);
+      t.api.verifyCouponCode.mockResolvedValueOnce(valid('Flat', '20'));
+      await t.details.onCouponCodeApplyPressed();
+      expect(t.api.verifyCouponCode).toHaveBeenCalledTimes(2);
+      expect(t.storedCart()).toEqual([{ ...item(), individualDiscount: 20 }]);
+    });
   });
 
   test('the field keeps at most 10 characters', () => {

@@ -141,6 +141,8 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
   private ratingCallsInFlight = 0;
   private couponCheckInFlight = false;
   private addingToCart = false;
+  /** Adds to the cart so far: a coupon answer finds out whether the item went in meanwhile. */
+  private addsMade = 0;
   /** A bought item's record is being asked for: a load step meanwhile takes its answer. */
   private askingBought = false;
   /** The link whose item is being looked up. */
@@ -320,14 +322,20 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
     // One check at a time: a second tap must not add the item twice.
     if (this.couponCheckInFlight) return;
     const { api, toast } = this.deps;
-    const { couponCode, currentUserId } = this.state;
+    const { couponCode, currentUserId, contentDetails: checked } = this.state;
     if (couponCode === '') {
       toast(UiText.couponcode);
       return;
     }
     this.couponCheckInFlight = true;
+    const addsBefore = this.addsMade;
     try {
       const answer = await api.verifyCouponCode(couponCode, currentUserId);
+      // The item went into the cart without the coupon while the code was being checked, or
+      // another item is on view now: the answer belongs to a dialog that is gone, and adding
+      // with it would put the item in twice (or this item's discount on another).
+      if (this.addingToCart || this.addsMade !== addsBefore) return;
+      if (!sameContentId(this.state.contentDetails.content_id, checked.content_id)) return;
       if (!isRecord(answer)) return;
       if (typeof answer.message === 'string' && answer.message !== '') toast(answer.message);
       if (readDecimal(answer.message_code) !== 1 || !isRecord(answer.data)) return;
@@ -341,24 +349,32 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
     } catch {
       this.deps.log?.debug('details', 'coupon not checked');
     } finally {
+      // Also when the check was given up at its time limit: APPLY works again.
       this.couponCheckInFlight = false;
     }
   }
 
-  /** "I DON'T HAVE COUPON" (discount 0), and the end of a coupon that the server accepted. */
+  /**
+   * "I DON'T HAVE COUPON" (discount 0), and the end of a coupon that the server accepted. Not
+   * held back by a coupon check still on its way: the item goes in once, now, and the check's
+   * answer then adds nothing more.
+   */
   onNoCouponCodePressed(discount: number): Promise<void> {
-    if (this.couponCheckInFlight) return Promise.resolve();
     return this.addToCart(discount);
   }
 
   private async addToCart(discount: number): Promise<void> {
+    // An add still storing the cart: a second one would append the same item again.
     if (this.addingToCart) return;
     this.addingToCart = true;
     const { store, log } = this.deps;
     try {
-      const cart = cartList(await store.get(StorageKeys.cartObj));
+      // Read as the cart screen reads it: a cart the store cannot read is empty, entries that
+      // are not records are dropped.
+      const cart = await store.readCart();
       const entry = { ...this.state.contentDetails, individualDiscount: discount };
       await store.set(StorageKeys.cartObj, JSON.stringify([...cart, entry]));
+      this.addsMade++;
       this.cartGeneration++;
       this.setState({ contentDetails: entry, isInCart: true, couponDialogVisible: false });
     } catch {

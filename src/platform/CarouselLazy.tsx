@@ -1,11 +1,11 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 
-import type { CarouselProps } from './Carousel';
+import type { CarouselProps } from './Carousel.types';
 import { FallbackOnError } from './FallbackOnError';
 
-// The carousel as a component whose code, with the gesture and animation libraries under it,
-// loads on first use instead of with the app: the web build puts it in a bundle of its own
-// (Metro splits at `import()`). Until the code is in it draws nothing, and if the code cannot
+// The carousel as a component whose code loads on first use instead of with the app: the web
+// build puts it in a bundle of its own (Metro splits at `import()`; in a browser it is the
+// small ./Carousel.web, on a phone the library-based ./Carousel.native). Until the code is in it draws nothing, and if the code cannot
 // be loaded it stays that way: the screen around it keeps working.
 
 const load = () => import('./Carousel');

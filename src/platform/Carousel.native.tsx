@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import {
@@ -6,60 +6,18 @@ import {
   type CarouselPanGesture,
 } from 'react-native-reanimated-carousel';
 
-// A horizontally paging carousel of pressable slides, on react-native-reanimated-carousel. It
-// loops, advances by itself, and each slide is a button of its own.
+import type { CarouselProps } from './Carousel.types';
+import {
+  DRAG_SLOP,
+  isDragRelease,
+  isKeyPress,
+  positionOf,
+  type PointerPosition,
+} from './carouselPress';
 
-export interface CarouselProps<T> {
-  items: readonly T[];
-  width: number;
-  height: number;
-  /** How long a slide stays before the next one comes in. */
-  intervalMs: number;
-  /** How long each change of slide takes. */
-  transitionMs: number;
-  renderSlide(item: T, index: number): ReactElement;
-  onSlidePress(item: T, index: number): void;
-  /** What a screen reader says for the slide. */
-  slideLabel(item: T, index: number): string;
-  testID?: string;
-  slideTestID?: string;
-}
-
-/** A pointer that travelled further than this between press and release was dragging. */
-export const DRAG_SLOP = 10;
-
-interface PointerPosition {
-  pageX: number;
-  pageY: number;
-}
-
-interface PositionEvent {
-  nativeEvent?: unknown;
-}
-
-/** Where a pointer event happened. */
-function positionOf(event: PositionEvent | undefined): PointerPosition | null {
-  const native = event?.nativeEvent as Partial<PointerPosition> | undefined;
-  if (typeof native?.pageX !== 'number' || typeof native.pageY !== 'number') return null;
-  return { pageX: native.pageX, pageY: native.pageY };
-}
-
-/** A press that no pointer made: in a browser, a click made by the keyboard counts 0 clicks. */
-function isKeyPress(event: PositionEvent | undefined): boolean {
-  return (event?.nativeEvent as { detail?: unknown } | undefined)?.detail === 0;
-}
-
-/** Whether the pointer travelled far enough between going down and coming up to be a drag. */
-export function isDragRelease(
-  pressedAt: PointerPosition | null,
-  releasedAt: PointerPosition | null,
-): boolean {
-  if (!pressedAt || !releasedAt) return false;
-  return (
-    Math.abs(releasedAt.pageX - pressedAt.pageX) > DRAG_SLOP ||
-    Math.abs(releasedAt.pageY - pressedAt.pageY) > DRAG_SLOP
-  );
-}
+// A horizontally paging carousel of pressable slides, on react-native-reanimated-carousel (the
+// phones' build; the browser's is ./Carousel.web). It loops, advances by itself, and each slide
+// is a button of its own.
 
 export function Carousel<T>({
   items,
@@ -73,9 +31,9 @@ export function Carousel<T>({
   testID,
   slideTestID,
 }: CarouselProps<T>) {
-  // In a browser, a mouse drag across the slides ends with a click on whatever slide is under
-  // the pointer: that is no press. The carousel's own pan gesture says whether the touch that
-  // ends became a drag; where the pointer went down and came up tells it too.
+  // A drag across the slides can end with a press on whatever slide is under the finger: that
+  // is no press. The carousel's own pan gesture says whether the touch that ends became a drag;
+  // where the pointer went down and came up tells it too.
   const panned = useSharedValue(false);
   const pressedAt = useRef<PointerPosition | null>(null);
 

@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import packageJson from './package.json';
+import { checkReleaseSettings } from './scripts/releaseSettings';
 import appName from './src/app/appName.json';
 
 /**
@@ -36,7 +37,7 @@ function pushMode(value: string | undefined): 'development' | 'production' {
 
 const version = appVersion(packageJson.version);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appName.displayName,
   slug: 'nuvora',
@@ -101,5 +102,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Release builds take their signing key from the environment, never from the project.
     './plugins/withReleaseSigning',
+    // Crash reports (src/platform/crashReporter.ts). The SDK's plugin names no account: an
+    // upload of source maps takes it from the build's environment, and happens only when the
+    // build asks for one (./plugins/withCrashReportUploads).
+    ['@sentry/react-native', { organization: '', project: '' }],
+    './plugins/withCrashReportUploads',
   ],
 });
+
+/**
+ * The app config, read by every build. A release build of the phone app stops here when a
+ * setting it needs is missing or malformed (scripts/releaseSettings.js: which builds are release
+ * ones, and what each setting must be); a development build keeps the harmless defaults.
+ */
+export default (context: ConfigContext): ExpoConfig => {
+  checkReleaseSettings(process.env);
+  return appConfig(context);
+};

@@ -302,7 +302,12 @@ describe('the version', () => {
   test("changing package.json's version changes both the versionName and the versionCode", async () => {
     const work = mkdtempSync(path.join(os.tmpdir(), 'nuvora-version-'));
     try {
-      for (const entry of ['app.config.ts', 'src/app/appName.json', 'plugins']) {
+      for (const entry of [
+        'app.config.ts',
+        'scripts/releaseSettings.js',
+        'src/app/appName.json',
+        'plugins',
+      ]) {
         cpSync(path.join(ROOT, entry), path.join(work, entry), { recursive: true });
       }
       symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { escapeHtml, queryText, sendHtml, sendJson, toId } from '../http';
 import { formatTimestamp } from '../records';
+import { registerCrashReportRoutes } from './crashReports';
 
 interface OutboxRow {
   message_id: number;
@@ -48,6 +49,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // Never in protected mode: these helpers read and change state without any credentials.
   if (!ctx.options.devEndpoints || ctx.options.protectedMode) return;
+
+  // The crash-report service's stand-in (./crashReports).
+  registerCrashReportRoutes(app);
 
   app.get('/dev/outbox', async (request, reply) => {
     const to = queryText(request, 'to');

@@ -7,11 +7,15 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { readSettings } from '../api/settings';
 import type { RootStackParamList } from '../contracts/routes';
 import { ServicesProvider, type AppServices } from '../contracts/services';
 import { setDefaultBackAction } from '../platform';
 import { PlatformHost } from '../platform/PlatformHost';
+import { createDeviceCrashReports, type CrashReports } from './crashReports';
+import { CrashTestTrigger } from './crashTest';
 import { createDeviceServices } from './createServices';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootView } from './RootView';
 import { RootStack } from './navigation';
 import { createStartup } from './startup';
@@ -31,11 +35,36 @@ function firstSafeAreaMetrics(): Metrics {
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The root component: the navigation graph, and the start-up sequence once after first render. */
-export function App({ services: given }: { services?: AppServices }) {
+/**
+ * The navigation graph. Every screen has an address; the page's own (or a nuvora:// one) opens
+ * its screen. Mounted anew by the root error page's TRY AGAIN, it starts again from the stored
+ * user and the address of that moment, not from those of the app's start.
+ */
+function Screens({ store }: { store: AppServices['store'] }) {
+  const { linking, initialState } = useAppLinking(store, navigationRef);
+  return (
+    <NavigationContainer ref={navigationRef} initialState={initialState} linking={linking}>
+      <RootStack />
+    </NavigationContainer>
+  );
+}
+
+/**
+ * The root component: the navigation graph, and the start-up sequence once after first render.
+ * A render error anywhere in the tree shows the root error page instead of a blank app; it and
+ * every error nothing else caught go to the crash reports.
+ */
+export function App({
+  services: given,
+  crashReports: givenReports,
+}: {
+  services?: AppServices;
+  crashReports?: CrashReports;
+}) {
   const [services] = useState(() => given ?? createDeviceServices());
-  // Every screen has an address; the page's own (or a nuvora:// one) opens its screen.
-  const { linking, initialState } = useAppLinking(services.store, navigationRef);
+  const [crashReports] = useState(() => givenReports ?? createDeviceCrashReports(services));
+  // A build for the browser tests of crash reports (never a release): see ./crashTest.
+  const [crashTestBuild] = useState(() => readSettings().crashTest === '1');
 
   useEffect(() => {
     setDefaultBackAction(() => {
@@ -50,16 +79,31 @@ export function App({ services: given }: { services?: AppServices }) {
     void startup.initializeApp();
   }, [services]);
 
+  useEffect(() => crashReports.install(), [crashReports]);
+  useEffect(() => {
+    if (!crashReports.enabled) return;
+    // The reporter's code is not needed for the first screen: it is fetched after that frame.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void crashReports.start(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [crashReports]);
+
   return (
     <RootView>
-      <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
-        <ServicesProvider services={services}>
-          <NavigationContainer ref={navigationRef} initialState={initialState} linking={linking}>
-            <RootStack />
-          </NavigationContainer>
-          <PlatformHost />
-        </ServicesProvider>
-      </SafeAreaProvider>
+      <RootErrorBoundary onError={(error) => crashReports.report(error, 'render')}>
+        <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
+          <ServicesProvider services={services}>
+            <Screens store={services.store} />
+            <PlatformHost />
+            {crashTestBuild ? <CrashTestTrigger /> : null}
+          </ServicesProvider>
+        </SafeAreaProvider>
+      </RootErrorBoundary>
     </RootView>
   );
 }

@@ -94,6 +94,14 @@ const releaseSettingsSchema = z.object({
         context.addIssue({ code: 'custom', message: SERVER_ADDRESS[1] });
     })
     .optional(),
+  // The browser tests' switch that lets a page raise test errors: never in a build for phones.
+  EXPO_PUBLIC_CRASH_TEST: z
+    .string()
+    .superRefine((value, context) => {
+      if (value !== '')
+        context.addIssue({ code: 'custom', message: 'must be unset: it is for the browser tests' });
+    })
+    .optional(),
 });
 
 /** The EAS build profile that makes a debug build, whose JS comes from Metro on the developer's machine. */

@@ -184,6 +184,7 @@ describe('a release build', () => {
       'protected.example.invalid/',
       'must be a whole http(s) address',
     ],
+    ['EXPO_PUBLIC_CRASH_TEST', '1', 'must be unset'],
     ['EXPO_PUBLIC_API_KEY', 'Release Fixture Key 00000001', 'must be 28 letters and digits'],
     ['EXPO_PUBLIC_API_KEY', 'ReleaseFixtureKey0000000001', 'must be 28 letters and digits'],
     ['EXPO_PUBLIC_API_KEY', 'ReleaseFixtureKey000000000001', 'must be 28 letters and digits'],

@@ -36,8 +36,13 @@ type Shape =
   /** Nothing listens on the port. */
   | { kind: 'refused' };
 
-/** The time limit each request is given in these cases. */
-const TIME_LIMIT_MS = 100;
+/**
+ * The time limit of a request the server never answers: short, so that the suite stays fast,
+ * and long enough for a loaded machine to get the request to the server first.
+ */
+const TIME_LIMIT_MS = 250;
+/** Every other request ends on its own; its limit only guards against a hang of the harness. */
+const ANSWERED_LIMIT_MS = 10_000;
 
 const json = (value: unknown) => JSON.stringify(value);
 
@@ -304,16 +309,14 @@ afterAll(async () => {
  */
 const frameHasTimeLimit = 'requestTimeoutMs' in buildAppConfig(readSettings(), null);
 
-function client(base: string) {
+function client(base: string, limitMs: number) {
   const toasts: string[] = [];
   const config = {
     ...buildAppConfig(readSettings(), null),
     BASE_URL: base,
     versionCheckBaseUrl: base,
     protectedBaseUrl: '',
-    ...(frameHasTimeLimit
-      ? { requestTimeoutMs: TIME_LIMIT_MS, uploadTimeoutMs: TIME_LIMIT_MS }
-      : {}),
+    ...(frameHasTimeLimit ? { requestTimeoutMs: limitMs, uploadTimeoutMs: limitMs } : {}),
   };
   const api = createApiClient({
     config,
@@ -327,7 +330,7 @@ function client(base: string) {
     toast: (text) => void toasts.push(text),
     fetch: frameHasTimeLimit
       ? (input, init) => fetch(input, init)
-      : (input, init) => fetch(input, { ...init, signal: AbortSignal.timeout(TIME_LIMIT_MS) }),
+      : (input, init) => fetch(input, { ...init, signal: AbortSignal.timeout(limitMs) }),
   });
   return { api, toasts };
 }
@@ -351,7 +354,10 @@ test.each(operations.map((op) => [op.name, op] as const))(
         fc.array(argument, { minLength: 8, maxLength: 8 }),
         async (s, args) => {
           server.shape = s;
-          const { api, toasts } = client(s.kind === 'refused' ? closedBase : server.base);
+          const { api, toasts } = client(
+            s.kind === 'refused' ? closedBase : server.base,
+            s.kind === 'silent' ? TIME_LIMIT_MS : ANSWERED_LIMIT_MS,
+          );
           const before = server.received;
           const result = await outcome(() => op.call(api, args));
           await rejections.settle();

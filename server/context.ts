@@ -33,9 +33,16 @@ export function operation(
   app.route({
     method,
     url: `/dashboard/Api/${path}`,
-    preHandler: async (request) => {
-      if (apiKey) checkApiKey(request, ctx.options);
-      if (credentials && ctx.options.protectedMode) checkCredentialHeaders(request, ctx.options);
+    // A callback hook: it runs on every operation, and an async one costs a promise each time.
+    preHandler: (request, _reply, done) => {
+      try {
+        if (apiKey) checkApiKey(request, ctx.options);
+        if (credentials && ctx.options.protectedMode) checkCredentialHeaders(request, ctx.options);
+      } catch (error) {
+        done(error as Error);
+        return;
+      }
+      done();
     },
     handler,
   });

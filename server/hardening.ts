@@ -11,10 +11,18 @@ import type { ServerOptions } from './config';
 export const PAYMENT_PAGE_SCRIPT =
   "try{if(window.parent!==window){window.parent.postMessage({type:'nuvora-payment-page',url:location.href},'/');}}catch(e){}";
 
+/** Ports of listening servers: asking the socket every time costs a system call. */
+const listeningPorts = new WeakMap<object, number>();
+
 /** The port this server listens on, or 0 while it is not listening. */
 function listeningPort(request: FastifyRequest): number {
-  const address = request.server.server.address();
-  return typeof address === 'object' && address ? address.port : 0;
+  const server = request.server.server;
+  const known = listeningPorts.get(server);
+  if (known !== undefined && server.listening) return known;
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  if (port !== 0) listeningPorts.set(server, port);
+  return port;
 }
 
 /**
@@ -72,16 +80,19 @@ export const CONTENT_SECURITY_POLICY = [
 
 /** Refuses requests for other hosts and adds the security headers to every answer. */
 export function registerHardening(app: FastifyInstance, options: ServerOptions): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback hooks rather than async ones: they run on every request, and spare it two promises.
+  app.addHook('onRequest', (request, reply, done) => {
     if (!isOwnHost(request, options)) {
-      return reply.code(421).type('text/html; charset=utf-8').send('Misdirected request');
+      reply.code(421).type('text/html; charset=utf-8').send('Misdirected request');
+      return;
     }
+    done();
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'SAMEORIGIN');
     reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     reply.header('referrer-policy', 'same-origin');
-    return payload;
+    done(null, payload);
   });
 }

@@ -88,6 +88,11 @@ export function sendJson(reply: FastifyReply, value: unknown, status = 200): Fas
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
+/** A JSON answer already written out (see AnswerCache): the same bytes as sendJson would send. */
+export function sendJsonBytes(reply: FastifyReply, body: Buffer, status = 200): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
 export function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').send(html);
 }

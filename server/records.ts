@@ -50,8 +50,18 @@ export interface ContentRow {
 
 export const DEFAULT_USER_IMAGE = 'default_avatar.png';
 
+/** Times already written out: a catalogue answer holds thousands, most of them the same few. */
+const formattedTimes = new Map<number, string>();
+
+/** "2024-05-01 09:30:00", in UTC. */
 export function formatTimestamp(seconds: number): string {
-  return new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
+  let text = formattedTimes.get(seconds);
+  if (text === undefined) {
+    text = new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
+    if (formattedTimes.size >= 10_000) formattedTimes.clear();
+    formattedTimes.set(seconds, text);
+  }
+  return text;
 }
 
 /** The account record as the app receives it: every value a text, as the database sends it. */
@@ -109,6 +119,47 @@ export function findUserById(db: Db, userId: number): UserRow | undefined {
   if (!userId) return undefined;
   return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
 }
+
+/**
+ * Published contents with their category, for lists: whether the user has paid for each comes
+ * from BOUGHT_CONTENT_IDS, read once for the whole list. Read with `.raw()` and turned into
+ * rows by listRow: better-sqlite3 makes row objects several times slower than arrays, which
+ * tells on a list of thousands.
+ */
+export const CONTENT_LIST_SELECT = `
+  SELECT c.content_id, c.title, c.description, c.image, c.media_path, c.sample_path,
+    c.preview_path, c.content_type, c.price, c.viewed, c.category_id, cat.category_title,
+    c.featured, c.status, c.created_at
+  FROM contents c JOIN categories cat ON cat.category_id = c.category_id
+  WHERE c.status = 1`;
+
+/** One raw row of CONTENT_LIST_SELECT, not yet told whether it is bought. */
+export function listRow(values: unknown[]): ContentRow {
+  return {
+    content_id: values[0] as number,
+    title: values[1] as string,
+    description: values[2] as string,
+    image: values[3] as string,
+    media_path: values[4] as string,
+    sample_path: values[5] as string,
+    preview_path: values[6] as string,
+    content_type: values[7] as ContentRow['content_type'],
+    price: values[8] as string,
+    viewed: values[9] as number,
+    category_id: values[10] as number,
+    category_title: values[11] as string,
+    featured: values[12] as number,
+    status: values[13] as number,
+    created_at: values[14] as number,
+    is_purchase: 0,
+  };
+}
+
+/** The contents a user has paid for (one parameter: the user id). */
+export const BOUGHT_CONTENT_IDS = `
+  SELECT DISTINCT l.content_id
+  FROM order_lines l JOIN orders o ON o.order_id = l.order_id
+  WHERE o.status = 'paid' AND o.user_id = ?`;
 
 /** Contents with their category and whether `userId` has paid for each. */
 export const CONTENT_SELECT = `

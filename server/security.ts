@@ -183,11 +183,31 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return (await checkPassword(password, stored)).matches;
 }
 
-/** Compares two texts in time that does not depend on where they differ. */
+const sha256 = (text: string): Buffer => crypto.hash('sha256', text, 'buffer');
+
+/**
+ * Digests of the expected texts, which are few and asked for on every request (the API key,
+ * the credential headers): each is hashed once.
+ */
+const expectedDigests = new Map<string, Buffer>();
+const EXPECTED_DIGESTS_KEPT = 64;
+
+function expectedDigest(text: string): Buffer {
+  let digest = expectedDigests.get(text);
+  if (digest === undefined) {
+    digest = sha256(text);
+    if (expectedDigests.size >= EXPECTED_DIGESTS_KEPT) expectedDigests.clear();
+    expectedDigests.set(text, digest);
+  }
+  return digest;
+}
+
+/**
+ * Compares a text that was sent (`a`) with the expected one (`b`) in time that does not depend
+ * on where they differ.
+ */
 export function safeEqual(a: string, b: string): boolean {
-  const left = crypto.createHash('sha256').update(a).digest();
-  const right = crypto.createHash('sha256').update(b).digest();
-  return crypto.timingSafeEqual(left, right) && a.length === b.length;
+  return crypto.timingSafeEqual(sha256(a), expectedDigest(b)) && a.length === b.length;
 }
 
 export function randomToken(bytes = 24): string {

@@ -495,3 +495,29 @@ export function seedDemoData(db: Db): void {
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
   })();
 }
+
+/**
+ * Adds copies of the demo contents (cycling through them, each in its own category, with its
+ * media and a numbered title) until the store holds `total` contents. For measuring the server
+ * with a catalogue of realistic size; the demo store itself is never grown.
+ */
+export function growCatalogue(db: Db, total: number): void {
+  const count = (db.prepare('SELECT COUNT(*) FROM contents').pluck().get() as number) ?? 0;
+  if (count >= total) return;
+  const demo = db
+    .prepare('SELECT * FROM contents WHERE content_id <= ? ORDER BY content_id')
+    .all(DEMO_CONTENTS.length) as Record<string, unknown>[];
+  if (demo.length === 0) throw new Error('growCatalogue needs the demo catalogue seeded first');
+  const addCopy = db.prepare(`
+    INSERT INTO contents (title, description, image, media_path, sample_path, preview_path,
+      content_type, price, viewed, category_id, featured, status, created_at)
+    VALUES (@title, @description, @image, @media_path, @sample_path, @preview_path,
+      @content_type, @price, @viewed, @category_id, @featured, @status, @created_at)`);
+  db.transaction(() => {
+    for (let n = count; n < total; n += 1) {
+      const source = demo[n % demo.length];
+      const { content_id: _id, ...fields } = source;
+      addCopy.run({ ...fields, title: `${String(source.title)} ${n + 1}` });
+    }
+  })();
+}

@@ -1,19 +1,27 @@
 import type { FastifyInstance } from 'fastify';
+import { AnswerCache, storeVersionReader } from '../answerCache';
 import type { AppContext } from '../context';
 import { operation } from '../context';
 import { nowSeconds } from '../db';
-import { originOf, queryText, readForm, sendJson, sendText, toId } from '../http';
+import { originOf, queryText, readForm, sendJson, sendJsonBytes, sendText, toId } from '../http';
 import {
+  BOUGHT_CONTENT_IDS,
+  CONTENT_LIST_SELECT,
   CONTENT_SELECT,
   type ContentRow,
   contentRecord,
   DEFAULT_USER_IMAGE,
   findUserById,
   formatTimestamp,
+  listRow,
 } from '../records';
 
 const MAX_REVIEW_LENGTH = 2000;
 const MAX_KEYWORD_LENGTH = 100;
+/** The featured list is about 1 MB with a large catalogue: a few users' worth is kept. */
+const FEATURED_ANSWERS_KEPT = 8;
+const SEARCH_ANSWERS_KEPT = 128;
+const NOTHING_FOUND = 'Nothing Found...';
 
 /** Escapes the LIKE wildcards so that a keyword matches only itself. */
 export function likePattern(keyword: string): string {
@@ -32,20 +40,37 @@ function round(value: number, digits: number): number {
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-
+  const contentByIdStatement = db.prepare(`${CONTENT_SELECT} AND c.content_id = @contentId`);
   const contentById = (contentId: number, userId: number): ContentRow | undefined =>
-    db.prepare(`${CONTENT_SELECT} AND c.content_id = @contentId`).get({ userId, contentId }) as
-      ContentRow | undefined;
+    contentByIdStatement.get({ userId, contentId }) as ContentRow | undefined;
+
+  const boughtIds = db.prepare(BOUGHT_CONTENT_IDS).pluck();
+  /** The list as the app receives it, written out: whether each is bought is read once. */
+  const listAnswer = (raw: unknown[][], userId: number, origin: string): Buffer => {
+    const bought = new Set(boughtIds.all(userId) as number[]);
+    const records = raw.map((values) => {
+      const row = listRow(values);
+      row.is_purchase = bought.has(row.content_id) ? 1 : 0;
+      return contentRecord(row, origin);
+    });
+    return Buffer.from(JSON.stringify(records));
+  };
+  const storeVersion = storeVersionReader(db);
+
+  const sliderRows = db.prepare(
+    `SELECT s.slider_id, s.title AS slider_title, s.image AS slider_image, s.content_id AS sid
+     FROM sliders s WHERE s.status = 1 ORDER BY s.sort_order, s.slider_id`,
+  );
 
   operation(app, ctx, 'GET', 'get_sliders', {}, async (request, reply) => {
     const userId = toId(queryText(request, 'user_id'));
     const origin = originOf(request, ctx.options);
-    const rows = db
-      .prepare(
-        `SELECT s.slider_id, s.title AS slider_title, s.image AS slider_image, s.content_id AS sid
-         FROM sliders s WHERE s.status = 1 ORDER BY s.sort_order, s.slider_id`,
-      )
-      .all() as { slider_id: number; slider_title: string; slider_image: string; sid: number }[];
+    const rows = sliderRows.all() as {
+      slider_id: number;
+      slider_title: string;
+      slider_image: string;
+      sid: number;
+    }[];
     // A banner opens the details of its content, so it carries that content's fields too.
     const sliders = rows.flatMap((row) => {
       const content = contentById(row.sid, userId);
@@ -62,16 +87,19 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): 
     return sendJson(reply, sliders);
   });
 
+  const featuredRows = db
+    .prepare(`${CONTENT_LIST_SELECT} AND c.featured = 1 ORDER BY c.content_id`)
+    .raw();
+  // Each answer depends on the user (what they bought), the origin of its addresses and the
+  // store: it is kept until the next write.
+  const featuredAnswers = new AnswerCache<Buffer>(storeVersion, FEATURED_ANSWERS_KEPT);
   operation(app, ctx, 'GET', 'get_featured_content/', {}, async (request, reply) => {
     const userId = toId(queryText(request, 'user_id'));
     const origin = originOf(request, ctx.options);
-    const rows = db
-      .prepare(`${CONTENT_SELECT} AND c.featured = 1 ORDER BY c.content_id`)
-      .all({ userId }) as ContentRow[];
-    return sendJson(
-      reply,
-      rows.map((row) => contentRecord(row, origin)),
+    const body = featuredAnswers.get(`${userId} ${origin}`, () =>
+      listAnswer(featuredRows.all() as unknown[][], userId, origin),
     );
+    return sendJsonBytes(reply, body);
   });
 
   operation(app, ctx, 'POST', 'get_notification/', {}, async (request, reply) => {
@@ -233,29 +261,30 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): 
     });
   }
 
+  const searchRows = db
+    .prepare(
+      `${CONTENT_LIST_SELECT} AND (c.title LIKE @pattern ESCAPE '\\'
+       OR c.description LIKE @pattern ESCAPE '\\'
+       OR cat.category_title LIKE @pattern ESCAPE '\\')
+     ORDER BY c.content_id LIMIT @limit`,
+    )
+    .raw();
+  // null: nothing found.
+  const searchAnswers = new AnswerCache<Buffer | null>(storeVersion, SEARCH_ANSWERS_KEPT);
   operation(app, ctx, 'GET', 'get_content_by_search/', {}, async (request, reply) => {
     const keyword = queryText(request, 'keyword')
       .normalize('NFC')
       .trim()
       .slice(0, MAX_KEYWORD_LENGTH);
-    if (!keyword) return sendText(reply, 'Nothing Found...');
-    const rows = db
-      .prepare(
-        `${CONTENT_SELECT} AND (c.title LIKE @pattern ESCAPE '\\'
-           OR c.description LIKE @pattern ESCAPE '\\'
-           OR cat.category_title LIKE @pattern ESCAPE '\\')
-         ORDER BY c.content_id LIMIT @limit`,
-      )
-      .all({
-        userId: toId(queryText(request, 'user_id')),
-        pattern: likePattern(keyword),
-        limit: pageSize(queryText(request, 'limit')),
-      }) as ContentRow[];
-    if (rows.length === 0) return sendText(reply, 'Nothing Found...');
+    if (!keyword) return sendText(reply, NOTHING_FOUND);
+    const userId = toId(queryText(request, 'user_id'));
+    const limit = pageSize(queryText(request, 'limit'));
     const origin = originOf(request, ctx.options);
-    return sendJson(
-      reply,
-      rows.map((row) => contentRecord(row, origin)),
-    );
+    // The keyword goes last: it is the one part of the key that may hold spaces.
+    const body = searchAnswers.get(`${userId} ${limit} ${origin} ${keyword}`, () => {
+      const rows = searchRows.all({ pattern: likePattern(keyword), limit }) as unknown[][];
+      return rows.length === 0 ? null : listAnswer(rows, userId, origin);
+    });
+    return body === null ? sendText(reply, NOTHING_FOUND) : sendJsonBytes(reply, body);
   });
 }

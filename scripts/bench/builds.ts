@@ -6,12 +6,16 @@ import { compressWebBuild } from '../compressWeb';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const FLOOR_DIR = path.join(ROOT, 'bench', 'floor');
+/** The floor of the screens after the first load: home's grid, the cart's list, a pushed page. */
+export const FLOOR_SCREENS_DIR = path.join(ROOT, 'bench', 'floorScreens');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 /** The app's own Metro configuration with the transform cache moved to a folder of the bench. */
 const APP_METRO_CONFIG = path.join(ROOT, 'bench', 'app.metro.config.js');
 
 export interface BuildRequest {
-  what: 'app' | 'floor';
+  what: 'app' | 'floor' | 'floorScreens';
+  /** 'web' unless told. */
+  platform?: 'web' | 'android';
   outputDir: string;
   /** Metro's transform cache for this build: a folder of the bench's own. */
   cacheDir: string;
@@ -49,15 +53,25 @@ export async function exportWeb(request: BuildRequest): Promise<number> {
   return Date.now() - started;
 }
 
+const PROJECT_DIRS = { app: ROOT, floor: FLOOR_DIR, floorScreens: FLOOR_SCREENS_DIR };
+
+/** `expo export --platform android` (Hermes bytecode) of the app or of a floor. */
+export async function exportAndroid(request: BuildRequest): Promise<number> {
+  const started = Date.now();
+  await expoExport({ ...request, platform: 'android' });
+  return Date.now() - started;
+}
+
 function expoExport(request: BuildRequest): Promise<void> {
-  const args = [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', request.outputDir];
+  const platform = request.platform ?? 'web';
+  const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', request.outputDir];
   if (request.clear) args.push('--clear');
   if (request.sourceMaps) args.push('--source-maps');
   fs.rmSync(request.outputDir, { recursive: true, force: true });
   fs.mkdirSync(request.cacheDir, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
-      cwd: request.what === 'app' ? ROOT : FLOOR_DIR,
+      cwd: PROJECT_DIRS[request.what],
       env: buildEnv(request),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -69,10 +83,11 @@ function expoExport(request: BuildRequest): Promise<void> {
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0 && fs.existsSync(path.join(request.outputDir, 'index.html'))) {
+      const made = platform === 'web' ? 'index.html' : 'metadata.json';
+      if (code === 0 && fs.existsSync(path.join(request.outputDir, made))) {
         resolve();
       } else {
-        reject(new Error(`the ${request.what}'s web export failed (${code}):\n${output}`));
+        reject(new Error(`the ${request.what}'s ${platform} export failed (${code}):\n${output}`));
       }
     });
   });

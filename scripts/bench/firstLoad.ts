@@ -1,13 +1,17 @@
 // The web build's first load, beside a floor: a blank app of the same packages (a native stack
 // holding a drawer with one text screen, bench/floor/). Both are built, served by the reference
 // server the same way, and loaded in turn in headless Chromium; the table gives medians with
-// the fastest and slowest run, the app/floor ratios, and the targets met or missed.
+// the fastest and slowest run, the app/floor ratios, and the targets met or missed. Then what
+// comes after the first load (./afterFirstLoad): the cart, home with 2,021 contents, the memory
+// kept per visit, and the Android bundle, in the same table.
 //
 //   npm run bench
 //
-// BENCH_RUNS        runs of each kind (default 15)
-// BENCH_OUT         folder for the builds and first-load.md (default: the system's temp folder)
-// BENCH_SKIP_BUILD  1: measure the builds already in BENCH_OUT
+// BENCH_RUNS         first-load runs of each kind (default 15)
+// BENCH_SCREEN_RUNS  runs of each side for the screens and the visits (default 7)
+// BENCH_PARTS        what to measure, comma-separated (default: first-load,screens,visits,android)
+// BENCH_OUT          folder for the builds and bench.md (default: the system's temp folder)
+// BENCH_SKIP_BUILD   1: measure the builds already in BENCH_OUT
 //
 // Exits with 1 when a target is missed, 2 when the bench itself fails.
 
@@ -27,19 +31,31 @@ import {
   scriptFiles,
   type BuildRequest,
 } from './builds';
+import { measureAfterFirstLoad, type Part } from './afterFirstLoad';
 import { comparePackageCopies, packageCopies } from './contents';
 import { firstLoadBytes, gzipSize, wasCompressed, type LoadedResource } from './firstLoadBytes';
-import { checkStaticFiles } from './headers';
+import { checkStaticFiles, type StaticChecks } from './headers';
 import { httpGetBody } from './http';
 import { measureOnce, RunFailed, type Subject } from './measure';
 import { PHASES, subjectsFor, type PhaseKey, type Series, type SubjectKey } from './plan';
 import { addressPath, renderReport } from './report';
 
-const RUNS = (() => {
-  const raw = process.env.BENCH_RUNS;
-  const value = raw ? Number.parseInt(raw, 10) : 15;
-  if (!Number.isInteger(value) || value < 1) throw new Error('BENCH_RUNS is a whole number ≥ 1');
+function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
+  const value = raw ? Number(raw) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is a whole number ≥ 1`);
   return value;
+}
+const RUNS = wholeNumber('BENCH_RUNS', process.env.BENCH_RUNS, 15);
+const SCREEN_RUNS = wholeNumber('BENCH_SCREEN_RUNS', process.env.BENCH_SCREEN_RUNS, 7);
+const ALL_PARTS = ['first-load', 'screens', 'visits', 'android'] as const;
+const PARTS = (() => {
+  const raw = process.env.BENCH_PARTS;
+  const wanted: string[] = raw ? raw.split(',').map((part: string) => part.trim()) : [...ALL_PARTS];
+  for (const part of wanted) {
+    if (!(ALL_PARTS as readonly string[]).includes(part))
+      throw new Error(`BENCH_PARTS: "${part}" is none of ${ALL_PARTS.join(', ')}`);
+  }
+  return new Set(wanted);
 })();
 const OUT = path.resolve(process.env.BENCH_OUT || path.join(os.tmpdir(), 'bench'));
 const SKIP_BUILD = process.env.BENCH_SKIP_BUILD === '1';
@@ -212,42 +228,59 @@ async function main(): Promise<number> {
   };
   fs.mkdirSync(OUT, { recursive: true });
   log(`output in ${OUT}`);
-  await build(dirs);
-  const copies = checkCopies(dirs);
+  const firstLoad = PARTS.has('first-load');
+  const webScreens = PARTS.has('screens') || PARTS.has('visits');
+  if (firstLoad || webScreens) await build(dirs);
+  const copies = firstLoad ? checkCopies(dirs) : '';
 
   const servers: ReferenceServer[] = [];
   let browser: Browser | undefined;
   try {
-    const appServer = await startReferenceServer({ webDir: dirs.app, logRequests: false });
-    servers.push(appServer);
-    const floorServer = await startReferenceServer({ webDir: dirs.floor, logRequests: false });
-    servers.push(floorServer);
     browser = await launchChromium();
-    const subjects = subjectsFor(appServer.url, floorServer.url);
+    let results = new Map<string, Series>();
+    let served: StaticChecks | null = null;
+    if (firstLoad) {
+      const appServer = await startReferenceServer({ webDir: dirs.app, logRequests: false });
+      servers.push(appServer);
+      const floorServer = await startReferenceServer({ webDir: dirs.floor, logRequests: false });
+      servers.push(floorServer);
+      const subjects = subjectsFor(appServer.url, floorServer.url);
+      results = await runPhases(browser, subjects, path.join(OUT, 'failures'));
 
-    const results = await runPhases(browser, subjects, path.join(OUT, 'failures'));
-
-    const hashed = new Set<string>();
-    for (const key of ['cpu1:appFresh', 'cpu1:appStored']) {
-      for (const resource of results.get(key)?.last?.resources ?? []) {
-        if (resource.url.startsWith(appServer.url)) hashed.add(addressPath(resource.url));
+      const hashed = new Set<string>();
+      for (const key of ['cpu1:appFresh', 'cpu1:appStored']) {
+        for (const resource of results.get(key)?.last?.resources ?? []) {
+          if (resource.url.startsWith(appServer.url)) hashed.add(addressPath(resource.url));
+        }
       }
+      served = await checkStaticFiles(appServer.url, mainScriptPath(dirs.app), [...hashed]);
+      await Promise.all(servers.splice(0).map((server) => server.close().catch(() => undefined)));
     }
-    const served = await checkStaticFiles(appServer.url, mainScriptPath(dirs.app), [...hashed]);
+
+    const extra = await measureAfterFirstLoad({
+      out: OUT,
+      skipBuild: SKIP_BUILD,
+      runs: SCREEN_RUNS,
+      parts: new Set([...PARTS].filter((part): part is Part => part !== 'first-load')),
+      browser,
+      log,
+    });
 
     const { markdown: report, missed } = renderReport({
       results,
       served,
+      firstLoad,
+      extra,
       runs: RUNS,
       copies,
       browserVersion: browser.version(),
       maps: { app: dirs.appMaps, floor: dirs.floorMaps },
       gzipSizeOf,
     });
-    fs.writeFileSync(path.join(OUT, 'first-load.md'), report);
+    fs.writeFileSync(path.join(OUT, 'bench.md'), report);
     process.stdout.write(`${report}\n`);
     log(
-      `written to ${path.join(OUT, 'first-load.md')}; the whole run took ${seconds(Date.now() - started)}`,
+      `written to ${path.join(OUT, 'bench.md')}; the whole run took ${seconds(Date.now() - started)}`,
     );
     if (missed > 0) log(`${missed} target(s) missed`);
     return missed > 0 ? 1 : 0;

@@ -360,7 +360,8 @@ function footnotes(
 
 export interface ReportInput {
   results: Map<string, Series>;
-  served: StaticChecks;
+  /** Null when the first load was not measured. */
+  served: StaticChecks | null;
   runs: number;
   /** The package copies both builds share, as one line. */
   copies: string;
@@ -368,13 +369,18 @@ export interface ReportInput {
   /** Folders of the source-mapped builds. */
   maps: { app: string; floor: string };
   gzipSizeOf: (url: string) => number;
+  /** False when only what comes after the first load was measured. */
+  firstLoad: boolean;
+  /** The figures after the first load (./afterFirstLoad), in the same table. */
+  extra?: { rows: Row[]; targets: TargetResult[]; notes: string[] };
 }
 
 /** The whole report, and how many targets were missed. */
 export function renderReport(input: ReportInput): { markdown: string; missed: number } {
+  const allRows = [...(input.firstLoad ? rows(input.results) : []), ...(input.extra?.rows ?? [])];
   const table = renderTable(
     ['Figure', 'Conditions', 'App median (min–max)', 'Floor median (min–max)', 'App / floor'],
-    rows(input.results).map((row) => [
+    allRows.map((row) => [
       row.figure,
       row.conditions,
       formatSummary(row.app, row.digits),
@@ -383,15 +389,23 @@ export function renderReport(input: ReportInput): { markdown: string; missed: nu
     ]),
     ['left', 'left', 'right', 'right', 'right'],
   );
-  const reached = targets(input.results, input.served);
+  const reached = [
+    ...(input.firstLoad && input.served ? targets(input.results, input.served) : []),
+    ...(input.extra?.targets ?? []),
+  ];
   const targetTable = renderTable(
     ['', 'Target', 'Measured'],
     reached.map((target) => [target.ok ? '✓' : '✗', target.target, target.measured]),
     ['left', 'left', 'left'],
   );
-  const notes = footnotes(input.results, input.runs, input.copies, input.browserVersion);
+  const notes = [
+    ...(input.firstLoad
+      ? footnotes(input.results, input.runs, input.copies, input.browserVersion)
+      : [`${input.browserVersion}, viewport ${VIEWPORT.width}×${VIEWPORT.height}.`]),
+    ...(input.extra?.notes ?? []),
+  ];
   const markdown = [
-    '## First load of the web build, beside the floor',
+    '## The web build and the Android bundle, beside the floors',
     '',
     table,
     '',
@@ -399,10 +413,14 @@ export function renderReport(input: ReportInput): { markdown: string; missed: nu
     '',
     ...notes.map((note, index) => `${index + 1}. ${note}`),
     '',
-    '## What the app loads before its first screen',
-    '',
-    contentsReport(input.results, input.maps, input.gzipSizeOf),
-    '',
+    ...(input.firstLoad
+      ? [
+          '## What the app loads before its first screen',
+          '',
+          contentsReport(input.results, input.maps, input.gzipSizeOf),
+          '',
+        ]
+      : []),
   ].join('\n');
   return { markdown, missed: reached.filter((target) => !target.ok).length };
 }

@@ -1,0 +1,446 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { startReferenceServer, type ReferenceServer } from '../../e2e/support/referenceServer';
+import { openDatabase } from '../../server/db';
+import { growCatalogue, seedDemoData } from '../../server/seed';
+import { exportAndroid, exportWeb } from './builds';
+import type { Row, TargetResult } from './report';
+import {
+  CYCLES_FROM,
+  CYCLES_TO,
+  screenRun,
+  visitRun,
+  type ScreenRun,
+  type Side,
+  type SideSetup,
+  type VisitRun,
+} from './screens';
+import { ratio, summarize, type Summary } from './stats';
+import { formatRatio } from './table';
+
+// Everything `npm run bench` measures after the first load, beside the floors: the screens
+// (./screens), at CPU 1× and 4×, 7 runs of each side in turn; the memory kept per visit at
+// CPU 1×; and the Hermes bytecode of the Android export, the app against bench/floor. Gives
+// rows for the bench's one table, the targets, and notes.
+
+export const CART_RATIO_TARGET = 1.3;
+export const HOME_RATIO_TARGET = 1.2;
+export const VISIT_MARGIN_BYTES = 10_000;
+export const ANDROID_RATIO_TARGET = 1.3;
+
+const CONTENTS = 2021;
+const CART_ENTRIES = 500;
+/** The reference server's local development key (its harmless default). */
+const API_KEY = process.env.EXPO_PUBLIC_API_KEY || 'NuvoraLocalDevelopmentKey001';
+const STORED_USER = {
+  user_id: '2',
+  user_username: 'ravi_demo',
+  user_firstname: 'Ravi',
+  user_lastname: 'Sharma',
+  user_mobile: '9000000002',
+  user_email: 'ravi.demo@example.com',
+};
+
+export type Part = 'screens' | 'visits' | 'android';
+
+export interface AfterOptions {
+  out: string;
+  skipBuild: boolean;
+  runs: number;
+  parts: Set<Part>;
+  browser: Browser;
+  log(message: string): void;
+}
+
+export interface AfterResult {
+  rows: Row[];
+  targets: TargetResult[];
+  notes: string[];
+}
+
+const kB = (bytes: number) => bytes / 1000;
+const MB = (bytes: number) => bytes / 1e6;
+
+function cartEntries(): { [key: string]: string | number }[] {
+  return Array.from({ length: CART_ENTRIES }, (_, index) => ({
+    content_id: String(index + 1),
+    content_title: `Cart item ${index + 1}`,
+    content_image: `content_${String((index % 22) + 1).padStart(2, '0')}.png`,
+    content_price: `${49 + (index % 7) * 10}.00`,
+    individualDiscount: 0,
+  }));
+}
+
+/** A store with the demo data grown to 2,021 contents, every one of them featured. */
+function prepareStore(file: string): void {
+  fs.rmSync(file, { force: true });
+  const db = openDatabase(file);
+  try {
+    seedDemoData(db);
+    growCatalogue(db, CONTENTS);
+    db.prepare('UPDATE contents SET featured = 1').run();
+  } finally {
+    db.close();
+  }
+}
+
+function featuredQuery(userId: string): string {
+  const query = new URLSearchParams({ api_key: API_KEY, user_id: userId });
+  return `dashboard/Api/get_featured_content/?${query}`;
+}
+
+function setups(appUrl: string, floorUrl: string): { [side in Side]: SideSetup } {
+  const storage = {
+    userInfo: JSON.stringify(STORED_USER),
+    USERID: STORED_USER.user_id,
+    cartObj: JSON.stringify(cartEntries()),
+  };
+  const floorPage = new URL(floorUrl);
+  floorPage.searchParams.set('featured', `/${featuredQuery(STORED_USER.user_id)}`);
+  return {
+    app: {
+      url: appUrl,
+      storage,
+      featuredPath: 'get_featured_content',
+      tile: 'home.tile',
+      cartButton: 'header.cart',
+      cartRow: 'cart.row',
+      cartBack: 'cart.back',
+      pageShown: 'details.title',
+      pageBack: 'details.back',
+      busy: '[data-testid="loader"]',
+      search: {
+        button: 'header.search',
+        field: 'search.keyword',
+        submit: 'search.submit',
+        results: 'results.tile',
+        word: 'श्लोक',
+      },
+    },
+    floor: {
+      url: floorPage.toString(),
+      storage,
+      featuredPath: 'get_featured_content',
+      tile: 'floor.tile',
+      cartButton: 'floor.cart',
+      cartRow: 'floor.row',
+      cartBack: 'floor.cartBack',
+      pageShown: 'floor.pageTitle',
+      pageBack: 'floor.back',
+    },
+  };
+}
+
+interface Collected<T> {
+  app: T[];
+  floor: T[];
+  failures: string[];
+}
+
+async function alternate<T>(
+  label: string,
+  runs: number,
+  log: (message: string) => void,
+  once: (side: Side) => Promise<T>,
+  describe: (value: T) => string,
+): Promise<Collected<T>> {
+  const collected: Collected<T> = { app: [], floor: [], failures: [] };
+  for (let round = 1; round <= runs; round++) {
+    const line: string[] = [];
+    for (const side of ['app', 'floor'] as const) {
+      try {
+        const value = await once(side);
+        collected[side].push(value);
+        line.push(`${side} ${describe(value)}`);
+      } catch (error) {
+        const message = `${label}, ${side}, round ${round}: ${(error as Error).message.split('\n')[0]}`;
+        collected.failures.push(message);
+        line.push(`${side} FAILED`);
+        log(`  ${message}`);
+      }
+    }
+    log(`  ${label} ${round}/${runs}: ${line.join('; ')}`);
+  }
+  return collected;
+}
+
+function hbcBytes(dir: string): number {
+  let total = 0;
+  const walk = (folder: string) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.hbc')) total += fs.statSync(full).size;
+    }
+  };
+  walk(dir);
+  if (total === 0) throw new Error(`no Hermes bytecode in ${dir}`);
+  return total;
+}
+
+const one = (value: number): Summary => ({ median: value, min: value, max: value, count: 1 });
+
+export async function measureAfterFirstLoad(options: AfterOptions): Promise<AfterResult> {
+  const { out, runs, parts, browser, log } = options;
+  const rows: Row[] = [];
+  const targets: TargetResult[] = [];
+  const notes: string[] = [];
+  const failures: string[] = [];
+
+  const versus = (
+    target: string,
+    app: Summary | null,
+    floor: Summary | null,
+    limit: number,
+  ): void => {
+    const value = ratio(app, floor);
+    targets.push({ target, measured: formatRatio(value), ok: value !== null && value <= limit });
+  };
+
+  if (parts.has('screens') || parts.has('visits')) {
+    // A build or a server that fails ends these parts, not the bench: the first load's figures
+    // and the Android bundle are still reported.
+    await measureWeb().catch((error: Error) => {
+      failures.push(`the screens: ${error.message.split('\n')[0]}`);
+      log(`  the screens could not be measured: ${error.message.slice(0, 2000)}`);
+    });
+  }
+
+  async function measureWeb(): Promise<void> {
+    const floorDir = path.join(out, 'floor-screens');
+    if (options.skipBuild) {
+      if (!fs.existsSync(path.join(floorDir, 'index.html')))
+        throw new Error(`no build in ${floorDir}`);
+    } else {
+      log('building the floor of the screens…');
+      await exportWeb({
+        what: 'floorScreens',
+        outputDir: floorDir,
+        cacheDir: path.join(out, 'cache', 'floor-screens'),
+        clear: true,
+        sourceMaps: false,
+        precompress: true,
+      });
+    }
+    const storeDir = path.join(out, 'stores');
+    fs.mkdirSync(storeDir, { recursive: true });
+    const servers: ReferenceServer[] = [];
+    try {
+      log(`seeding two stores of ${CONTENTS} contents…`);
+      const stores = {
+        app: path.join(storeDir, 'app.sqlite'),
+        floor: path.join(storeDir, 'floor.sqlite'),
+      };
+      prepareStore(stores.app);
+      prepareStore(stores.floor);
+      const appServer = await startReferenceServer({
+        webDir: path.join(out, 'app'),
+        dbPath: stores.app,
+        logRequests: false,
+      });
+      servers.push(appServer);
+      const floorServer = await startReferenceServer({
+        webDir: floorDir,
+        dbPath: stores.floor,
+        logRequests: false,
+      });
+      servers.push(floorServer);
+      const setup = setups(appServer.url, floorServer.url);
+      const featured = await fetch(new URL(featuredQuery(STORED_USER.user_id), appServer.url));
+      const featuredBody = await featured.arrayBuffer();
+      const featuredCount = (JSON.parse(Buffer.from(featuredBody).toString('utf8')) as unknown[])
+        .length;
+      notes.push(
+        `Screens: the reference server with ${CONTENTS} contents (the demo data grown by server/seed.ts, all featured: ` +
+          `a ${featuredCount}-record featured answer of ${kB(featuredBody.byteLength).toFixed(0)} kB), a user stored and ${CART_ENTRIES} cart entries in localStorage; ` +
+          `each run a fresh browser context, cache off, ${runs} runs of each side in turn. ` +
+          "Home: ms from the featured answer's responseEnd (Resource Timing) to the first frame with a tile on top; heap once the page is quiet. " +
+          'Cart: ms from the pointerdown on the cart button to the first frame with a row on top; heap added = after (quiet) − before the tap; ' +
+          'then back to home and the cart opened again. Heap: Runtime.getHeapUsage().usedSize after HeapProfiler.collectGarbage (CDP). ' +
+          'The floor (bench/floorScreens): the same stack and drawer, a 2-column FlatList of plain tiles from the same answer, a plain list of the stored cart, a pushed page.',
+      );
+
+      if (parts.has('screens')) {
+        for (const [cpuRate, timeoutMs] of [
+          [1, 20_000],
+          [4, 45_000],
+        ] as const) {
+          const conditions = `CPU ${cpuRate}×`;
+          log(`screens at ${conditions}: ${runs} rounds of app, floor`);
+          const got = await alternate<ScreenRun>(
+            `screens ${conditions}`,
+            runs,
+            log,
+            (side) => screenRun(browser, setup[side], cpuRate, timeoutMs),
+            (run) =>
+              `home ${Math.round(run.homeMs)} ms, cart ${Math.round(run.cartFirstMs)}/${Math.round(run.cartSecondMs)} ms`,
+          );
+          failures.push(...got.failures);
+          const figure = (
+            name: string,
+            pick: (run: ScreenRun) => number,
+            digits: number,
+            limit: number | null,
+          ) => {
+            const app = summarize(got.app.map(pick));
+            const floor = summarize(got.floor.map(pick));
+            rows.push({ figure: name, conditions, app, floor, digits });
+            if (limit !== null)
+              versus(`${name}, ${conditions}: ≤ ${limit}× floor`, app, floor, limit);
+          };
+          const heapToo = cpuRate === 1;
+          figure(
+            'Cart opened first, tap to rows drawn (ms)',
+            (run) => run.cartFirstMs,
+            0,
+            CART_RATIO_TARGET,
+          );
+          figure(
+            'Cart opened again, tap to rows drawn (ms)',
+            (run) => run.cartSecondMs,
+            0,
+            CART_RATIO_TARGET,
+          );
+          if (heapToo) {
+            figure(
+              'Cart opened first, JS heap added (MB)',
+              (run) => MB(run.cartFirstHeap),
+              2,
+              CART_RATIO_TARGET,
+            );
+            figure(
+              'Cart opened again, JS heap added (MB)',
+              (run) => MB(run.cartSecondHeap),
+              2,
+              null,
+            );
+          }
+          figure(
+            'Home, featured answer to tiles drawn (ms)',
+            (run) => run.homeMs,
+            0,
+            HOME_RATIO_TARGET,
+          );
+          if (heapToo)
+            figure(
+              'Home with its tiles, JS heap (MB)',
+              (run) => MB(run.homeHeap),
+              2,
+              HOME_RATIO_TARGET,
+            );
+        }
+        notes.push(
+          "JS heap figures are from the CPU 1× runs (the heap does not depend on the CPU's speed). " +
+            "The heap a second opening of the cart adds is shown without a target: the floor's is close to nothing, so a ratio to it says little.",
+        );
+      }
+
+      if (parts.has('visits')) {
+        log(`memory per visit at CPU 1×: ${runs} rounds of app, floor`);
+        const got = await alternate<VisitRun>(
+          'visits',
+          runs,
+          log,
+          (side) => visitRun(browser, setup[side], 20_000),
+          (run) =>
+            `${kB(run.detailsPerCycle).toFixed(1)} kB/page` +
+            (run.searchPerCycle === undefined
+              ? ''
+              : `, ${kB(run.searchPerCycle).toFixed(1)} kB/search`),
+        );
+        failures.push(...got.failures);
+        const conditions = 'CPU 1×';
+        const floorPerCycle = summarize(got.floor.map((run) => kB(run.detailsPerCycle)));
+        const perCycle = (name: string, values: number[]) => {
+          const app = summarize(values.map(kB));
+          rows.push({ figure: name, conditions, app, floor: floorPerCycle, digits: 1 });
+          const limit = floorPerCycle ? floorPerCycle.median + kB(VISIT_MARGIN_BYTES) : null;
+          targets.push({
+            target: `${name}: ≤ floor + ${kB(VISIT_MARGIN_BYTES)} kB`,
+            measured:
+              app && limit !== null
+                ? `${app.median.toFixed(1)} kB against ≤ ${limit.toFixed(1)} kB`
+                : 'no data',
+            ok: app !== null && limit !== null && app.median <= limit,
+          });
+        };
+        perCycle(
+          'Content page opened and closed, heap kept per cycle (kB)',
+          got.app.map((run) => run.detailsPerCycle),
+        );
+        perCycle(
+          'Search, results and back, heap kept per cycle (kB)',
+          got.app.flatMap((run) => (run.searchPerCycle === undefined ? [] : [run.searchPerCycle])),
+        );
+        rows.push({
+          figure: `JS heap after ${CYCLES_TO} content pages (MB)`,
+          conditions,
+          app: summarize(got.app.map((run) => MB(run.heapAfter30))),
+          floor: summarize(got.floor.map((run) => MB(run.heapAfter30))),
+          digits: 2,
+        });
+        notes.push(
+          `Memory per visit: (heap after cycle ${CYCLES_TO} − heap after cycle ${CYCLES_FROM}) / ${CYCLES_TO - CYCLES_FROM}, both after a forced GC with the page quiet, in one page from home. ` +
+            'App: a tile (one of the first four in turn) → the content page → its back button; then the search button → "श्लोक" → the results → Escape → Escape. ' +
+            "The floor's figure for both rows: a tile → a pushed stack screen → its back button.",
+        );
+      }
+    } finally {
+      await Promise.all(servers.map((server) => server.close().catch(() => undefined)));
+    }
+  }
+
+  if (parts.has('android')) {
+    const dirs = { app: path.join(out, 'app-android'), floor: path.join(out, 'floor-android') };
+    try {
+      if (!options.skipBuild) {
+        log('Android exports of the app and of bench/floor (Hermes bytecode)…');
+        await Promise.all(
+          (['app', 'floor'] as const).map((what) =>
+            exportAndroid({
+              what,
+              outputDir: dirs[what],
+              cacheDir: path.join(out, 'cache', `${what}-android`),
+              clear: true,
+              sourceMaps: false,
+              precompress: false,
+            }),
+          ),
+        );
+      }
+      const app = one(MB(hbcBytes(dirs.app)));
+      const floor = one(MB(hbcBytes(dirs.floor)));
+      rows.push({
+        figure: 'Android Hermes bytecode (MB)',
+        conditions: 'one export',
+        app,
+        floor,
+        digits: 2,
+      });
+      versus(
+        `Android Hermes bytecode: ≤ ${ANDROID_RATIO_TARGET}× floor`,
+        app,
+        floor,
+        ANDROID_RATIO_TARGET,
+      );
+      notes.push(
+        'Android: the .hbc files of expo export --platform android (transform cache cleared), the app against bench/floor (MB of 10⁶ bytes).',
+      );
+    } catch (error) {
+      failures.push(`Android export: ${(error as Error).message.split('\n')[0]}`);
+      log(`  Android export failed: ${(error as Error).message.slice(0, 2000)}`);
+    }
+  }
+
+  if (failures.length > 0) {
+    targets.push({
+      target: 'Every measurement after the first load taken',
+      measured: `${failures.length} failed: ${failures.slice(0, 3).join(' | ')}`,
+      ok: false,
+    });
+  }
+  return { rows, targets, notes };
+}

@@ -7,10 +7,11 @@ import { createNavigationStub } from '../account/testing/navigationMock';
 import { Cart } from './Cart';
 
 const mockNavigation = createNavigationStub();
+let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
-  useIsFocused: () => true,
+  useIsFocused: () => mockFocused,
 }));
 
 const PAGE = '<html><body><a href="https://pay.example.com/">Pay</a></body></html>';
@@ -40,13 +41,14 @@ async function renderCart(cart: CartEntry[] | string) {
     },
     api,
   });
-  render(
+  const view = () => (
     <ServicesProvider services={services}>
       <Cart />
-    </ServicesProvider>,
+    </ServicesProvider>
   );
+  const { rerender } = render(view());
   await settle();
-  return { api, platform };
+  return { api, platform, redraw: () => rerender(view()) };
 }
 
 async function settle() {
@@ -56,7 +58,10 @@ async function settle() {
 const labels = (testID: string) =>
   screen.queryAllByTestId(testID).map((node) => node.props.accessibilityLabel as string);
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockFocused = true;
+});
 
 test('rows and the checkout bar speak their content', async () => {
   await renderCart(TWO);
@@ -86,6 +91,23 @@ test('Remove is bound to its row; removing the last entry hides the bar', async 
   expect(platform.store.data.get('cartObj')).toBe('[]');
   expect(screen.queryAllByTestId('cart.row')).toHaveLength(0);
   expect(screen.queryByTestId('cart.checkout')).toBeNull();
+});
+
+test('a focus change reads the cart again: rows whose entry changed show it, the others stay', async () => {
+  const { platform, redraw } = await renderCart(TWO);
+  // Changed on another screen while this one is in the background: a coupon on the second.
+  platform.store.data.set(
+    'cartObj',
+    JSON.stringify([TWO[0], { ...TWO[1], individualDiscount: 5 }]),
+  );
+  mockFocused = false;
+  redraw();
+  await settle();
+  expect(labels('cart.rowText')).toEqual([
+    'Marathi Set, ₹90, Coupon Discount applied of ₹ 10',
+    'Hindi Set, ₹45, Coupon Discount applied of ₹ 5',
+  ]);
+  expect(screen.getByTestId('cart.total').props.children).toBe(' ₹135');
 });
 
 test('an empty cart: the title row, no rows, no bar; the arrow goes back', async () => {

@@ -1,6 +1,14 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
@@ -53,6 +61,11 @@ export function Cart() {
   }, [controller, isFocused]);
 
   const entries = Array.isArray(state.cartItems) ? state.cartItems : NO_ENTRIES;
+  // The first rows drawn: as many as the window can show at once, no more.
+  const rowsOnScreen = Math.max(1, Math.ceil(useWindowDimensions().height / CART_ROW_HEIGHT));
+  const onBack = useCallback(() => controller.goBack(), [controller]);
+  const onPayNow = useCallback(() => void controller.onPayNowClicked(), [controller]);
+  const closePaymentDialog = useCallback(() => controller.closePaymentDialog(), [controller]);
   const onRemove = useCallback(
     (index: number) => void controller.onCartItemRemoved(index),
     [controller],
@@ -67,11 +80,7 @@ export function Cart() {
   return (
     <View testID="Cart.screen" role="main" style={styles.screen}>
       <FadedBackground />
-      <ScreenTitleBar
-        title={UiText.mycart}
-        backTestID="cart.back"
-        onBack={() => controller.goBack()}
-      />
+      <ScreenTitleBar title={UiText.mycart} backTestID="cart.back" onBack={onBack} />
 
       <FlatList
         testID="cart.list"
@@ -79,42 +88,65 @@ export function Cart() {
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemLayout={rowLayout}
-        initialNumToRender={8}
+        initialNumToRender={rowsOnScreen}
         maxToRenderPerBatch={8}
         windowSize={5}
         style={styles.list}
       />
 
       {hasEntries(state.cartItems) ? (
-        <CheckoutBar
-          total={totalText(state.totalAmount)}
-          onPayNow={() => void controller.onPayNowClicked()}
-        />
+        <CheckoutBar total={totalText(state.totalAmount)} onPayNow={onPayNow} />
       ) : null}
 
       {state.busy ? <Loader /> : null}
 
-      <FullScreenDialog
+      <PaymentDialog
         visible={state.paymentDialogVisible}
-        onRequestClose={() => controller.closePaymentDialog()}
-        accessibilityLabel="Payment"
-        closeTestID="cart.paymentPage.close"
-      >
-        <View style={styles.paymentPage}>
-          {state.paymentPageHtml !== null ? (
-            <PaymentWebView
-              html={state.paymentPageHtml}
-              // The page is shown as the server wrote it, with no base address of its own.
-              baseUrl=""
-              onNavigationStateChange={(url) => void controller.checkPaymentStatus({ url })}
-              testID="cart.paymentPage"
-            />
-          ) : null}
-        </View>
-      </FullScreenDialog>
+        html={state.paymentPageHtml}
+        controller={controller}
+        onClose={closePaymentDialog}
+      />
     </View>
   );
 }
+
+/** The payment page, over the whole screen; drawn again only when it or its page changes. */
+const PaymentDialog = memo(function PaymentDialog({
+  visible,
+  html,
+  controller,
+  onClose,
+}: {
+  visible: boolean;
+  html: string | null;
+  controller: CartController;
+  onClose(): void;
+}) {
+  const onNavigationStateChange = useCallback(
+    (url: string) => void controller.checkPaymentStatus({ url }),
+    [controller],
+  );
+  return (
+    <FullScreenDialog
+      visible={visible}
+      onRequestClose={onClose}
+      accessibilityLabel="Payment"
+      closeTestID="cart.paymentPage.close"
+    >
+      <View style={styles.paymentPage}>
+        {html !== null ? (
+          <PaymentWebView
+            html={html}
+            // The page is shown as the server wrote it, with no base address of its own.
+            baseUrl=""
+            onNavigationStateChange={onNavigationStateChange}
+            testID="cart.paymentPage"
+          />
+        ) : null}
+      </View>
+    </FullScreenDialog>
+  );
+});
 
 const keyOf = (_: CartEntry, index: number) => String(index);
 
@@ -124,18 +156,27 @@ const rowLayout = (_: unknown, index: number) => ({
   index,
 });
 
-/** One entry: round picture, title, net price, the coupon line, and "Remove". */
-const CartRowView = memo(function CartRowView({
-  entry,
-  index,
-  config,
-  onRemove,
-}: {
+/** What a row draws of its entry: an entry read again from the store draws the same row. */
+const drawsAlike = (a: CartEntry, b: CartEntry) =>
+  a === b ||
+  (a.content_title === b.content_title &&
+    a.content_price === b.content_price &&
+    a.individualDiscount === b.individualDiscount &&
+    a.content_image === b.content_image);
+
+type CartRowProps = {
   entry: CartEntry;
   index: number;
   config: CartDeps['config'];
   onRemove(index: number): void;
-}) {
+};
+
+/**
+ * One entry: round picture, title, net price, the coupon line, and "Remove". Every load step
+ * reads the stored cart anew, as new records; a row whose entry draws the same is left as it
+ * is ("Remove" passes only the row's place).
+ */
+const CartRowView = memo(function CartRowView({ entry, index, config, onRemove }: CartRowProps) {
   // The stored record's texts, cut to what a row can show.
   const { imageUrl, ...texts } = cartRow(config, entry);
   const row = {
@@ -188,9 +229,24 @@ const CartRowView = memo(function CartRowView({
       </View>
     </View>
   );
-});
+}, sameRow);
 
-function CheckoutBar({ total, onPayNow }: { total: string; onPayNow(): void }) {
+function sameRow(a: CartRowProps, b: CartRowProps): boolean {
+  return (
+    a.index === b.index &&
+    a.config === b.config &&
+    a.onRemove === b.onRemove &&
+    drawsAlike(a.entry, b.entry)
+  );
+}
+
+const CheckoutBar = memo(function CheckoutBar({
+  total,
+  onPayNow,
+}: {
+  total: string;
+  onPayNow(): void;
+}) {
   return (
     <View testID="cart.checkout" style={styles.bar}>
       <View
@@ -215,7 +271,7 @@ function CheckoutBar({ total, onPayNow }: { total: string; onPayNow(): void }) {
       </Pressable>
     </View>
   );
-}
+});
 
 const THUMB = 64;
 

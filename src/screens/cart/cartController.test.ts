@@ -252,6 +252,21 @@ describe('the load step', () => {
     expect(reads).toHaveBeenCalledTimes(2);
   });
 
+  test('the stored cart read again: the same entries keep their lists, a changed one replaces them', async () => {
+    const t = await shown([entry('100', 10), entry('50', 0)]);
+    const { cartItems, orderLines } = t.cart.state;
+    await t.cart.focusChanged(false);
+    expect(t.cart.state.cartItems).toBe(cartItems);
+    expect(t.cart.state.orderLines).toBe(orderLines);
+    await t.platform.store.setItem('cartObj', JSON.stringify([entry('100', 10), entry('50', 5)]));
+    await t.cart.focusChanged(true);
+    await flush();
+    expect(t.cart.state.cartItems).toEqual([entry('100', 10), entry('50', 5)]);
+    expect(
+      (t.cart.state.orderLines as { order_price: unknown }[]).map((l) => l.order_price),
+    ).toEqual([90, 45]);
+  });
+
   test('a cart emptied elsewhere while the screen stayed mounted shows no entries', async () => {
     const t = await shown([entry('100', 10), entry('50', 0)]);
     await t.platform.store.setItem('cartObj', '');

@@ -6,7 +6,7 @@ import type { DiagnosticLog, TimerHandle, Timers } from '../../platform/types';
 import { readDecimal } from '../../shared/numbers';
 import { isRecord, parseJson, type CartEntry, type LocalStore } from '../../storage/LocalStore';
 import type { RecentPurchases } from '../../storage/purchases';
-import { Controller } from '../../ui/Controller';
+import { Controller, sameData } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
 
 // The cart: the stored entries with their net prices and the payable total, removal, and the
@@ -236,7 +236,12 @@ export class CartController extends Controller<CartState> {
       this.countTotal(entries);
       // The stored cart is the only source: emptied elsewhere (a login, a deleted account), it
       // must not leave the last entries on screen, where "Pay Now" would order them again.
-      this.setState({ cartItems: entries, orderLines: entries.map(orderLineFor) });
+      const { cartItems, orderLines } = this.state;
+      const lines = entries.map(orderLineFor);
+      this.setState({
+        cartItems: sameData(entries, cartItems) ? cartItems : entries,
+        orderLines: sameData(lines, orderLines) ? orderLines : lines,
+      });
       const user = await store.readUserInfo();
       if (user) {
         this.setState({

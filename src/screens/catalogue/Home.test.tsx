@@ -130,6 +130,27 @@ describe('Home screen', () => {
     );
   });
 
+  test('after a focus change brings a newer record that draws the same, its tile opens that one', async () => {
+    const calls = api();
+    const { rerender, services } = await renderHome(calls);
+    const newer = FEATURED.map((item) => ({
+      ...item,
+      is_purchase: item.content_id === '3' ? 1 : 0,
+    }));
+    calls.getFeaturedContent.mockResolvedValue(newer);
+    mockFocused = false;
+    rerender(
+      <ServicesProvider services={services}>
+        <Home />
+      </ServicesProvider>,
+    );
+    await act(async () => undefined);
+    expect(calls.getFeaturedContent).toHaveBeenCalledTimes(2);
+    expect(tileLabels()).toEqual(['Title 1', 'Title 3']);
+    fireEvent.press(screen.getByRole('button', { name: 'Title 3' }));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('productScreen', { audioUrl: newer[2] });
+  });
+
   test.each([
     ['a tap', true, { pageX: 200, pageY: 90 }, { pageX: 203, pageY: 88 }],
     ['the end of a drag', false, { pageX: 200, pageY: 90 }, { pageX: 120, pageY: 92 }],

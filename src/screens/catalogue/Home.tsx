@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -22,7 +22,7 @@ import { colors, minTouchSize } from '../../shared/theme';
 import { useAppWidth } from '../../ui/appColumn';
 import { Loader } from '../../ui/Loader';
 import { TextButton } from '../../ui/TextButton';
-import { useController } from '../../ui/useController';
+import { useControllerState, useScreenController } from '../../ui/Controller';
 import {
   bannerItems,
   contentAccordingTolanguage,
@@ -53,15 +53,32 @@ function titleOf(item: ContentRecord, ...fields: string[]): string {
   return 'Featured content';
 }
 
+/** The parts of the state each part of the page draws. */
+const selectFeatured = (state: HomeState) => state.featuredItems;
+const selectLanguage = (state: HomeState) => state.selectedLanguage;
+const selectSliders = (state: HomeState) => state.sliderItems;
+const selectTitles = (state: HomeState) => state.languageTitles;
+const selectBusy = (state: HomeState) => state.busy;
+
+/** The load step on first show and on each change of focus; draws nothing itself. */
+function LoadOnFocusChange({ controller }: { controller: HomeController }) {
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    void controller.getUserId();
+  }, [controller, isFocused]);
+  return null;
+}
+
 /**
  * The home page. The whole page scrolls as one list: the banners, the two links, the divider
  * and the tabs are the list's head, the tiles its rows. On a phone the grid then has the whole
- * screen to itself once the banners have scrolled away.
+ * screen to itself once the banners have scrolled away. Each part reads only the state it
+ * draws, so that a change of one (the overlay, the banners, a tab) leaves the others be.
  */
 export function Home() {
   const { api, store, config, platform } = useServices();
   const navigation = useNavigation();
-  const [controller, state] = useController<HomeState, HomeController>(
+  const controller = useScreenController(
     () =>
       new HomeController({
         api,
@@ -72,12 +89,6 @@ export function Home() {
         log: platform.log,
       }),
   );
-
-  // On first show, and each time the screen gains or loses focus.
-  const isFocused = useIsFocused();
-  useEffect(() => {
-    void controller.getUserId();
-  }, [controller, isFocused]);
   useExitPrompt();
 
   useEffect(() => {
@@ -96,26 +107,54 @@ export function Home() {
     };
   }, [platform]);
 
+  return (
+    <View testID="Home.screen" role="main" style={styles.screen}>
+      <LoadOnFocusChange controller={controller} />
+      <HomeGrid controller={controller} />
+      <BusyOverlay controller={controller} />
+    </View>
+  );
+}
+
+const BusyOverlay = memo(function BusyOverlay({ controller }: { controller: HomeController }) {
+  return useControllerState(controller, selectBusy) ? <Loader /> : null;
+});
+
+const keyOfTile = (item: ContentRecord, index: number) => `${textOf(item.content_id)}:${index}`;
+
+/** The featured tiles of the selected language, under the page's head. */
+const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeController }) {
+  const { config } = useServices();
+  const featuredItems = useControllerState(controller, selectFeatured);
+  const selectedLanguage = useControllerState(controller, selectLanguage);
   // The column's width on a wide browser window, so that banners and tiles keep a phone's size.
   const width = useAppWidth();
   const tileWidth = width / 2 - 12;
   const [headerHeight, setHeaderHeight] = useState(0);
 
   const tiles = useMemo(
-    () => contentAccordingTolanguage(state.featuredItems, state.selectedLanguage),
-    [state.featuredItems, state.selectedLanguage],
+    () => contentAccordingTolanguage(featuredItems, selectedLanguage),
+    [featuredItems, selectedLanguage],
   );
-  const banners = useMemo(() => bannerItems(state.sliderItems), [state.sliderItems]);
-  const tabs = useMemo(() => languageTabs(state.languageTitles), [state.languageTitles]);
-
+  // A tile passes its place, and the tap opens the record there now: a tile that draws the same
+  // picture and title for a newer record (every focus change brings the list again) is not
+  // drawn again, and holds no older record.
+  const tilesNow = useRef(tiles);
+  useLayoutEffect(() => {
+    tilesNow.current = tiles;
+  });
   const onTilePress = useCallback(
-    (item: ContentRecord) => controller.onAudioPressed(item),
+    (index: number) => {
+      const item = tilesNow.current[index];
+      if (item) controller.onAudioPressed(item);
+    },
     [controller],
   );
   const renderTile = useCallback(
-    ({ item }: { item: ContentRecord }) => (
+    ({ item, index }: { item: ContentRecord; index: number }) => (
       <Tile
-        item={item}
+        index={index}
+        label={titleOf(item, 'content_title')}
         width={tileWidth}
         uri={contentImageUrl(config, item.content_image)}
         onPress={onTilePress}
@@ -133,6 +172,63 @@ export function Home() {
     }),
     [headerHeight],
   );
+  const head = useMemo(
+    () => <HomeHead controller={controller} width={width} onHeight={setHeaderHeight} />,
+    [controller, width],
+  );
+
+  return (
+    <FlatList
+      testID="home.grid"
+      data={tiles}
+      numColumns={2}
+      renderItem={renderTile}
+      keyExtractor={keyOfTile}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={head}
+      columnWrapperStyle={styles.row}
+      contentContainerStyle={styles.content}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+    />
+  );
+});
+
+/** The list's head: banners, the two links, the divider and the tabs. */
+const HomeHead = memo(function HomeHead({
+  controller,
+  width,
+  onHeight,
+}: {
+  controller: HomeController;
+  width: number;
+  onHeight(height: number): void;
+}) {
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => onHeight(e.nativeEvent.layout.height),
+    [onHeight],
+  );
+  return (
+    <View onLayout={onLayout}>
+      <HomeBanners controller={controller} width={width} />
+      <HomeLinks controller={controller} />
+      <View style={styles.divider} />
+      <HomeTabs controller={controller} />
+    </View>
+  );
+});
+
+const HomeBanners = memo(function HomeBanners({
+  controller,
+  width,
+}: {
+  controller: HomeController;
+  width: number;
+}) {
+  const { config } = useServices();
+  const sliderItems = useControllerState(controller, selectSliders);
+  const banners = useMemo(() => bannerItems(sliderItems), [sliderItems]);
 
   const renderItem = useCallback(
     (item: ContentRecord) => (
@@ -159,94 +255,90 @@ export function Home() {
     [],
   );
 
-  const head = (
-    <View onLayout={(e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height)}>
-      {banners.length > 0 ? (
-        <View testID="home.slider" style={{ width, height: width / 2 }}>
-          <LazyCarousel
-            items={banners}
-            width={width}
-            height={width / 2}
-            intervalMs={BANNER_INTERVAL_MS}
-            transitionMs={BANNER_TRANSITION_MS}
-            renderSlide={renderItem}
-            onSlidePress={onBannerPress}
-            slideLabel={bannerLabel}
-            slideTestID="home.banner"
-          />
-        </View>
-      ) : null}
-      <View style={styles.links}>
-        <TextButton
-          testID="home.brenvik"
-          title={UiText.brenvik}
-          onPress={() => void controller.onBrenvikPressed()}
-          style={styles.link}
-          textStyle={styles.linkText}
-        />
-        <TextButton
-          testID="home.competition"
-          title={UiText.mirselCompetition}
-          onPress={() => void controller.onMirselCompetitionPressed()}
-          style={styles.link}
-          textStyle={styles.linkText}
-        />
-      </View>
-      <View style={styles.divider} />
-      {tabs.length > 0 ? (
-        <View role="tablist" style={styles.tabs}>
-          {tabs.map((tab) => (
-            <LanguageTabButton
-              key={tab.language}
-              language={tab.language}
-              label={tab.label}
-              selected={tab.language === state.selectedLanguage}
-              onPress={(language) => controller.pressTab(language)}
-            />
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
-
+  if (banners.length === 0) return null;
   return (
-    <View testID="Home.screen" role="main" style={styles.screen}>
-      <FlatList
-        testID="home.grid"
-        data={tiles}
-        numColumns={2}
-        renderItem={renderTile}
-        keyExtractor={(item, index) => `${textOf(item.content_id)}:${index}`}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={head}
-        columnWrapperStyle={styles.row}
-        contentContainerStyle={styles.content}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+    <View testID="home.slider" style={{ width, height: width / 2 }}>
+      <LazyCarousel
+        items={banners}
+        width={width}
+        height={width / 2}
+        intervalMs={BANNER_INTERVAL_MS}
+        transitionMs={BANNER_TRANSITION_MS}
+        renderSlide={renderItem}
+        onSlidePress={onBannerPress}
+        slideLabel={bannerLabel}
+        slideTestID="home.banner"
       />
-      {state.busy ? <Loader /> : null}
     </View>
   );
-}
+});
+
+const HomeLinks = memo(function HomeLinks({ controller }: { controller: HomeController }) {
+  const onBrenvik = useCallback(() => void controller.onBrenvikPressed(), [controller]);
+  const onCompetition = useCallback(
+    () => void controller.onMirselCompetitionPressed(),
+    [controller],
+  );
+  return (
+    <View style={styles.links}>
+      <TextButton
+        testID="home.brenvik"
+        title={UiText.brenvik}
+        onPress={onBrenvik}
+        style={styles.link}
+        textStyle={styles.linkText}
+      />
+      <TextButton
+        testID="home.competition"
+        title={UiText.mirselCompetition}
+        onPress={onCompetition}
+        style={styles.link}
+        textStyle={styles.linkText}
+      />
+    </View>
+  );
+});
+
+const HomeTabs = memo(function HomeTabs({ controller }: { controller: HomeController }) {
+  const languageTitles = useControllerState(controller, selectTitles);
+  const selectedLanguage = useControllerState(controller, selectLanguage);
+  const tabs = useMemo(() => languageTabs(languageTitles), [languageTitles]);
+  const onPress = useCallback((language: Language) => controller.pressTab(language), [controller]);
+  if (tabs.length === 0) return null;
+  return (
+    <View role="tablist" style={styles.tabs}>
+      {tabs.map((tab) => (
+        <LanguageTabButton
+          key={tab.language}
+          language={tab.language}
+          label={tab.label}
+          selected={tab.language === selectedLanguage}
+          onPress={onPress}
+        />
+      ))}
+    </View>
+  );
+});
 
 const Tile = memo(function Tile({
-  item,
+  index,
+  label,
   width,
   uri,
   onPress,
 }: {
-  item: ContentRecord;
+  index: number;
+  label: string;
   width: number;
   uri: string;
-  onPress(item: ContentRecord): void;
+  onPress(index: number): void;
 }) {
   return (
     <Pressable
       testID="home.tile"
       accessibilityRole="button"
-      accessibilityLabel={titleOf(item, 'content_title')}
-      onPress={() => onPress(item)}
+      accessibilityLabel={label}
+      onPress={() => onPress(index)}
       style={[styles.tile, { width }]}
     >
       <Image source={{ uri }} style={styles.tileImage} resizeMode="contain" alt="" />
@@ -254,7 +346,7 @@ const Tile = memo(function Tile({
   );
 });
 
-function LanguageTabButton({
+const LanguageTabButton = memo(function LanguageTabButton({
   language,
   label,
   selected,
@@ -277,7 +369,7 @@ function LanguageTabButton({
       <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // No background picture ships with the app: a plain light page.

@@ -174,6 +174,75 @@ describe('busy while loading', () => {
   );
 });
 
+describe('answers that come again on every focus change', () => {
+  /** Ten load steps, each answered with a fresh copy of the same list. */
+  async function tenLoads(t: ReturnType<typeof setup>, list: unknown[]) {
+    t.api.getFeaturedContent.mockImplementation(async () => structuredClone(list));
+    t.api.getSliderUrl.mockImplementation(async () => [{ slider_id: '1' }]);
+    for (let i = 0; i < 10; i++) {
+      await t.home.getUserId();
+      await flush();
+    }
+  }
+
+  test('the titles are kept once each, and the tabs stay as they were', async () => {
+    const t = setup();
+    await t.home.getUserId();
+    await flush();
+    const tabs = languageTabs(t.home.state.languageTitles);
+    await tenLoads(t, ALL);
+    expect([...t.home.state.languageTitles]).toEqual([
+      'मराठी',
+      'English',
+      'Marathi',
+      'Hindi',
+      'marathi',
+      'हिंदी',
+      'Gujarati',
+    ]);
+    expect(languageTabs(t.home.state.languageTitles)).toEqual(tabs);
+  });
+
+  test('a copy of what is on view keeps the lists and tells the screen nothing', async () => {
+    const t = setup();
+    await t.home.getUserId();
+    await flush();
+    const before = t.home.state;
+    // What each notice changed: the overlay only, shown and hidden by each load step.
+    const changes: string[][] = [];
+    let last = before;
+    t.home.subscribe(() => {
+      const now = t.home.state;
+      changes.push(Object.keys(now).filter((k) => !Object.is(now[k as 'busy'], last[k as 'busy'])));
+      last = now;
+    });
+    await tenLoads(t, ALL);
+    expect(t.home.state.featuredItems).toBe(before.featuredItems);
+    expect(t.home.state.sliderItems).toBe(before.sliderItems);
+    expect(t.home.state.languageTitles).toBe(before.languageTitles);
+    expect(changes.length).toBeGreaterThan(0);
+    expect(new Set(changes.flat())).toEqual(new Set(['busy']));
+  });
+
+  test.each<[string, (list: Record<string, unknown>[]) => void]>([
+    ['a field changed', (list) => (list[2].is_purchase = 1)],
+    ['a field added', (list) => (list[0].content_price = '10')],
+    ['an item less', (list) => list.pop()],
+    ['two items swapped', (list) => list.reverse()],
+    ['a new title', (list) => (list[1].category_title = 'Hindi')],
+  ])('an answer with %s replaces the list', async (_case, change) => {
+    const t = setup();
+    await t.home.getUserId();
+    await flush();
+    const changed = structuredClone(ALL) as Record<string, unknown>[];
+    change(changed);
+    t.api.getFeaturedContent.mockResolvedValue(changed);
+    await t.home.getUserId();
+    await flush();
+    expect(t.home.state.featuredItems).toBe(changed);
+  });
+});
+
 describe('tabs and the grid', () => {
   const titles = (...list: string[]) => list;
 

@@ -5,7 +5,7 @@ import { UiText } from '../../contracts/UiText';
 import type { DiagnosticLog, UrlOpener } from '../../platform/types';
 import { readDecimal } from '../../shared/numbers';
 import { isRecord, parseJson, type LocalStore } from '../../storage/LocalStore';
-import { Controller } from '../../ui/Controller';
+import { Controller, sameData } from '../../ui/Controller';
 
 // The home page: banners, the two partner links, the language tabs and the featured grid. The
 // load step runs on first show and on every change of focus; every result is applied when it
@@ -19,8 +19,11 @@ export interface HomeState {
   sliderItems: readonly unknown[];
   /** The last non-empty featured-content list, as received. */
   featuredItems: readonly unknown[];
-  /** Every `category_title` seen since the screen was made; it only grows. */
-  languageTitles: readonly string[];
+  /**
+   * Every `category_title` seen since the screen was made, each once; it only grows. Only
+   * membership is ever asked, so a title seen again adds nothing (and changes no state).
+   */
+  languageTitles: ReadonlySet<string>;
   selectedLanguage: Language;
   /** The stored user's id once read; the empty text until then. */
   competitionUserId: number | '';
@@ -49,8 +52,8 @@ export interface LanguageTab {
 }
 
 /** The tabs on view, always in the order Marathi, English, Hindi; each only while one of its titles was seen. */
-export function languageTabs(titles: readonly string[]): LanguageTab[] {
-  const seen = new Set(titles);
+export function languageTabs(titles: Iterable<string>): LanguageTab[] {
+  const seen = titles instanceof Set ? (titles as ReadonlySet<string>) : new Set(titles);
   const tabs: LanguageTab[] = [];
   if (LANGUAGE_TITLES.marathi.some((t) => seen.has(t))) {
     tabs.push({
@@ -105,12 +108,27 @@ export function competitionAnswerAccepted(answer: unknown): boolean {
 const nonEmptyList = (value: unknown): value is unknown[] =>
   Array.isArray(value) && value.length > 0;
 
+/**
+ * The titles seen, with those of these items added: the same set when none is new, so that an
+ * answer seen before (every focus change brings one) keeps nothing more.
+ */
+function withTitlesOf(seen: ReadonlySet<string>, items: readonly unknown[]): ReadonlySet<string> {
+  let grown: Set<string> | null = null;
+  for (const item of items) {
+    const title = isRecord(item) ? item.category_title : undefined;
+    if (typeof title !== 'string' || seen.has(title) || grown?.has(title)) continue;
+    grown ??= new Set(seen);
+    grown.add(title);
+  }
+  return grown ?? seen;
+}
+
 export class HomeController extends Controller<HomeState> {
   constructor(private readonly deps: HomeDeps) {
     super({
       sliderItems: [],
       featuredItems: [],
-      languageTitles: [],
+      languageTitles: new Set<string>(),
       selectedLanguage: 'marathi',
       competitionUserId: '',
       busy: false,
@@ -144,12 +162,11 @@ export class HomeController extends Controller<HomeState> {
       this.deps.log?.debug('home', 'featured content not fetched');
     }
     if (nonEmptyList(result)) {
-      const titles = result
-        .map((item) => (isRecord(item) ? item.category_title : undefined))
-        .filter((title): title is string => typeof title === 'string');
       this.setState({
-        featuredItems: result,
-        languageTitles: [...this.state.languageTitles, ...titles],
+        featuredItems: sameData(result, this.state.featuredItems)
+          ? this.state.featuredItems
+          : result,
+        languageTitles: withTitlesOf(this.state.languageTitles, result),
       });
     }
     this.setState({ busy: false });
@@ -164,7 +181,12 @@ export class HomeController extends Controller<HomeState> {
     } catch {
       this.deps.log?.debug('home', 'banners not fetched');
     }
-    if (nonEmptyList(result)) this.setState({ sliderItems: result, busy: false });
+    if (nonEmptyList(result)) {
+      this.setState({
+        sliderItems: sameData(result, this.state.sliderItems) ? this.state.sliderItems : result,
+        busy: false,
+      });
+    }
   }
 
   onMarathiTabPressed(): void {

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenNavigation } from '../../contracts/routes';
@@ -14,8 +14,12 @@ import { HeaderController, type HeaderState } from './headerController';
 // The app's icon, at the size the bar draws it (36 pt, three times over for dense screens).
 const logo = require('../../Assets/Images/logo.png');
 
-/** The top bar of a drawer screen: menu, logo, and the bell, cart and search buttons. */
-export function Header({ navigation }: { navigation: ScreenNavigation }) {
+/**
+ * The top bar of a drawer screen: menu, logo, and the bell, cart and search buttons. The
+ * navigator draws it anew with each change of its state; the bar's controller keeps the
+ * navigation it was made with, so a new render of the navigator leaves the bar as it is.
+ */
+function HeaderBar({ navigation }: { navigation: ScreenNavigation }) {
   const { api, store, platform, guard } = useServices();
   const [controller, state] = useController<HeaderState, HeaderController>(
     () =>
@@ -35,23 +39,23 @@ export function Header({ navigation }: { navigation: ScreenNavigation }) {
     void controller.getUserDetailsObject();
   }, [controller, isFocused]);
 
+  const openMenu = useCallback(() => controller.openMenu(), [controller]);
+  const openNotifications = useCallback(() => controller.openNotifications(), [controller]);
+  const openCart = useCallback(() => controller.openCart(), [controller]);
+  const openSearch = useCallback(() => controller.openSearch(), [controller]);
+
   // The server's count, as it sent it: cut, should it be a text too long for a badge.
   const bell = cutForDisplay(String(state.notificationBadgeCount));
   return (
     <View testID="header" style={styles.bar}>
-      <BarButton
-        testID="header.menu"
-        icon="menu"
-        label="Open menu"
-        onPress={() => controller.openMenu()}
-      />
+      <BarButton testID="header.menu" icon="menu" label="Open menu" onPress={openMenu} />
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="Nuvora" />
       <View style={styles.spacer} />
       <BarButton
         testID="header.notifications"
         icon="notifications"
         label={`Notifications: ${bell}`}
-        onPress={() => controller.openNotifications()}
+        onPress={openNotifications}
       >
         <Badge testID="header.notifications.badge" text={bell} />
       </BarButton>
@@ -59,23 +63,21 @@ export function Header({ navigation }: { navigation: ScreenNavigation }) {
         testID="header.cart"
         icon="shopping-cart"
         label={state.cartCount > 0 ? `Cart: ${state.cartCount}` : 'Cart'}
-        onPress={() => controller.openCart()}
+        onPress={openCart}
       >
         {state.cartCount > 0 ? (
           <Badge testID="header.cart.badge" text={String(state.cartCount)} />
         ) : null}
       </BarButton>
-      <BarButton
-        testID="header.search"
-        icon="search"
-        label="Search"
-        onPress={() => controller.openSearch()}
-      />
+      <BarButton testID="header.search" icon="search" label="Search" onPress={openSearch} />
     </View>
   );
 }
 
-function BarButton({
+/** The bar, drawn again only on its own changes (see above). */
+export const Header = memo(HeaderBar, () => true);
+
+const BarButton = memo(function BarButton({
   testID,
   icon,
   label,
@@ -101,10 +103,10 @@ function BarButton({
       {children}
     </Pressable>
   );
-}
+});
 
 /** The small round count at the top-right corner of an icon; the button's label says it. */
-function Badge({ testID, text }: { testID: string; text: string }) {
+const Badge = memo(function Badge({ testID, text }: { testID: string; text: string }) {
   return (
     <View testID={testID} aria-hidden style={styles.badge}>
       <Text style={styles.badgeText} numberOfLines={1}>
@@ -112,7 +114,7 @@ function Badge({ testID, text }: { testID: string; text: string }) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,6 +1,6 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import type { DrawerParamList, RootStackParamList } from '../contracts/routes';
@@ -68,6 +68,27 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 const hidden = { headerShown: false } as const;
 
 /**
+ * The drawer's menu. The navigator calls its content function on every change of its state
+ * (each screen opened): the menu depends on the navigation object alone, which stays the same,
+ * so it is drawn again only when that changes.
+ */
+const DrawerContent = memo(function DrawerContent({
+  navigation,
+}: Pick<DrawerContentComponentProps, 'navigation'>) {
+  const screenNavigation = useMemo(() => toScreenNavigation(navigation), [navigation]);
+  return (
+    // The closed drawer's content is drawn just after the first frame, not in it.
+    <AfterFirstFrame>
+      <CustomDrawer navigation={screenNavigation} />
+    </AfterFirstFrame>
+  );
+});
+
+const drawerContent = (props: DrawerContentComponentProps) => (
+  <DrawerContent navigation={props.navigation} />
+);
+
+/**
  * The drawer group. The root routes `homescreen` and `userloggedIn` each hold their own
  * instance, with its own drawer state and screens.
  */
@@ -77,12 +98,7 @@ export function DrawerScreens() {
       initialRouteName="homescreen"
       // Going back returns to the screen before, as on a stack (the drawer's default is home).
       backBehavior="history"
-      // The closed drawer's content is drawn just after the first frame, not in it.
-      drawerContent={(props) => (
-        <AfterFirstFrame>
-          <CustomDrawer navigation={toScreenNavigation(props.navigation)} />
-        </AfterFirstFrame>
-      )}
+      drawerContent={drawerContent}
       screenOptions={({ navigation }) => ({
         header: () => <Header navigation={toScreenNavigation(navigation)} />,
         // Keep the swipe to the screen's edge so it does not fight horizontal sliders.

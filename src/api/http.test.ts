@@ -1,5 +1,5 @@
 import type { UploadFile } from '../platform/types';
-import { createHttp, RequestFailed, type Http, type HttpDeps } from './http';
+import { createHttp, fetchWithin, RequestFailed, type Http, type HttpDeps } from './http';
 import {
   multipartParts,
   queryPairs,
@@ -297,6 +297,18 @@ describe('time limits', () => {
       jest.useRealTimers();
     }
     await server.givenUp(1);
+  });
+});
+
+describe('a plain GET outside the frame', () => {
+  test('an address that never answers is given up at the limit; one that answers is kept', async () => {
+    server.answer('/never', { silent: true });
+    const fetchNode = (input: string, init: RequestInit) => fetch(input, init);
+    await expect(fetchWithin(fetchNode, `${server.base}never`, 200)).rejects.toThrow();
+    await server.givenUp(1);
+    const answered = await fetchWithin(fetchNode, `${server.base}page`, 2000);
+    expect(answered.status).toBe(200);
+    expect(server.requests.map((r) => r.url)).toEqual(['/never', '/page']);
   });
 });
 

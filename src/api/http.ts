@@ -266,3 +266,21 @@ export function createHttp(deps: HttpDeps): Http {
     apiKey: () => ['api_key', config.API_KEY],
   };
 }
+
+/**
+ * A plain GET of an address outside the request frame (a page the payment dialog went to),
+ * given up as the frame's requests are when its answer has not begun within `limitMs`.
+ */
+export async function fetchWithin(
+  fetchFn: FetchLike,
+  url: string,
+  limitMs: number,
+): Promise<Response> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), limitMs);
+  try {
+    return await fetchFn(url, { signal: abort.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+}

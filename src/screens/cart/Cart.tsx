@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { fetchWithin } from '../../api/http';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
@@ -48,7 +49,8 @@ export function Cart() {
         config,
         navigation: toScreenNavigation(navigation),
         timers: platform.timers,
-        fetch: (url) => fetch(url),
+        // The payment page's addresses, asked for once each: given up at the requests' limit.
+        fetch: (url) => fetchWithin(fetch, url, config.requestTimeoutMs),
         log: platform.log,
         purchases,
       }),

@@ -34,6 +34,23 @@ export interface Sample {
 export const VIEWPORT = { width: 360, height: 740 };
 
 /**
+ * In the page: whether an element is drawn in the window and nothing covers its middle (the
+ * element under its centre is it, inside it, or holds it).
+ */
+export const SHOWN_IN_PAGE = `(element) => {
+    const box = element.getBoundingClientRect();
+    if (!(box.width > 0 && box.height > 0)) return false;
+    if (element.checkVisibility && !element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+    const left = Math.max(box.left, 0);
+    const right = Math.min(box.right, window.innerWidth);
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    if (right <= left || bottom <= top) return false;
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    return !!hit && (hit === element || element.contains(hit) || hit.contains(element));
+  }`;
+
+/**
  * Watches the page from its very start and records `performance.now()` in the first animation
  * frame in which every selector matches an element that is laid out with a non-zero size, not
  * hidden by CSS (display, visibility, opacity), and on top at the centre of its part inside
@@ -47,18 +64,7 @@ function firstScreenWatcher(selectors: string[]): string {
   window.__benchFirstScreen = null;
   try { performance.setResourceTimingBufferSize(5000); } catch (e) {}
   const selectors = ${JSON.stringify(selectors)};
-  const shown = (element) => {
-    const box = element.getBoundingClientRect();
-    if (!(box.width > 0 && box.height > 0)) return false;
-    if (element.checkVisibility && !element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
-    const left = Math.max(box.left, 0);
-    const right = Math.min(box.right, window.innerWidth);
-    const top = Math.max(box.top, 0);
-    const bottom = Math.min(box.bottom, window.innerHeight);
-    if (right <= left || bottom <= top) return false;
-    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
-    return !!hit && (hit === element || element.contains(hit) || hit.contains(element));
-  };
+  const shown = ${SHOWN_IN_PAGE};
   let done = false;
   let scheduled = false;
   let observer = null;

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { VIEWPORT } from './measure';
+import { SHOWN_IN_PAGE, VIEWPORT } from './measure';
 
 // The screens after the first load, the app beside its floor (bench/floorScreens): the cart
 // opened with 500 stored entries (time from the tap to its rows drawn, JS heap it adds; a first
@@ -55,18 +55,7 @@ function instrumentation(homeSelector: string): string {
   return `(() => {
   if (window.__bench) return;
   try { performance.setResourceTimingBufferSize(20000); } catch (e) {}
-  const shownOne = (element) => {
-    const box = element.getBoundingClientRect();
-    if (!(box.width > 0 && box.height > 0)) return false;
-    if (element.checkVisibility && !element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
-    const left = Math.max(box.left, 0);
-    const right = Math.min(box.right, window.innerWidth);
-    const top = Math.max(box.top, 0);
-    const bottom = Math.min(box.bottom, window.innerHeight);
-    if (right <= left || bottom <= top) return false;
-    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
-    return !!hit && (hit === element || element.contains(hit) || hit.contains(element));
-  };
+  const shownOne = ${SHOWN_IN_PAGE};
   const shown = (selector) => {
     for (const element of document.querySelectorAll(selector)) if (shownOne(element)) return true;
     return false;

@@ -51,7 +51,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'coverage/*', 'data/*'],
   },
   {
-    files: ['*.js', 'plugins/**/*.js', 'server/**/*.js', 'scripts/**/*.js'],
+    files: ['*.js', 'plugins/**/*.js', 'server/**/*.js', 'scripts/**/*.js', 'bench/*.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,25 +1,2 @@
-// The floor is built with the project's own packages: it has no node_modules of its own, so
-// Metro watches the project's folder and resolves every package from the project's
-// node_modules (one copy of react, react-native and the rest, the versions the app ships).
-// Its transform cache is kept apart from the app's: in BENCH_METRO_CACHE_DIR when the
-// benchmark names one, else in this folder's .expo/ (not committed).
-const path = require('node:path');
-
-const { getDefaultConfig } = require('expo/metro-config');
-const { FileStore } = require(
-  require.resolve('metro-cache', { paths: [path.dirname(require.resolve('expo/package.json'))] }),
-);
-
-const projectRoot = path.resolve(__dirname, '../..');
-
-const config = getDefaultConfig(__dirname);
-
-config.watchFolders = [...new Set([...(config.watchFolders ?? []), projectRoot])];
-config.resolver.nodeModulesPaths = [path.join(projectRoot, 'node_modules')];
-config.cacheStores = [
-  new FileStore({
-    root: process.env.BENCH_METRO_CACHE_DIR || path.join(__dirname, '.expo', 'metro-cache'),
-  }),
-];
-
-module.exports = config;
+// The floor's Metro config: see ../floorMetroConfig.js.
+module.exports = require('../floorMetroConfig').floorMetroConfig(__dirname);

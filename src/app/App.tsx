@@ -11,6 +11,8 @@ import { readSettings } from '../api/settings';
 import type { RootStackParamList } from '../contracts/routes';
 import { ServicesProvider, type AppServices } from '../contracts/services';
 import { setDefaultBackAction } from '../platform';
+import { MiniPlayer } from '../screens/chrome/MiniPlayer';
+import { OfflineLine } from '../screens/chrome/OfflineLine';
 import { PlatformHost } from '../platform/PlatformHost';
 import { createDeviceCrashReports, type CrashReports } from './crashReports';
 import { CrashTestTrigger } from './crashTest';
@@ -99,6 +101,9 @@ export function App({
         <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
           <ServicesProvider services={services}>
             <Screens store={services.store} />
+            {/* Bars under every screen, taking their own room (drawn only when they apply). */}
+            <OfflineLine />
+            <MiniPlayer navigationRef={navigationRef} />
             <PlatformHost />
             {crashTestBuild ? <CrashTestTrigger /> : null}
           </ServicesProvider>

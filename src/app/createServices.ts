@@ -4,6 +4,7 @@ import type { AppServices } from '../contracts/services';
 import { createDevicePlatform } from '../platform';
 import { LocalStore } from '../storage/LocalStore';
 import { RecentPurchases } from '../storage/purchases';
+import { nothingSaved } from '../storage/savedContent';
 import { createShowToastMessage } from '../ui/toast';
 import { createLoginGuard } from './loginGuard';
 
@@ -20,6 +21,7 @@ export function createDeviceServices(): AppServices {
     store: new LocalStore(platform.store),
     toast,
     purchases: new RecentPurchases(),
+    saved: nothingSaved,
     guard: createLoginGuard({ api, toast, timers: platform.timers, log: platform.log }),
   };
 }

@@ -100,6 +100,12 @@ export function buildUiText(config: Pick<AppConfig, 'applicationUrl' | 'clientAd
     websiteurl: 'Website URL',
     shareappmsg: `Hello, I would like to share this app with you: ${config.applicationUrl}`,
     clientaddress: config.clientAddress,
+
+    // The app's own texts, beyond the product's first screens.
+    // Logging out and the library of what was bought:
+    // Saving items on the device:
+    // The player:
+    // Without a network:
   });
 }
 

@@ -5,6 +5,7 @@ import type { AppConfig } from '../api/config';
 import type { Platform } from '../platform/types';
 import type { LocalStore } from '../storage/LocalStore';
 import type { RecentPurchases } from '../storage/purchases';
+import type { SavedContent } from '../storage/savedContent';
 import { BackKeyProvider } from '../ui/backKeyContext';
 import type { ShowToastMessage } from '../ui/toast';
 import type { LoginGuard } from './guard';
@@ -20,6 +21,8 @@ export interface AppServices {
   purchases: RecentPurchases;
   /** One device per account: the check a screen runs for its stored user. */
   guard: LoginGuard;
+  /** Items saved on the device, per user. */
+  saved: SavedContent;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

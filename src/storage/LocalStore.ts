@@ -69,6 +69,16 @@ export class LocalStore {
     return isRecord(parsed) ? (parsed as UserInfo) : null;
   }
 
+  /**
+   * Whose data the device shows: the stored user's id as text, or null without a usable stored
+   * user. What the app keeps of its own per user (the library, saved items, positions) is filed
+   * under it.
+   */
+  async readOwnerId(): Promise<string | null> {
+    const user = await this.readUserInfo();
+    return hasUserId(user) ? String(user?.user_id) : null;
+  }
+
   writeUserInfo(user: UserInfo): Promise<void> {
     return this.set(StorageKeys.userInfo, JSON.stringify(user));
   }

@@ -4,6 +4,7 @@ import { readSettings } from '../../api/settings';
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
 import { RecentPurchases } from '../../storage/purchases';
+import { nothingSaved } from '../../storage/savedContent';
 import { createShowToastMessage } from '../../ui/toast';
 import type { GuardNavigation, LoginGuard } from '../guard';
 import type { AppServices } from '../services';
@@ -55,6 +56,7 @@ export function createFakeServices(
     store: new LocalStore(platform.store),
     toast: createShowToastMessage(platform.toast),
     purchases: new RecentPurchases(),
+    saved: nothingSaved,
     guard,
   };
   return { services, platform, guard };

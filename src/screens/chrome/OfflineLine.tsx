@@ -1,0 +1,4 @@
+/** A quiet line while the device has no network. */
+export function OfflineLine() {
+  return null;
+}

@@ -42,6 +42,9 @@ const LANGUAGE_OF: Record<Exclude<Category, 'Sanskrit'>, Language> = {
   हिंदी: 'hi',
 };
 
+/** What meera_demo has bought: an audio of each language tab and an English worksheet. */
+export const MEERA_BOUGHT = [2, 14, 18, 22, 28];
+
 export const DEMO_CONTENTS: DemoContent[] = [
   {
     title: 'चांदोबा चांदोबा भागलास का',
@@ -431,6 +434,44 @@ export function seedDemoData(db: Db): void {
     for (const index of [0, 4]) {
       const price = Number(DEMO_CONTENTS[index].price);
       addLine.run(order, index + 1, DEMO_CONTENTS[index].title, price, price);
+    }
+
+    // Meera has bought an audio of every language tab and two worksheets: a library with
+    // something from each language.
+    const meera = addUser.run({
+      username: 'meera_demo',
+      firstname: 'Meera',
+      lastname: 'Kulkarni',
+      email: 'meera.demo@example.com',
+      mobile: '9000000003',
+      hash: hashPassword(DEMO_PASSWORD),
+      dob: '2013-03-08',
+      address: '7 Tilak Path',
+      pincode: '416001',
+      city: 'Kolhapur',
+      district: 'Kolhapur',
+      state: 'Maharashtra',
+      school: 'Demo Shala',
+      std: '6th',
+      parent: 'Anil Kulkarni',
+      created: now - 15 * day,
+    }).lastInsertRowid as number;
+    const meeraLines = MEERA_BOUGHT.map((id) => DEMO_CONTENTS[id - 1]);
+    const meeraTotal = meeraLines.reduce((sum, content) => sum + Number(content.price), 0);
+    const meeraOrder = db
+      .prepare(
+        `INSERT INTO orders (user_id, customers_name, telephone, email, total, status,
+          payment_method, payment_token, created_at, paid_at)
+         VALUES (?, 'MeeraKulkarni', '9000000003', 'meera.demo@example.com', ?, 'paid',
+          'Online', ?, ?, ?)`,
+      )
+      .run(meera, meeraTotal, randomToken(), now - 10 * day, now - 10 * day).lastInsertRowid;
+    db.prepare(
+      "INSERT INTO settlements (order_id, method, amount, settled_at) VALUES (?, 'Online', ?, ?)",
+    ).run(meeraOrder, meeraTotal, now - 10 * day);
+    for (const id of MEERA_BOUGHT) {
+      const price = Number(DEMO_CONTENTS[id - 1].price);
+      addLine.run(meeraOrder, id, DEMO_CONTENTS[id - 1].title, price, price);
     }
 
     const addCoupon = db.prepare(

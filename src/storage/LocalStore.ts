@@ -96,9 +96,20 @@ export class LocalStore {
       // empty, and the next add replaces it instead of failing for good.
       return [];
     }
-    if (text === null || text === '') return [];
-    const parsed = parseJson(text);
-    return Array.isArray(parsed) ? (parsed.filter(isRecord) as CartEntry[]) : [];
+    return cartFromText(text);
+  }
+
+  /**
+   * The cart read at once, as readCart reads it, where the store allows a synchronous read;
+   * undefined where it does not (or the read fails: the load step tries again).
+   */
+  readCartNow(): CartEntry[] | undefined {
+    if (!this.kv.getItemNow) return undefined;
+    try {
+      return cartFromText(this.kv.getItemNow(StorageKeys.cartObj) ?? null);
+    } catch {
+      return undefined;
+    }
   }
 
   writeCart(entries: CartEntry[]): Promise<void> {
@@ -157,6 +168,12 @@ export class LocalStore {
   readPlayerIdText(): Promise<string | null> {
     return this.get(StorageKeys.oneSignalUserId);
   }
+}
+
+function cartFromText(text: string | null): CartEntry[] {
+  if (typeof text !== 'string' || text === '') return [];
+  const parsed = parseJson(text);
+  return Array.isArray(parsed) ? (parsed.filter(isRecord) as CartEntry[]) : [];
 }
 
 export function parseJson(text: string | null): unknown {

@@ -43,10 +43,20 @@ const USER = JSON.stringify({
 
 const PAGE = '<html><body><form action="https://pay.example.com/"></form></body></html>';
 
-function setup(cart: CartEntry[] | string | null, stored: Record<string, string> = {}) {
+function setup(
+  cart: CartEntry[] | string | null,
+  stored: Record<string, string> = {},
+  options: { readsAtOnce?: boolean } = {},
+) {
   const initial: Record<string, string> = { userInfo: USER, ...stored };
   if (cart !== null) initial.cartObj = typeof cart === 'string' ? cart : JSON.stringify(cart);
   const platform = createFakePlatform({ store: initial });
+  if (options.readsAtOnce) {
+    // What a browser's store does: the value at once, beside the promise.
+    Object.assign(platform.store, {
+      getItemNow: (key: string) => platform.store.data.get(key) ?? null,
+    });
+  }
   const store = new LocalStore(platform.store);
   const api = {
     createOrder: jest.fn(async (..._args: unknown[]): Promise<unknown> => ({
@@ -265,6 +275,33 @@ describe('the load step', () => {
     expect(
       (t.cart.state.orderLines as { order_price: unknown }[]).map((l) => l.order_price),
     ).toEqual([90, 45]);
+  });
+
+  test.each([
+    ['a store that reads at once: rows, lines and total before any read', true, 2, '140'],
+    ['a store that only answers later: nothing until the load step', false, 0, ''],
+  ])('%s', async (_name, readsAtOnce, rowsAtStart, totalAtStart) => {
+    const t = setup([entry('100', 10), entry('50', 0)], {}, { readsAtOnce });
+    expect(t.cart.state.cartItems).toHaveLength(rowsAtStart);
+    expect(t.cart.state.orderLines).toHaveLength(rowsAtStart);
+    expect(String(t.cart.state.totalAmount)).toBe(totalAtStart);
+    const { cartItems, orderLines } = t.cart.state;
+    await t.cart.focusChanged(true);
+    await flush();
+    expect(t.cart.state.cartItems).toEqual([entry('100', 10), entry('50', 0)]);
+    expect(String(t.cart.state.totalAmount)).toBe('140');
+    if (readsAtOnce) {
+      // The load step found the same entries: the screen's lists were not replaced.
+      expect(t.cart.state.cartItems).toBe(cartItems);
+      expect(t.cart.state.orderLines).toBe(orderLines);
+    }
+  });
+
+  test('a store that reads at once, holding text that is no cart: an empty cart, as the load step reads it', async () => {
+    const t = setup('{"not":"a list"}', {}, { readsAtOnce: true });
+    expect(t.cart.state.cartItems).toEqual([]);
+    await t.cart.focusChanged(true);
+    expect(t.cart.state.cartItems).toEqual([]);
   });
 
   test('a cart emptied elsewhere while the screen stayed mounted shows no entries', async () => {

@@ -209,6 +209,18 @@ export class CartController extends Controller<CartState> {
 
   constructor(private readonly deps: CartDeps) {
     super(initialCartState());
+    // Where the store reads at once (a browser), the rows are in the screen's first frame; the
+    // load step then reads them again, finds the same and leaves them as they are.
+    const entries = deps.store.readCartNow?.();
+    if (entries && entries.length > 0) {
+      const lines = entries.map(orderLineFor);
+      this.state = {
+        ...this.state,
+        cartItems: entries,
+        orderLines: lines,
+        totalAmount: cartTotal(entries),
+      };
+    }
   }
 
   /** A new total starts the load step again, as a change of focus does. */

@@ -86,10 +86,12 @@ describe('the side drawer', () => {
       .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
     expect(names).toEqual([
       'Home',
+      'My Library',
       'Notifications',
       'Contact US',
       'Share',
       'My Profile',
+      'Logout',
       'Delete Account',
     ]);
     await page.screenshot({ path: `${SHOTS}/drawer-open.png` });

@@ -31,6 +31,7 @@ describe('an address, for a stored user: its screen above home', () => {
     ['/profile', [home, ['profilescreen', undefined]]],
     ['/notifications', [home, ['notificationscreen', undefined]]],
     ['/contact', [home, ['contactusscreen', undefined]]],
+    ['/library', [home, ['libraryscreen', undefined]]],
     ['/signup', [home, ['signupscreen', undefined]]],
     ['/login', [home, ['loginscreen', undefined]]],
     // As a phone hands it over, the scheme taken off; a slash at the end; a query.
@@ -84,16 +85,22 @@ describe('an address, for a stored user: its screen above home', () => {
 });
 
 describe('an address, for anyone without a stored user: the screens of a start', () => {
-  test.each(['/', '/content/12', '/content/12/review', '/cart', '/profile', '/signup', '/x'])(
-    '%s: sign-up',
-    (path) => {
-      expect(planLink(path, false)).toEqual({
-        first: { index: 1, routes: [{ name: 'init' }, { name: 'signupscreen' }] },
-        then: null,
-        state: { index: 1, routes: [{ name: 'init' }, { name: 'signupscreen' }] },
-      });
-    },
-  );
+  test.each([
+    '/',
+    '/content/12',
+    '/content/12/review',
+    '/cart',
+    '/profile',
+    '/library',
+    '/signup',
+    '/x',
+  ])('%s: sign-up', (path) => {
+    expect(planLink(path, false)).toEqual({
+      first: { index: 1, routes: [{ name: 'init' }, { name: 'signupscreen' }] },
+      then: null,
+      state: { index: 1, routes: [{ name: 'init' }, { name: 'signupscreen' }] },
+    });
+  });
 
   test('/login: the login screen above sign-up, as its link opens it', () => {
     const plan = planLink('/login', false);
@@ -179,6 +186,7 @@ describe("a screen's address, as the app's own navigation leaves the state", () 
       inDrawer('userloggedIn', 'searchresultscreen', { searchResult: '[{"content_id":"12"}]' }),
     ],
     ['the cart', '/cart', inDrawer('userloggedIn', 'cartscreen')],
+    ['the library', '/library', inDrawer('userloggedIn', 'libraryscreen')],
     ['the drawer login', '/login', inDrawer('homescreen', 'loginscreen')],
     ['the root sign-up', '/signup', rootStack('signupscreen')],
     ['the root login', '/login', rootStack('signupscreen', 'loginscreen')],
@@ -197,6 +205,7 @@ describe("a screen's address, as the app's own navigation leaves the state", () 
     '/profile',
     '/notifications',
     '/contact',
+    '/library',
     '/signup',
     '/login',
   ])('%s opens a state whose address is the same again', (path) => {

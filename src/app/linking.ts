@@ -19,7 +19,7 @@ import { hasUserId, type LocalStore, type UserInfo } from '../storage/LocalStore
 //   /content/12            content 12       /search          the search
 //   /content/12/reviews    its reviews      /search/results  the search's results
 //   /content/12/review     writing one      /profile, /notifications, /contact
-//   /signup, /login
+//   /signup, /login        /library         the items bought
 //
 // A content screen's address carries the item's id, never its record: a link opens the screen
 // with the id alone and the screen finds the record on the server. The results of a search are
@@ -52,6 +52,7 @@ const drawerPaths: PathConfigMap<DrawerParamList> = {
   profilescreen: 'profile',
   notificationscreen: 'notifications',
   contactusscreen: 'contact',
+  libraryscreen: 'library',
   signupscreen: 'signup',
   loginscreen: 'login',
 };

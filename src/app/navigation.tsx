@@ -27,6 +27,7 @@ const ContactUS = lazyScreen(() => import('../screens/chrome/ContactUS'), 'Conta
 const AllReviews = lazyScreen(() => import('../screens/reviews/AllReviews'), 'AllReviews');
 const Notifications = lazyScreen(() => import('../screens/reviews/Notifications'), 'Notifications');
 const WriteReview = lazyScreen(() => import('../screens/reviews/WriteReview'), 'WriteReview');
+const Library = lazyScreen(() => import('../screens/library/Library'), 'Library');
 
 /** The star rows' code, which the item and review screens draw as they open. */
 const starRows = {
@@ -50,6 +51,7 @@ const preloadOrder = [
   SearchScreen,
   SearchResult,
   Notifications,
+  Library,
   UserProfile,
   ContactUS,
 ];
@@ -117,6 +119,7 @@ export function DrawerScreens() {
       <Drawer.Screen name="cartscreen" component={Cart} options={hidden} />
       <Drawer.Screen name="searchscreen" component={SearchScreen} />
       <Drawer.Screen name="searchresultscreen" component={SearchResult} />
+      <Drawer.Screen name="libraryscreen" component={Library} />
     </Drawer.Navigator>
   );
 }

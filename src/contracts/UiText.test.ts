@@ -6,9 +6,9 @@ const table = buildUiText({
 });
 
 describe('UiText', () => {
-  test('holds 92 entries, every one a non-empty text', () => {
+  test("the product's 92 texts come first, up to the client's address; every entry is a non-empty text", () => {
     const entries = Object.entries(table);
-    expect(entries).toHaveLength(92);
+    expect(entries.findIndex(([key]) => key === 'clientaddress')).toBe(91);
     for (const [, text] of entries) expect(typeof text === 'string' && text.length > 0).toBe(true);
   });
 

@@ -103,9 +103,47 @@ export function buildUiText(config: Pick<AppConfig, 'applicationUrl' | 'clientAd
 
     // The app's own texts, beyond the product's first screens.
     // Logging out and the library of what was bought:
+    logout: 'Logout',
+    logoutTitle: 'Logout',
+    logoutQuestion: 'Do you want to log out of your account on this device?',
+    logoutCancel: 'Cancel',
+    logoutConfirm: 'Logout',
+    myLibrary: 'My Library',
+    libraryLoginLine: 'Log in to see what you have bought.',
+    libraryLogin: 'Login',
+    libraryEmpty: 'Nothing bought yet.',
+    libraryToHome: 'Go to Home',
+    libraryAudio: 'Audio',
+    libraryPdf: 'PDF',
+    librarySaved: 'Saved on this device',
     // Saving items on the device:
+    downloadStart: 'Download',
+    downloadStartLabel: 'Download to this device',
+    downloading: 'Downloading',
+    downloadCancel: 'Cancel',
+    downloadCancelLabel: 'Cancel the download',
+    downloadCut: 'The download stopped before the end. What arrived is kept.',
+    downloadResume: 'Resume download',
+    downloadSaved: 'Saved on this device',
+    downloadRemove: 'Remove from device',
+    downloadRemoveTitle: 'Remove from this device?',
+    downloadRemoveMessage: 'It stays bought and can be downloaded again.',
+    downloadRemoveConfirm: 'Remove',
+    downloadKeep: 'Keep',
+    downloadNoNetwork: 'No network. The download goes on from where it stopped when you try again.',
+    downloadNoRoom: 'There is not enough room on this device to save it.',
+    downloadFailed: 'The download failed. Please try again later.',
     // The player:
+    playerSpeed: 'Speed',
+    playerBack10: 'Back 10 seconds',
+    playerForward10: 'Forward 10 seconds',
+    playerPlay: 'Play',
+    playerPause: 'Pause',
+    playerStop: 'Stop',
+    playerOpen: 'Open',
+    playerBar: 'Player',
     // Without a network:
+    offlineLine: 'You are offline. Saved items still play.',
   });
 }
 

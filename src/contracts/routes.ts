@@ -21,6 +21,7 @@ export type DrawerParamList = {
   cartscreen: undefined;
   searchscreen: undefined;
   searchresultscreen: { searchResult: unknown };
+  libraryscreen: undefined;
 };
 
 export type RootStackParamList = {
@@ -56,6 +57,11 @@ export interface ScreenNavigation {
   /** A new entry on the root stack, even when one exists. */
   push(route: RootRoute): void;
   goBack(): void;
+  /**
+   * The app's screens as at a start with no stored user: the root stack holds only the drawer
+   * group, here on `route` (whatever groups and screens were open are gone).
+   */
+  startOver(route: DrawerRoute): void;
   openDrawer(): void;
   closeDrawer(): void;
   isFocused(): boolean;

@@ -1,4 +1,4 @@
-import { DrawerActions, StackActions } from '@react-navigation/native';
+import { CommonActions, DrawerActions, StackActions } from '@react-navigation/native';
 
 import type { ScreenNavigation } from './routes';
 
@@ -7,6 +7,14 @@ interface ReactNavigationLike {
   dispatch(action: object): void;
   goBack(): void;
   isFocused(): boolean;
+  getParent?(): ReactNavigationLike | undefined;
+}
+
+/** The outermost navigator's navigation: the root stack's. */
+function rootOf(nav: ReactNavigationLike): ReactNavigationLike {
+  let root = nav;
+  for (let parent = root.getParent?.(); parent; parent = root.getParent?.()) root = parent;
+  return root;
 }
 
 /** Adapts react-navigation's navigation object to what controllers use. */
@@ -17,6 +25,10 @@ export function toScreenNavigation(navigation: unknown): ScreenNavigation {
     // A drawer has no push: the action passes up to the root stack.
     push: (route) => nav.dispatch(StackActions.push(route)),
     goBack: () => nav.goBack(),
+    startOver: (route: string) =>
+      rootOf(nav).dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: 'homescreen', params: { screen: route } }] }),
+      ),
     openDrawer: () => nav.dispatch(DrawerActions.openDrawer()),
     closeDrawer: () => nav.dispatch(DrawerActions.closeDrawer()),
     isFocused: () => nav.isFocused(),

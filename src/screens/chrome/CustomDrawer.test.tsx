@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ScreenNavigation } from '../../contracts/routes';
+import { AppEvents } from '../../contracts/events';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { CustomDrawer } from './CustomDrawer';
@@ -15,12 +16,16 @@ async function renderDrawer(
   const { services, platform } = createFakeServices({ store: stored, api: { deletUser } });
   const navigation = {
     navigate: jest.fn(),
-    push: jest.fn(),
+    startOver: jest.fn(),
     goBack: jest.fn(),
     openDrawer: jest.fn(),
     closeDrawer: jest.fn(),
     isFocused: () => true,
-  } as unknown as ScreenNavigation & { navigate: jest.Mock; closeDrawer: jest.Mock };
+  } as unknown as ScreenNavigation & {
+    navigate: jest.Mock;
+    startOver: jest.Mock;
+    closeDrawer: jest.Mock;
+  };
   render(
     <ServicesProvider services={services}>
       <CustomDrawer navigation={navigation} />
@@ -37,7 +42,7 @@ async function settle() {
 const buttonNames = () =>
   screen.getAllByRole('button').map((node) => node.props.accessibilityLabel as string);
 
-test('the items in order; "Delete Account" only with a stored user', async () => {
+test('the items in order; library, logout and deletion only with a stored user', async () => {
   await renderDrawer({});
   expect(screen.getByTestId('drawer.panel').props.role).toBe('navigation');
   expect(screen.getByText('Nuvora')).toBeTruthy();
@@ -47,21 +52,24 @@ test('the items in order; "Delete Account" only with a stored user', async () =>
   await renderDrawer({ userInfo: USER });
   expect(buttonNames()).toEqual([
     'Home',
+    'My Library',
     'Notifications',
     'Contact US',
     'Share',
     'My Profile',
+    'Logout',
     'Delete Account',
   ]);
 });
 
 test.each([
   ['Home', 'homescreen'],
+  ['My Library', 'libraryscreen'],
   ['Notifications', 'notificationscreen'],
   ['Contact US', 'contactusscreen'],
   ['My Profile', 'profilescreen'],
 ])('"%s" leads to %s and closes the drawer', async (name, route) => {
-  const { navigation } = await renderDrawer({});
+  const { navigation } = await renderDrawer({ userInfo: USER });
   fireEvent.press(screen.getByRole('button', { name }));
   expect(navigation.navigate).toHaveBeenCalledWith(route);
   expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
@@ -104,4 +112,40 @@ test('Escape (the back key) cancels the dialog', async () => {
   });
   expect(consumed).toBe(true);
   expect(screen.queryByText('You want to delete your account?')).toBeNull();
+});
+
+test('logout: its own dialog; "Cancel" keeps everything, confirming leaves on the device alone', async () => {
+  const { deletUser, platform, navigation } = await renderDrawer({
+    userInfo: USER,
+    cartObj: '[]',
+    USERID: '2',
+  });
+  const left: string[] = [];
+  platform.events.subscribe(AppEvents.userLeft, (owner) => left.push(owner));
+  const question = 'Do you want to log out of your account on this device?';
+
+  fireEvent.press(screen.getByTestId('drawer.logout'));
+  expect(screen.getByText(question)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('drawer.logoutCancel'));
+  expect(screen.queryByText(question)).toBeNull();
+  expect(platform.store.ops).toEqual([]);
+
+  fireEvent.press(screen.getByTestId('drawer.logout'));
+  fireEvent.press(screen.getByTestId('drawer.logoutConfirm'));
+  await settle();
+  expect(screen.queryByText(question)).toBeNull();
+  expect([...platform.store.data.keys()]).toEqual([]);
+  expect(left).toEqual(['2']);
+  expect(navigation.startOver).toHaveBeenCalledWith('loginscreen');
+  expect(deletUser).not.toHaveBeenCalled();
+});
+
+test('a deletion that went through tells the others the user left', async () => {
+  const { platform } = await renderDrawer({ userInfo: USER });
+  const left: string[] = [];
+  platform.events.subscribe(AppEvents.userLeft, (owner) => left.push(owner));
+  fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+  await settle();
+  expect(left).toEqual(['2']);
 });

@@ -25,6 +25,7 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
         navigation,
         share: platform.share,
         alerts: platform.alerts,
+        events: platform.events,
         log: platform.log,
       }),
   );
@@ -41,8 +42,14 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
       onPress: () => controller.openScreen('profilescreen'),
     },
   ];
-  // Only a stored user has an account to delete.
+  // Only a stored user has an account to log out of or delete.
   if (state.hasStoredUser) {
+    accountItems.push({
+      testID: 'drawer.logout',
+      icon: 'lock',
+      label: UiText.logout,
+      onPress: () => controller.showLogoutAlert(),
+    });
     accountItems.push({
       testID: 'drawer.deleteAccount',
       icon: 'account-circle',
@@ -50,6 +57,44 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
       onPress: () => controller.showDeleteAlert(),
     });
   }
+
+  const mainItems: MenuListItem[] = [
+    {
+      testID: 'drawer.home',
+      icon: 'home',
+      label: UiText.home,
+      onPress: () => controller.openScreen('homescreen'),
+    },
+  ];
+  // What a stored user bought.
+  if (state.hasStoredUser) {
+    mainItems.push({
+      testID: 'drawer.library',
+      icon: 'play-arrow',
+      label: UiText.myLibrary,
+      onPress: () => controller.openScreen('libraryscreen'),
+    });
+  }
+  mainItems.push(
+    {
+      testID: 'drawer.notifications',
+      icon: 'bookmark',
+      label: UiText.notifications,
+      onPress: () => controller.openScreen('notificationscreen'),
+    },
+    {
+      testID: 'drawer.contactus',
+      icon: 'contacts',
+      label: UiText.contactus,
+      onPress: () => controller.openScreen('contactusscreen'),
+    },
+    {
+      testID: 'drawer.share',
+      icon: 'share',
+      label: UiText.share,
+      onPress: () => void controller.onShareClicked(),
+    },
+  );
 
   return (
     <View testID="drawer.panel" role="navigation" aria-label="Menu" style={styles.panel}>
@@ -60,44 +105,34 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
             {UiText.nuvora}
           </Text>
         </View>
-        <MenuList
-          items={[
-            {
-              testID: 'drawer.home',
-              icon: 'home',
-              label: UiText.home,
-              onPress: () => controller.openScreen('homescreen'),
-            },
-            {
-              testID: 'drawer.notifications',
-              icon: 'bookmark',
-              label: UiText.notifications,
-              onPress: () => controller.openScreen('notificationscreen'),
-            },
-            {
-              testID: 'drawer.contactus',
-              icon: 'contacts',
-              label: UiText.contactus,
-              onPress: () => controller.openScreen('contactusscreen'),
-            },
-            {
-              testID: 'drawer.share',
-              icon: 'share',
-              label: UiText.share,
-              onPress: () => void controller.onShareClicked(),
-            },
-          ]}
-        />
+        <MenuList items={mainItems} />
         <View style={styles.divider} />
         <Text accessibilityRole="header" style={styles.section}>
           {UiText.account}
         </Text>
         <MenuList items={accountItems} />
       </ScrollView>
-      <DeleteDialog
+      <ConfirmDialog
         visible={state.deleteDialogVisible}
+        testID="drawer.deleteDialog"
+        title={DIALOG_TITLE}
+        text={DIALOG_TEXT}
+        textID="drawer-delete-text"
+        cancel={{ testID: 'drawer.deleteDialog.cancel', title: 'Cancel' }}
+        confirm={{ testID: 'drawer.deleteDialog.yes', title: 'Yes' }}
         onCancel={() => controller.hideLoginAlert()}
-        onYes={() => void controller.deleteAcc()}
+        onConfirm={() => void controller.deleteAcc()}
+      />
+      <ConfirmDialog
+        visible={state.logoutDialogVisible}
+        testID="drawer.logoutDialog"
+        title={UiText.logoutTitle}
+        text={UiText.logoutQuestion}
+        textID="drawer-logout-text"
+        cancel={{ testID: 'drawer.logoutCancel', title: UiText.logoutCancel }}
+        confirm={{ testID: 'drawer.logoutConfirm', title: UiText.logoutConfirm }}
+        onCancel={() => controller.hideLogoutAlert()}
+        onConfirm={() => void controller.logout()}
       />
     </View>
   );
@@ -106,15 +141,33 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
 const DIALOG_TITLE = 'Delete Account';
 const DIALOG_TEXT = 'You want to delete your account?';
 
-/** The confirmation before a deletion; Escape (the back key) cancels. */
-function DeleteDialog({
+interface DialogButton {
+  testID: string;
+  title: string;
+}
+
+/** A confirmation (before a deletion, a logout); Escape (the back key) cancels. */
+function ConfirmDialog({
   visible,
+  testID,
+  title,
+  text,
+  textID,
+  cancel,
+  confirm,
   onCancel,
-  onYes,
+  onConfirm,
 }: {
   visible: boolean;
+  testID: string;
+  title: string;
+  text: string;
+  /** The text's element id, which names the dialog's description. */
+  textID: string;
+  cancel: DialogButton;
+  confirm: DialogButton;
   onCancel(): void;
-  onYes(): void;
+  onConfirm(): void;
 }) {
   useModalBackKey(visible, onCancel);
   return (
@@ -123,8 +176,8 @@ function DeleteDialog({
       visible={visible}
       animationType="fade"
       onRequestClose={onCancel}
-      aria-label={DIALOG_TITLE}
-      aria-describedby="drawer-delete-text"
+      aria-label={title}
+      aria-describedby={textID}
     >
       <View style={styles.backdrop}>
         <View
@@ -133,26 +186,26 @@ function DeleteDialog({
           onStartShouldSetResponder={() => true}
           onResponderRelease={onCancel}
         />
-        <View testID="drawer.deleteDialog" style={styles.dialog}>
+        <View testID={testID} style={styles.dialog}>
           <Text accessibilityRole="header" style={styles.dialogTitle}>
-            {DIALOG_TITLE}
+            {title}
           </Text>
-          <Text nativeID="drawer-delete-text" style={styles.dialogText}>
-            {DIALOG_TEXT}
+          <Text nativeID={textID} style={styles.dialogText}>
+            {text}
           </Text>
           <View style={styles.buttons}>
             <TextButton
-              testID="drawer.deleteDialog.cancel"
-              title="Cancel"
+              testID={cancel.testID}
+              title={cancel.title}
               kind="outlined"
               onPress={onCancel}
               style={styles.button}
               textStyle={styles.buttonText}
             />
             <TextButton
-              testID="drawer.deleteDialog.yes"
-              title="Yes"
-              onPress={onYes}
+              testID={confirm.testID}
+              title={confirm.title}
+              onPress={onConfirm}
               style={styles.button}
               textStyle={styles.buttonText}
             />

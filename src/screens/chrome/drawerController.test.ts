@@ -1,3 +1,4 @@
+import { AppEvents } from '../../contracts/events';
 import { UiText } from '../../contracts/UiText';
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
@@ -10,9 +11,16 @@ function setup(stored: Record<string, string>, answer: () => Promise<unknown>) {
   const platform = createFakePlatform({ store: stored });
   const deletUser = jest.fn(answer);
   const moves: string[] = [];
+  const published: string[] = [];
+  platform.events.subscribe(AppEvents.userLeft, (owner) => {
+    // What is still stored when the others are told.
+    const left = ['userInfo', 'cartObj', 'USERID'].filter((key) => platform.store.data.has(key));
+    published.push(`userLeft ${owner} [${left.join(' ')}]`);
+  });
   const navigation = {
     navigate: jest.fn((route: string) => void moves.push(`navigate ${route}`)),
     closeDrawer: jest.fn(() => void moves.push('close')),
+    startOver: jest.fn((route: string) => void moves.push(`startOver ${route}`)),
   };
   const drawer = new DrawerController({
     api: { deletUser },
@@ -21,9 +29,10 @@ function setup(stored: Record<string, string>, answer: () => Promise<unknown>) {
     navigation,
     share: platform.share,
     alerts: platform.alerts,
+    events: platform.events,
     log: platform.log,
   });
-  return { drawer, platform, deletUser, navigation, moves };
+  return { drawer, platform, deletUser, navigation, moves, published };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -71,6 +80,8 @@ describe('account deletion', () => {
     expect(t.platform.toasts).toEqual(['Your account has been delete successfully!']);
     expect([...t.platform.store.data.keys()].sort()).toEqual(['USERID', 'oneSignalUserId']);
     expect(t.navigation.navigate).toHaveBeenCalledWith('loginscreen');
+    // Whatever holds the user's things is told, with their id.
+    expect(t.published).toEqual(['userLeft 2 [USERID]']);
     // The item stays until the drawer is built anew.
     expect(t.drawer.state.hasStoredUser).toBe(true);
   });
@@ -89,6 +100,7 @@ describe('account deletion', () => {
     expect(t.platform.store.ops).toEqual([]);
     expect(t.navigation.navigate).not.toHaveBeenCalled();
     expect(t.drawer.state.deleteDialogVisible).toBe(false);
+    expect(t.published).toEqual([]);
   });
 
   test('no stored user: nothing sent, no toast, the dialog stays open', async () => {
@@ -136,17 +148,80 @@ describe('account deletion', () => {
   });
 });
 
+describe('logout', () => {
+  const STORED = { userInfo: USER, cartObj: CART, USERID: '2', oneSignalUserId: '"p-1"' };
+
+  test('removes the user, cart and id, tells the others, opens login; no server call', async () => {
+    const t = setup(STORED, async () => 'DeleteSuccessfully');
+    await t.drawer.getUserInfo();
+    t.drawer.showLogoutAlert();
+    expect(t.drawer.state.logoutDialogVisible).toBe(true);
+    await t.drawer.logout();
+    expect(t.deletUser).not.toHaveBeenCalled();
+    expect([...t.platform.store.data.keys()]).toEqual(['oneSignalUserId']);
+    // The event comes after every removal, with the id read before them; then the root stack's
+    // login screen, above the drawer group.
+    expect(t.published).toEqual(['userLeft 2 []']);
+    expect(t.moves).toEqual(['startOver loginscreen']);
+    expect(t.drawer.state.logoutDialogVisible).toBe(false);
+    expect(t.platform.toasts).toEqual([]);
+  });
+
+  test.each([
+    ['a numeric id', JSON.stringify({ user_id: 31 }), 'userLeft 31 []'],
+    ['a user without an id', JSON.stringify({ user_id: '' }), 'userLeft  []'],
+    ['an unreadable user', '{user', 'userLeft  []'],
+  ])('%s: the event carries what the store reads as its owner', async (_case, userInfo, event) => {
+    const t = setup({ userInfo, USERID: '31' }, async () => undefined);
+    await t.drawer.logout();
+    expect(t.published).toEqual([event]);
+    expect(t.moves).toEqual(['startOver loginscreen']);
+  });
+
+  test('a double tap logs out once', async () => {
+    const t = setup(STORED, async () => undefined);
+    await Promise.all([t.drawer.logout(), t.drawer.logout()]);
+    expect(t.published).toEqual(['userLeft 2 []']);
+    expect(t.moves).toEqual(['startOver loginscreen']);
+    expect(t.platform.store.ops).toEqual(['remove userInfo', 'remove cartObj', 'remove USERID']);
+  });
+
+  test('a removal that fails is logged; the rest goes on', async () => {
+    const t = setup(STORED, async () => undefined);
+    const kv = t.platform.store;
+    const remove = kv.removeItem.bind(kv);
+    kv.removeItem = async (key) =>
+      key === 'cartObj' ? Promise.reject(new Error('disk')) : remove(key);
+    await t.drawer.logout();
+    expect(t.platform.logLines).toEqual(['drawer: cartObj not removed']);
+    expect(t.published).toEqual(['userLeft 2 [cartObj]']);
+    expect(t.moves).toEqual(['startOver loginscreen']);
+  });
+
+  test('"Cancel" closes the dialog and removes nothing', () => {
+    const t = setup(STORED, async () => undefined);
+    t.drawer.showLogoutAlert();
+    t.drawer.hideLogoutAlert();
+    expect(t.drawer.state.logoutDialogVisible).toBe(false);
+    expect(t.platform.store.ops).toEqual([]);
+    expect(t.published).toEqual([]);
+  });
+});
+
 describe('the menu items', () => {
   // The navigator closes the drawer when the screen changes; "Home" pressed on home is no
   // change, so the drawer closes itself.
-  test.each(['homescreen', 'notificationscreen', 'contactusscreen', 'profilescreen'] as const)(
-    '%s: navigates there, then the drawer closes',
-    (route) => {
-      const t = setup({}, async () => undefined);
-      t.drawer.openScreen(route);
-      expect(t.moves).toEqual([`navigate ${route}`, 'close']);
-    },
-  );
+  test.each([
+    'homescreen',
+    'libraryscreen',
+    'notificationscreen',
+    'contactusscreen',
+    'profilescreen',
+  ] as const)('%s: navigates there, then the drawer closes', (route) => {
+    const t = setup({}, async () => undefined);
+    t.drawer.openScreen(route);
+    expect(t.moves).toEqual([`navigate ${route}`, 'close']);
+  });
 });
 
 describe('sharing', () => {

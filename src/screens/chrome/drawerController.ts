@@ -1,19 +1,25 @@
 import type { AccountApi } from '../../api/account';
+import { AppEvents } from '../../contracts/events';
 import type { DrawerRoute, ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
-import type { Alerts, DiagnosticLog, ShareSheet } from '../../platform/types';
+import type { Alerts, DiagnosticLog, EventBus, ShareSheet } from '../../platform/types';
 import type { LocalStore } from '../../storage/LocalStore';
-import { StorageKeys } from '../../storage/LocalStore';
+import { hasUserId, StorageKeys } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
 
-// The side drawer's menu: the main screens, sharing the app, and deleting the account after a
-// confirmation. The navigator builds the drawer once; whether a user is stored is read then.
+// The side drawer's menu: the main screens, sharing the app, logging out and deleting the
+// account, each after a confirmation. The navigator builds the drawer once; whether a user is
+// stored is read then.
 
 export interface DrawerState {
-  /** A user record was stored when the drawer was built: the "Delete Account" item is shown. */
+  /**
+   * A user record was stored when the drawer was built: "My Library", "Logout" and "Delete
+   * Account" are shown.
+   */
   hasStoredUser: boolean;
   deleteDialogVisible: boolean;
+  logoutDialogVisible: boolean;
   busy: boolean;
 }
 
@@ -21,9 +27,11 @@ export interface DrawerDeps {
   api: Pick<AccountApi, 'deletUser'>;
   store: LocalStore;
   toast: ShowToastMessage;
-  navigation: Pick<ScreenNavigation, 'navigate' | 'closeDrawer'>;
+  navigation: Pick<ScreenNavigation, 'navigate' | 'startOver' | 'closeDrawer'>;
   share: ShareSheet;
   alerts: Alerts;
+  /** Told when the user leaves (logout, deletion), with their id; the app's bus in the view. */
+  events?: Pick<EventBus, 'publish'>;
   log?: DiagnosticLog;
 }
 
@@ -35,16 +43,26 @@ export const FAILED_TOAST = 'Something went wrong';
 /** The screens the menu's items lead to. */
 export type DrawerItemRoute = Extract<
   DrawerRoute,
-  'homescreen' | 'notificationscreen' | 'contactusscreen' | 'profilescreen'
+  'homescreen' | 'notificationscreen' | 'contactusscreen' | 'profilescreen' | 'libraryscreen'
 >;
+
+/** What a logout takes off the device: the user, their cart and their id. */
+export const LOGOUT_KEYS = [StorageKeys.userInfo, StorageKeys.cartObj, StorageKeys.USERID] as const;
 
 export class DrawerController extends Controller<DrawerState> {
   private userRead: Promise<void> | null = null;
   /** A deletion is under way: a second "Yes" (a double tap) sends nothing more. */
   private deleting = false;
+  /** A logout is under way: a second tap does nothing. */
+  private leaving = false;
 
   constructor(private readonly deps: DrawerDeps) {
-    super({ hasStoredUser: false, deleteDialogVisible: false, busy: false });
+    super({
+      hasStoredUser: false,
+      deleteDialogVisible: false,
+      logoutDialogVisible: false,
+      busy: false,
+    });
   }
 
   /** Reads the stored user once; later calls return the first reading. */
@@ -85,6 +103,48 @@ export class DrawerController extends Controller<DrawerState> {
     this.setState({ deleteDialogVisible: false });
   }
 
+  showLogoutAlert(): void {
+    this.setState({ logoutDialogVisible: true });
+  }
+
+  hideLogoutAlert(): void {
+    this.setState({ logoutDialogVisible: false });
+  }
+
+  /**
+   * The logout dialog's confirmation, on the device alone (the server is not asked): the user,
+   * their cart and their id go, whatever holds their things is told, and the login screen opens.
+   * The id goes too: left behind, the next visitor would be shown this user's purchases.
+   *
+   * The screens start over as with no stored user, on the login screen: nothing of this user's
+   * stays beneath it, and a login from there opens the logged-in group anew for the next user.
+   * (From this group's own login screen a login would lead to this group again, still on its
+   * login screen.)
+   */
+  async logout(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    const { store, events, navigation, log } = this.deps;
+    try {
+      let owner: string | null = null;
+      try {
+        owner = await store.readOwnerId();
+      } catch {
+        log?.warn('drawer', 'stored user not readable');
+      }
+      this.hideLogoutAlert();
+      await Promise.all(
+        LOGOUT_KEYS.map((key) =>
+          store.remove(key).catch(() => log?.warn('drawer', `${key} not removed`)),
+        ),
+      );
+      events?.publish(AppEvents.userLeft, owner ?? '');
+      navigation.startOver('loginscreen');
+    } finally {
+      this.leaving = false;
+    }
+  }
+
   /** The dialog's "Yes": asks the server to delete the stored user; the dialog closes at once. */
   async deleteAcc(): Promise<void> {
     if (this.deleting) return;
@@ -120,9 +180,12 @@ export class DrawerController extends Controller<DrawerState> {
       return;
     }
     toast(DELETED_TOAST);
+    // The owner id as the store reads it (see LocalStore.readOwnerId), from the user just read.
+    const owner = hasUserId(user) ? String(user.user_id) : null;
     for (const key of [StorageKeys.userInfo, StorageKeys.cartObj] as const) {
       store.remove(key).catch(() => log?.warn('drawer', `${key} not removed`));
     }
+    this.deps.events?.publish(AppEvents.userLeft, owner ?? '');
     navigation.navigate('loginscreen');
   }
 }

@@ -1,0 +1,374 @@
+import { buildAppConfig } from '../../api/config';
+import { readSettings } from '../../api/settings';
+import { AppEvents } from '../../contracts/events';
+import { createFakePlatform } from '../../platform/fakes';
+import { KeptLibrary, libraryKey } from '../../storage/library';
+import { LocalStore } from '../../storage/LocalStore';
+import type { SavedContent, SavedEntry } from '../../storage/savedContent';
+import {
+  boughtRecords,
+  LibraryController,
+  savedTextOf,
+  sizeText,
+  type LibraryRow,
+} from './libraryController';
+
+const config = buildAppConfig(readSettings(), 'http://127.0.0.1:8080');
+
+const userOf = (id: string | number) => JSON.stringify({ user_id: id, user_username: 'meera' });
+
+/** A featured-content record as the server sends it. */
+const record = (id: string | number, is_purchase: unknown, extra: object = {}) => ({
+  content_id: id,
+  content_title: `Item ${id}`,
+  content_image: `cover_${id}.jpg`,
+  content_url: `http://127.0.0.1:8080/assets/upload/media/full_${id}.mp3`,
+  is_purchase,
+  ...extra,
+});
+
+/** What the device keeps, changed by the test; subscribers are told on `change()`. */
+function fakeSaved(entries: Record<string, SavedEntry> = {}) {
+  const handlers = new Set<() => void>();
+  const saved: Pick<SavedContent, 'status' | 'subscribe'> & {
+    entries: Record<string, SavedEntry>;
+    asked: string[];
+    change(): void;
+  } = {
+    entries,
+    asked: [],
+    async status(owner, id) {
+      saved.asked.push(`${owner}/${String(id)}`);
+      return saved.entries[`${owner}/${String(id)}`] ?? null;
+    },
+    subscribe(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    change: () => handlers.forEach((handler) => handler()),
+  };
+  return saved;
+}
+
+function setup(stored: Record<string, string>, answer: (userId: unknown) => Promise<unknown>) {
+  const platform = createFakePlatform({ store: stored });
+  const getFeaturedContent = jest.fn(answer);
+  const navigate = jest.fn();
+  const saved = fakeSaved();
+  const make = () =>
+    new LibraryController({
+      api: { getFeaturedContent },
+      store: new LocalStore(platform.store),
+      kept: new KeptLibrary(platform.store),
+      saved,
+      events: platform.events,
+      config,
+      navigation: { navigate },
+      log: platform.log,
+    });
+  return { library: make(), make, platform, getFeaturedContent, navigate, saved };
+}
+
+const ids = (rows: LibraryRow[]) => rows.map((row) => row.contentId);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("the list: the answer's records reported bought, in every language", () => {
+  test.each<[string, unknown, string[]]>([
+    ['bought as a number', [record(2, 1), record(3, 0)], ['2']],
+    ['bought as a text', [record('14', '1'), record('15', '0')], ['14']],
+    [
+      "every language, in the server's order",
+      [
+        record(2, 1, { content_language: 'marathi' }),
+        record(14, 1, { content_language: 'hindi' }),
+        record(22, '1', { content_language: 'english' }),
+      ],
+      ['2', '14', '22'],
+    ],
+    [
+      'flags that are not 1',
+      [record(1, 2), record(2, null), record(3, 'yes'), record(4, true), record(5, undefined)],
+      [],
+    ],
+    ['the same item twice', [record(7, 1), record('7', '1')], ['7']],
+    ['entries that are not records, or without an id', [null, 'x', [1], record('', 1)], []],
+    ['nothing bought', [record(1, 0)], []],
+  ])('%s', async (_case, answer, expected) => {
+    const t = setup({ userInfo: userOf('9') }, async () => answer);
+    await t.library.load();
+    expect(t.getFeaturedContent).toHaveBeenCalledWith('9');
+    expect(ids(t.library.state.rows)).toEqual(expected);
+    expect(t.library.state).toMatchObject({ view: 'list', known: true, busy: false });
+  });
+
+  test('a row: picture, title, kind (a PDF by its address), record as sent', async () => {
+    const pdf = record(18, 1, { content_url: 'http://127.0.0.1:8080/assets/upload/pdf/book.pdf' });
+    const bare = record(5, 1, { content_image: '', content_title: 42 });
+    const t = setup({ userInfo: userOf(9) }, async () => [record(2, 1), pdf, bare]);
+    await t.library.load();
+    const [audio, book, noPicture] = t.library.state.rows;
+    expect(audio).toMatchObject({
+      contentId: '2',
+      title: 'Item 2',
+      kind: 'audio',
+      imageUrl: `${config.BASE_URL}${config.preContentImageUrlSlug}cover_2.jpg`,
+      savedText: null,
+    });
+    expect(book.kind).toBe('pdf');
+    expect(book.record).toBe(pdf);
+    expect(noPicture).toMatchObject({ imageUrl: null, title: '42' });
+  });
+});
+
+describe('the kept list', () => {
+  test("is written under the user's own key and shown first on the next start", async () => {
+    const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1), record(3, 0)]);
+    await t.library.load();
+    const kept = JSON.parse(t.platform.store.data.get(libraryKey('9'))!);
+    expect(kept.map((r: { content_id: unknown }) => r.content_id)).toEqual([2]);
+
+    // A new start whose request never ends: the kept list is on view, not the spinner.
+    t.getFeaturedContent.mockImplementation(() => new Promise(() => undefined));
+    const again = t.make();
+    void again.load();
+    await flush();
+    expect(ids(again.state.rows)).toEqual(['2']);
+    expect(again.state.busy).toBe(false);
+  });
+
+  test.each<[string, Record<string, string>, unknown, string[], boolean]>([
+    [
+      'no answer, a kept list',
+      { [libraryKey('9')]: JSON.stringify([record(4, 1)]) },
+      undefined,
+      ['4'],
+      true,
+    ],
+    ['no answer, nothing kept', {}, undefined, [], false],
+    [
+      'a record instead of a list, a kept list',
+      { [libraryKey('9')]: JSON.stringify([record(4, 1)]) },
+      { error: 'x' },
+      ['4'],
+      true,
+    ],
+    ['a text, nothing kept', {}, 'Server busy', [], false],
+    [
+      'no answer, a kept text that is not a list',
+      { [libraryKey('9')]: '{"a":1}' },
+      undefined,
+      [],
+      false,
+    ],
+    ['no answer, unreadable kept text', { [libraryKey('9')]: '[{' }, undefined, [], false],
+  ])('%s: shown quietly', async (_case, kept, answer, expected, known) => {
+    const t = setup({ userInfo: userOf('9'), ...kept }, async () => answer);
+    await t.library.load();
+    expect(ids(t.library.state.rows)).toEqual(expected);
+    // Nothing known is not "nothing bought": no empty line over a failed request.
+    expect(t.library.state).toMatchObject({ known, busy: false });
+    expect(t.platform.toasts).toEqual([]);
+    // What was kept stays as it was.
+    expect(t.platform.store.ops.filter((op) => op.startsWith('set'))).toEqual([]);
+  });
+
+  test('a list on view stays when a later focus gets no answer; a rejected request alike', async () => {
+    const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1)]);
+    await t.library.load();
+    t.getFeaturedContent.mockResolvedValueOnce(undefined);
+    await t.library.focusChanged(true);
+    expect(ids(t.library.state.rows)).toEqual(['2']);
+    t.getFeaturedContent.mockRejectedValueOnce(new Error('offline'));
+    await t.library.focusChanged(true);
+    expect(ids(t.library.state.rows)).toEqual(['2']);
+    expect(t.getFeaturedContent).toHaveBeenCalledTimes(3);
+  });
+
+  test('an empty list from the server replaces the kept one: "nothing bought"', async () => {
+    const t = setup(
+      { userInfo: userOf('9'), [libraryKey('9')]: JSON.stringify([record(4, 1)]) },
+      async () => [],
+    );
+    await t.library.load();
+    expect(t.library.state).toMatchObject({ rows: [], known: true });
+    expect(t.platform.store.data.get(libraryKey('9'))).toBe('[]');
+  });
+
+  test('busy only while the first list is fetched with nothing kept', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const t = setup({ userInfo: userOf('9') }, () => new Promise((resolve) => (answer = resolve)));
+    const done = t.library.load();
+    await flush();
+    expect(t.library.state.busy).toBe(true);
+    answer([record(2, 1)]);
+    await done;
+    expect(t.library.state.busy).toBe(false);
+    // Refreshing a list on view shows no spinner.
+    void t.library.focusChanged(true);
+    await flush();
+    expect(t.library.state.busy).toBe(false);
+  });
+
+  test('focus lost: nothing is asked', async () => {
+    const t = setup({ userInfo: userOf('9') }, async () => []);
+    await t.library.focusChanged(false);
+    expect(t.getFeaturedContent).not.toHaveBeenCalled();
+  });
+});
+
+describe('whose list', () => {
+  test.each([
+    ['nothing stored', {}],
+    ['a user without an id', { userInfo: JSON.stringify({ user_id: '' }) }],
+    ['an unreadable user', { userInfo: '{user' }],
+  ])('%s: the login line, nothing asked', async (_case, stored) => {
+    const t = setup(stored, async () => [record(2, 1)]);
+    await t.library.load();
+    expect(t.library.state).toMatchObject({ view: 'login', rows: [] });
+    expect(t.getFeaturedContent).not.toHaveBeenCalled();
+    t.library.goToLogin();
+    expect(t.navigate).toHaveBeenCalledWith('loginscreen');
+  });
+
+  test("another user on the next focus never sees the first one's list", async () => {
+    const lists: Record<string, unknown> = {
+      '9': [record(2, 1)],
+      '3': [record(1, 1), record(5, '1')],
+    };
+    let release: () => void = () => undefined;
+    const t = setup({ userInfo: userOf('9') }, async (userId) => lists[String(userId)]);
+    await t.library.load();
+    expect(ids(t.library.state.rows)).toEqual(['2']);
+
+    await t.platform.store.setItem('userInfo', userOf('3'));
+    t.getFeaturedContent.mockImplementationOnce(
+      (userId) => new Promise((resolve) => (release = () => resolve(lists[String(userId)]))),
+    );
+    const seen: string[][] = [];
+    t.library.subscribe(() => seen.push(ids(t.library.state.rows)));
+    const done = t.library.load();
+    await flush();
+    // While the second user's list is on its way: the first one's is gone already.
+    expect(t.library.state).toMatchObject({ rows: [], busy: true });
+    release();
+    await done;
+    expect(ids(t.library.state.rows)).toEqual(['1', '5']);
+    expect(seen.every((shown) => !shown.includes('2'))).toBe(true);
+    // Each list is kept under its own user.
+    expect([...t.platform.store.data.keys()].filter((k) => k.startsWith('nuvora.'))).toEqual([
+      libraryKey('9'),
+      libraryKey('3'),
+    ]);
+  });
+
+  test("the second user's request unanswered: the first one's kept list is not shown", async () => {
+    const t = setup(
+      { userInfo: userOf('3'), [libraryKey('9')]: JSON.stringify([record(2, 1)]) },
+      async () => undefined,
+    );
+    await t.library.load();
+    expect(t.library.state.rows).toEqual([]);
+  });
+
+  test('the user leaving empties the screen at once, and an answer on its way is dropped', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1)]);
+    await t.library.load();
+    t.getFeaturedContent.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const late = t.library.load();
+    await flush();
+    t.platform.events.publish(AppEvents.userLeft, '9');
+    expect(t.library.state).toMatchObject({ view: 'start', rows: [], known: false, busy: false });
+    answer([record(2, 1), record(3, 1)]);
+    await late;
+    expect(t.library.state.rows).toEqual([]);
+  });
+});
+
+describe('saved on the device', () => {
+  const entry = (contentId: string, complete: boolean, bytes: number, total: number | null) => ({
+    contentId,
+    complete,
+    bytes,
+    total,
+  });
+
+  test.each<[string, SavedEntry | null, string | null]>([
+    ['nothing kept', null, null],
+    ['half-way', entry('2', false, 500, 1000), null],
+    [
+      'complete, megabytes',
+      entry('2', true, 12_400_000, 12_400_000),
+      'Saved on this device · 12.4 MB',
+    ],
+    ['complete, total unknown', entry('2', true, 850_000, null), 'Saved on this device · 850 KB'],
+  ])('%s: %p', (_case, saved, text) => {
+    expect(savedTextOf(saved)).toBe(text);
+  });
+
+  test.each([
+    [0, '0 B'],
+    [999, '999 B'],
+    [1000, '1 KB'],
+    [1_500_000, '1.5 MB'],
+    [2_300_000_000, '2.3 GB'],
+    [-1, ''],
+    [NaN, ''],
+  ])('size %p: %p', (bytes, text) => {
+    expect(sizeText(bytes)).toBe(text);
+  });
+
+  test('asked per user and item; a change of what is kept redraws the rows', async () => {
+    const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1), record(14, 1)]);
+    t.saved.entries['9/14'] = entry('14', true, 2_000_000, 2_000_000);
+    await t.library.load();
+    expect(t.saved.asked).toEqual(['9/2', '9/14']);
+    expect(t.library.state.rows.map((row) => row.savedText)).toEqual([
+      null,
+      'Saved on this device · 2.0 MB',
+    ]);
+
+    t.saved.entries['9/2'] = entry('2', true, 3_000_000, 3_000_000);
+    delete t.saved.entries['9/14'];
+    t.saved.change();
+    await flush();
+    expect(t.library.state.rows.map((row) => row.savedText)).toEqual([
+      'Saved on this device · 3.0 MB',
+      null,
+    ]);
+    // No new request for the list itself.
+    expect(t.getFeaturedContent).toHaveBeenCalledTimes(1);
+  });
+
+  test('a status that fails reads as not saved', async () => {
+    const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1)]);
+    t.saved.status = async () => Promise.reject(new Error('disk'));
+    await t.library.load();
+    expect(t.library.state.rows.map((row) => row.savedText)).toEqual([null]);
+  });
+
+  test('the subscriptions end with the screen', async () => {
+    const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1)]);
+    await t.library.load();
+    t.library.destroy();
+    t.saved.change();
+    t.platform.events.publish(AppEvents.userLeft, '9');
+    await flush();
+    expect(ids(t.library.state.rows)).toEqual(['2']);
+  });
+});
+
+test("a tap opens the item's page with its record; the empty line's button leads home", async () => {
+  const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1)]);
+  await t.library.load();
+  t.library.openItem(t.library.state.rows[0]);
+  expect(t.navigate).toHaveBeenCalledWith('productScreen', { audioUrl: record(2, 1) });
+  t.library.goHome();
+  expect(t.navigate).toHaveBeenLastCalledWith('homescreen');
+});
+
+test('boughtRecords: only a list is an answer', () => {
+  expect(boughtRecords({ 0: record(1, 1) })).toBeNull();
+  expect(boughtRecords(undefined)).toBeNull();
+  expect(boughtRecords([])).toEqual([]);
+});

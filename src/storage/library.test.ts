@@ -1,0 +1,36 @@
+import { createFakeStore } from '../platform/fakes';
+import { KeptLibrary, libraryKey } from './library';
+
+describe('the kept library', () => {
+  test('a list written for one user is read back for them alone', async () => {
+    const kv = createFakeStore();
+    const kept = new KeptLibrary(kv);
+    await kept.write('9', [{ content_id: '2', is_purchase: '1' }]);
+    expect([...kv.data.keys()]).toEqual(['nuvora.library.9']);
+    expect(await kept.read('9')).toEqual([{ content_id: '2', is_purchase: '1' }]);
+    expect(await kept.read('3')).toBeNull();
+    // No stored key of the app's first screens is touched.
+    expect(libraryKey('9').startsWith('nuvora.')).toBe(true);
+  });
+
+  test.each<[string, string, unknown]>([
+    ['an empty list', '[]', []],
+    [
+      'entries that are not records, dropped',
+      '[{"content_id":"2"},null,7,"x",[1]]',
+      [{ content_id: '2' }],
+    ],
+    ['a record, not a list', '{"content_id":"2"}', null],
+    ['broken JSON', '[{', null],
+    ['the empty text', '', null],
+  ])('%s', async (_case, text, expected) => {
+    const kept = new KeptLibrary(createFakeStore({ [libraryKey('9')]: text }));
+    expect(await kept.read('9')).toEqual(expected);
+  });
+
+  test('a store that cannot be read: nothing kept', async () => {
+    const kv = createFakeStore({ [libraryKey('9')]: '[]' });
+    kv.failWith = new Error('disk');
+    expect(await new KeptLibrary(kv).read('9')).toBeNull();
+  });
+});

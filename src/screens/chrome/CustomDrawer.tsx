@@ -46,7 +46,7 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
   if (state.hasStoredUser) {
     accountItems.push({
       testID: 'drawer.logout',
-      icon: 'lock',
+      icon: 'logout',
       label: UiText.logout,
       onPress: () => controller.showLogoutAlert(),
     });
@@ -70,7 +70,7 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
   if (state.hasStoredUser) {
     mainItems.push({
       testID: 'drawer.library',
-      icon: 'play-arrow',
+      icon: 'library-music',
       label: UiText.myLibrary,
       onPress: () => controller.openScreen('libraryscreen'),
     });

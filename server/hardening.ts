@@ -60,8 +60,9 @@ export function listeningOrigin(request: FastifyRequest): string {
  * - pictures, audio, video and fonts from this origin, data: and blob: (bundled fonts and
  *   icons can come inlined as data: addresses, players may use blob: addresses);
  * - requests only to this origin, so an injected script has nowhere else to send what it
- *   reads; frames only of this origin (the PDF viewer, the payment pages), and framing of our
- *   pages by this origin only (clickjacking).
+ *   reads; frames only of this origin (the PDF viewer, the payment pages) and of blob:
+ *   addresses (the PDF viewer showing a copy saved on the device, which only this origin's
+ *   scripts can make), and framing of our pages by this origin only (clickjacking).
  * Forms are not restricted: a payment page may hand over to a gateway elsewhere.
  */
 const PAYMENT_SCRIPT_HASH = createHash('sha256').update(PAYMENT_PAGE_SCRIPT).digest('base64');
@@ -74,7 +75,7 @@ export const CONTENT_SECURITY_POLICY = [
   "media-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
-  "frame-src 'self'",
+  "frame-src 'self' blob:",
   "frame-ancestors 'self'",
 ].join('; ');
 

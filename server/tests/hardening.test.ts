@@ -164,7 +164,7 @@ describe('security headers', () => {
       "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
       "connect-src 'self'",
-      "frame-src 'self'",
+      "frame-src 'self' blob:",
       "frame-ancestors 'self'",
     ]) {
       expect(policy).toContain(directive);

@@ -1,9 +1,8 @@
-import type { Page } from 'playwright-core';
-
 import { appSuite } from './support/accountFlows';
 import { audit } from './support/axe';
 import { demoUsers, openWithStored } from './support/catalogueFlows';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
+import { openDrawer } from './support/appFlows';
 
 // The side drawer and the contact page, against the reference back-end.
 
@@ -23,18 +22,6 @@ const settings = {
   clientAddress: 'Nuvora Learning (demo), 1 Example Road, Pune 411001',
 };
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'e2e/artifacts';
-
-/** The drawer of the screen on view, opened from its header's menu button. */
-async function openDrawer(page: Page) {
-  await page.getByTestId('header').filter({ visible: true }).getByTestId('header.menu').click();
-  const panel = page.getByTestId('drawer.panel').filter({ visible: true });
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid="drawer.panel"]')].some(
-      (p) => p.getBoundingClientRect().left >= 0 && p.getBoundingClientRect().width > 0,
-    ),
-  );
-  return panel;
-}
 
 describe('the side drawer', () => {
   test('its items lead to their screens', async () => {

@@ -4,6 +4,7 @@ import { appSuite, logIn } from './support/accountFlows';
 import { audit } from './support/axe';
 import { catalogueApi } from './support/catalogueFlows';
 import { screenshotsInto } from './support/shots';
+import { openDrawer } from './support/appFlows';
 
 // Logging out from the drawer, and the next user on the same device seeing nothing of the
 // first one's: against the reference back-end.
@@ -12,16 +13,6 @@ const suite = appSuite();
 const shots = screenshotsInto('E2E_SHOTS_DIR');
 
 const QUESTION = 'Do you want to log out of your account on this device?';
-
-async function openDrawer(page: Page) {
-  await page.getByTestId('header').filter({ visible: true }).getByTestId('header.menu').click();
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid="drawer.panel"]')].some(
-      (p) => p.getBoundingClientRect().left >= 0 && p.getBoundingClientRect().width > 0,
-    ),
-  );
-  return page.getByTestId('drawer.panel').filter({ visible: true });
-}
 
 /** The library's rows on view, by content id. */
 async function libraryIds(page: Page): Promise<string[]> {

@@ -5,6 +5,7 @@ import { audit } from './support/axe';
 import { catalogueApi, demoUsers, openWithStored, storedCart } from './support/catalogueFlows';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
 import { screenshotsInto } from './support/shots';
+import { RECORD_PLAYED } from './support/appFlows';
 
 // The content details screen in the browser build, against the reference back-end: the coupon
 // dialog and the cart, a refused coupon's message, the PDF viewer, a bought item, and axe-core.
@@ -215,18 +216,8 @@ describe('the content details screen', () => {
     await page.getByTestId('details.viewContent').waitFor();
   });
 
-  test('leaving the screen pauses the sample; coming back does not start it again', async () => {
-    // expo-audio plays through an Audio element that is never in the page: keep each one played.
-    await suite.context.addInitScript({
-      content: `(() => {
-        const play = HTMLMediaElement.prototype.play;
-        window.__played = [];
-        HTMLMediaElement.prototype.play = function () {
-          if (!window.__played.includes(this)) window.__played.push(this);
-          return play.apply(this, arguments);
-        };
-      })();`,
-    });
+  test('leaving the screen no longer pauses the sample; coming back shows it playing on', async () => {
+    await suite.context.addInitScript({ content: RECORD_PLAYED });
     const page = await openHome(users.ravi);
     const sample = page.waitForResponse((r) => r.url().includes('/assets/upload/media/sample_'));
     await openItem(page, ITEMS.competitionSet);
@@ -249,21 +240,31 @@ describe('the content details screen', () => {
     );
     expect((await media())[0].src).toContain('/assets/upload/media/sample_');
 
+    // Left: the sample plays on, under the mini-player.
     await page.getByTestId('details.back').click();
     await page.getByTestId('Home.screen').filter({ visible: true }).waitFor();
-    await page.waitForFunction(() =>
-      (window as unknown as { __played: HTMLMediaElement[] }).__played.every((m) => m.paused),
+    await page.getByTestId('miniPlayer').getByText(ITEMS.competitionSet, { exact: true }).waitFor();
+    const left = (await media())[0].at;
+    await page.waitForFunction(
+      (at) =>
+        (window as unknown as { __played: HTMLMediaElement[] }).__played.some(
+          (m) => !m.paused && m.currentTime > at + 0.3,
+        ),
+      left,
     );
-    const left = await media();
-    // Paused where it was, not run out to its end (which pauses an element too).
-    expect(left.map((m) => m.ended)).toEqual(left.map(() => false));
-    await page.waitForTimeout(600);
-    expect((await media()).map((m) => m.at)).toEqual(left.map((m) => m.at));
 
-    // Back on the same item: the player shows Play, and nothing plays until it is pressed.
+    // Back on the same item: the same sound, not a new one nor started again, and the player
+    // shows it as it is (playing on, or played out: the sample is short).
     await openItem(page, ITEMS.competitionSet);
-    await page.getByRole('button', { name: 'Play' }).waitFor();
-    expect((await media()).every((m) => m.paused)).toBe(true);
+    const back = await media();
+    expect(back).toHaveLength(1);
+    expect(back[0].at).toBeGreaterThan(left);
+    const shown = back[0].paused ? 'Play' : 'Pause';
+    await page
+      .getByTestId('details.play')
+      .and(page.getByRole('button', { name: shown }))
+      .waitFor();
+    await page.getByTestId('miniPlayer').waitFor({ state: 'detached' });
   });
 
   test('a content page logs no console error and asks for no picture without a name', async () => {

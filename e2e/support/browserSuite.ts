@@ -37,7 +37,13 @@ export function crashRecovery(): CrashRecovery | null {
  * during which it went down runs once more (see ./crashRetry); a page of the app that crashes
  * while the browser stays up fails its test as any other fault does.
  */
-export function browserSuite(viewport = PHONE): BrowserSuite {
+export function browserSuite(
+  viewport = PHONE,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): BrowserSuite {
+  // The app's service worker would answer a page's requests itself once it controls the page,
+  // past a test's routes; only the tests of the worker let it run.
+  const serviceWorkers = options.serviceWorkers ?? 'block';
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   let pageErrors: string[] = [];
@@ -55,7 +61,7 @@ export function browserSuite(viewport = PHONE): BrowserSuite {
     if (!browser?.isConnected()) await launch();
     pageErrors = [];
     lostBrowser = null;
-    const opened = await browser!.newContext({ viewport });
+    const opened = await browser!.newContext({ viewport, serviceWorkers });
     opened.on('page', (page) => {
       page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
     });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { compressWebBuild } from '../../scripts/compressWeb';
+import { writeServiceWorker } from '../../scripts/serviceWorker/build';
 
 const run = promisify(execFile);
 
@@ -14,7 +15,8 @@ export const DIST = process.env.E2E_DIST_DIR
   : path.join(ROOT, 'dist');
 
 /**
- * Makes a web build into `outputDir` the way `npm run build:web` does (precompressed too), with these settings on top
+ * Makes a web build into `outputDir` the way `npm run build:web` does (with its service worker,
+ * precompressed too), with these settings on top
  * of the environment. No cache is cleared: the project's Metro configuration must keep builds
  * with different settings apart.
  */
@@ -24,5 +26,6 @@ export async function buildWeb(outputDir: string, settings: Record<string, strin
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings },
     maxBuffer: 64 * 1024 * 1024,
   });
+  await writeServiceWorker(outputDir);
   await compressWebBuild(outputDir);
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { compressWebBuild } from '../compressWeb';
+import { writeServiceWorker } from '../serviceWorker/build';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const FLOOR_DIR = path.join(ROOT, 'bench', 'floor');
@@ -49,6 +50,8 @@ function buildEnv(request: BuildRequest): NodeJS.ProcessEnv {
 export async function exportWeb(request: BuildRequest): Promise<number> {
   const started = Date.now();
   await expoExport(request);
+  // The app's service worker, as `npm run build:web` writes it (registered after the first load).
+  if (request.what === 'app') await writeServiceWorker(request.outputDir);
   if (request.precompress) await compressWebBuild(request.outputDir);
   return Date.now() - started;
 }

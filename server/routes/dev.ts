@@ -1,3 +1,4 @@
+import { PassThrough, type Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { escapeHtml, queryText, sendHtml, sendJson, toId } from '../http';
@@ -52,6 +53,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The crash-report service's stand-in (./crashReports).
   registerCrashReportRoutes(app);
+
+  // Media answers that break off, and the ranges asked for (./dev.ts, registerMediaFaults).
+  registerMediaFaults(app);
 
   app.get('/dev/outbox', async (request, reply) => {
     const to = queryText(request, 'to');
@@ -187,5 +191,102 @@ ${orders.length === 0 ? '<p>No orders yet.</p>' : ''}</body></html>`,
   app.post('/dev/reviews/approve', async (_request, reply) => {
     const approved = ctx.db.prepare('UPDATE reviews SET approved = 1 WHERE approved = 0').run();
     return sendJson(reply, { approved: approved.changes });
+  });
+}
+
+/** One request for a demo file, as it arrived: its path and the range it asked for. */
+interface MediaRequest {
+  path: string;
+  range: string | null;
+}
+
+const MEDIA_PREFIX = '/assets/upload/';
+const KEPT_REQUESTS = 100;
+
+/**
+ * A switch for trying downloads that break off: after POST /dev/faults with
+ * `{"cutMediaAfterBytes": N}`, the next answer with a demo file (under /assets/upload/) sends
+ * its headers and the first N bytes of its body, then drops the connection, as a lost network
+ * does; with `"fetchDest": "empty"` too, only a request of that Sec-Fetch-Dest (a script's
+ * fetch, not a media element's) is cut. GET /dev/faults shows the switch and the last requests for demo files with their Range
+ * header; DELETE /dev/faults clears both.
+ */
+function registerMediaFaults(app: FastifyInstance): void {
+  let cutAfter: number | null = null;
+  // Only answers to requests of this Sec-Fetch-Dest ("empty" for a script's fetch, "audio" for
+  // a player's), when given.
+  let cutDest: string | null = null;
+  let requests: MediaRequest[] = [];
+
+  app.addHook('onRequest', (request, _reply, done) => {
+    const path = request.url.split('?')[0];
+    if (request.method === 'GET' && path.startsWith(MEDIA_PREFIX)) {
+      const range = request.headers.range;
+      requests.push({ path, range: typeof range === 'string' ? range : null });
+      if (requests.length > KEPT_REQUESTS) requests = requests.slice(-KEPT_REQUESTS);
+    }
+    done();
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0];
+    const streamed = typeof (payload as Readable | null)?.pipe === 'function';
+    const ok = reply.statusCode === 200 || reply.statusCode === 206;
+    if (cutAfter === null || !path.startsWith(MEDIA_PREFIX) || !streamed || !ok) return payload;
+    if (cutDest !== null && request.headers['sec-fetch-dest'] !== cutDest) return payload;
+    const limit = cutAfter;
+    cutAfter = null;
+    cutDest = null;
+    const source = payload as Readable;
+    const cut = new PassThrough();
+    let sent = 0;
+    const drop = () => {
+      source.destroy();
+      // Time for the bytes written to leave; then the connection goes as if the network failed.
+      setTimeout(() => reply.raw.destroy(), 150);
+    };
+    source.on('data', (chunk: Buffer) => {
+      if (sent >= limit) return;
+      const part = chunk.subarray(0, limit - sent);
+      sent += part.length;
+      cut.write(part);
+      if (sent >= limit) drop();
+    });
+    source.on('end', () => cut.end());
+    source.on('error', () => cut.destroy());
+    if (limit === 0) drop();
+    return cut;
+  });
+
+  app.get('/dev/faults', async (_request, reply) =>
+    sendJson(reply, { cutMediaAfterBytes: cutAfter, fetchDest: cutDest, mediaRequests: requests }),
+  );
+
+  app.post('/dev/faults', async (request, reply) => {
+    const type = String(request.headers['content-type'] ?? '');
+    if (!/^application\/json\s*(;|$)/i.test(type)) {
+      return sendJson(reply, { message: 'Send the switch as application/json' }, 415);
+    }
+    const body = request.body as { cutMediaAfterBytes?: unknown; fetchDest?: unknown } | undefined;
+    const value = body?.cutMediaAfterBytes;
+    const dest = body?.fetchDest ?? null;
+    const destOk = dest === null || (typeof dest === 'string' && /^[a-z]{1,20}$/.test(dest));
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || !destOk) {
+      return sendJson(
+        reply,
+        { message: 'Send {"cutMediaAfterBytes": 20000} (and "fetchDest": "empty" if wanted)' },
+        400,
+      );
+    }
+    cutAfter = value;
+    cutDest = dest as string | null;
+    return sendJson(reply, { cutMediaAfterBytes: cutAfter, fetchDest: cutDest });
+  });
+
+  app.delete('/dev/faults', async (_request, reply) => {
+    cutAfter = null;
+    cutDest = null;
+    requests = [];
+    return sendJson(reply, { cutMediaAfterBytes: null, fetchDest: null, mediaRequests: [] });
   });
 }

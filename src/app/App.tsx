@@ -14,6 +14,7 @@ import { setDefaultBackAction } from '../platform';
 import { MiniPlayer } from '../screens/chrome/MiniPlayer';
 import { OfflineLine } from '../screens/chrome/OfflineLine';
 import { PlatformHost } from '../platform/PlatformHost';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { createDeviceCrashReports, type CrashReports } from './crashReports';
 import { CrashTestTrigger } from './crashTest';
 import { createDeviceServices } from './createServices';
@@ -81,6 +82,8 @@ export function App({
     void startup.initializeApp();
   }, [services]);
 
+  // In the web build: the worker that keeps the app's files, once the first screen is up.
+  useEffect(() => registerServiceWorker(), []);
   useEffect(() => crashReports.install(), [crashReports]);
   useEffect(() => {
     if (!crashReports.enabled) return;

@@ -1,10 +1,14 @@
 import { createApiClient } from '../api/client';
 import { getAppConfig } from '../api/config';
 import type { AppServices } from '../contracts/services';
-import { createDevicePlatform } from '../platform';
+import { AppEvents } from '../contracts/events';
+import { createDevicePlatform, type Platform } from '../platform';
+import { loadDeviceAudioEngine } from '../platform/audioEngine';
+import { PositionStore } from '../storage/positions';
+import { Playback } from '../ui/player/playback';
 import { LocalStore } from '../storage/LocalStore';
 import { RecentPurchases } from '../storage/purchases';
-import { nothingSaved } from '../storage/savedContent';
+import { deferredSavedContent } from '../storage/deferredSavedContent';
 import { createShowToastMessage } from '../ui/toast';
 import { createLoginGuard } from './loginGuard';
 
@@ -21,7 +25,34 @@ export function createDeviceServices(): AppServices {
     store: new LocalStore(platform.store),
     toast,
     purchases: new RecentPurchases(),
-    saved: nothingSaved,
+    // Its code comes with the first content page or library that asks.
+    saved: deferredSavedContent(() =>
+      import('../storage/savedContent').then((m) =>
+        m.createSavedContent({
+          files: platform.offlineFiles,
+          store: platform.store,
+          events: platform.events,
+          userLeftEvent: AppEvents.userLeft,
+        }),
+      ),
+    ),
+    playback: createPlayback(platform, loadDeviceAudioEngine),
     guard: createLoginGuard({ api, toast, timers: platform.timers, log: platform.log }),
   };
+}
+
+/** The app's one player, with each user's positions kept in the device's store. */
+export function createPlayback(
+  platform: Platform,
+  loadEngine: ConstructorParameters<typeof Playback>[0]['loadEngine'],
+): Playback {
+  const store = new LocalStore(platform.store);
+  return new Playback({
+    loadEngine,
+    positions: new PositionStore(platform.store),
+    ownerId: () => store.readOwnerId(),
+    events: platform.events,
+    userLeftEvent: AppEvents.userLeft,
+    log: platform.log,
+  });
 }

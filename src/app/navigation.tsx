@@ -38,13 +38,23 @@ const starRows = {
     ),
 };
 
+/** The sound engine's code, which a content page's player loads as it opens. */
+const audioEngine = {
+  preload: () =>
+    import('../platform/audioEngineExpo').then(
+      () => undefined,
+      () => undefined,
+    ),
+};
+
 /**
- * The lazy screens (and the star rows they draw) in the order their code is fetched ahead:
+ * The lazy screens (and the star rows and sound engine they use) in the order their code is fetched ahead:
  * those a first tap most often opens come first.
  */
 const preloadOrder = [
   ProductDetailsScreen,
   starRows,
+  audioEngine,
   AllReviews,
   Cart,
   WriteReview,

@@ -27,7 +27,10 @@ export function toScreenNavigation(navigation: unknown): ScreenNavigation {
     goBack: () => nav.goBack(),
     startOver: (route: string) =>
       rootOf(nav).dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: 'homescreen', params: { screen: route } }] }),
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: 'homescreen', params: { screen: route } }],
+        }),
       ),
     openDrawer: () => nav.dispatch(DrawerActions.openDrawer()),
     closeDrawer: () => nav.dispatch(DrawerActions.closeDrawer()),

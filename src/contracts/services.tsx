@@ -7,6 +7,7 @@ import type { LocalStore } from '../storage/LocalStore';
 import type { RecentPurchases } from '../storage/purchases';
 import type { SavedContent } from '../storage/savedContent';
 import { BackKeyProvider } from '../ui/backKeyContext';
+import type { Playback } from '../ui/player/playback';
 import type { ShowToastMessage } from '../ui/toast';
 import type { LoginGuard } from './guard';
 
@@ -23,6 +24,8 @@ export interface AppServices {
   guard: LoginGuard;
   /** Items saved on the device, per user. */
   saved: SavedContent;
+  /** The one player of the app, which follows the user from screen to screen. */
+  playback: Playback;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,130 +1,109 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setAudioModeAsync, useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 
-import { clock, MediaPlayer } from './MediaPlayer';
+import { clock, MediaPlayer, mediaKeyAction, type MediaPlayerProps } from './MediaPlayer';
 
-// expo-audio is replaced by the stand-in of jest.setup.js: one shared player object, and a
-// status that each test sets.
+// The player's controls draw what they are given and report presses; the sound itself is the
+// app's one player's (ui/player), which goes on when the screen holding these is left.
 
-type FakePlayer = ReturnType<typeof useAudioPlayer> & { isLoaded?: boolean };
-const player = (useAudioPlayer as jest.Mock)() as FakePlayer;
-const status = useAudioPlayerStatus as jest.Mock;
+const ids = {
+  root: 'player',
+  play: 'player.play',
+  seek: 'player.seek',
+  back: 'player.back',
+  forward: 'player.forward',
+  speed: 'player.speed',
+};
+const labels = {
+  play: 'Play',
+  pause: 'Pause',
+  back: 'Back 10 seconds',
+  forward: 'Forward 10 seconds',
+  speed: 'Speed',
+};
 
-function setStatus(fields: Record<string, unknown>) {
-  status.mockReturnValue({
+function renderPlayer(given: Partial<MediaPlayerProps> = {}) {
+  const props: MediaPlayerProps = {
     playing: false,
-    currentTime: 0,
+    position: 0,
     duration: 12,
-    isLoaded: true,
-    isBuffering: false,
-    error: null,
-    ...fields,
-  });
+    rate: 1,
+    rates: [0.75, 1, 1.25, 1.5],
+    labels,
+    testIDs: ids,
+    skipSeconds: 10,
+    onToggle: jest.fn(),
+    onSeek: jest.fn(),
+    onSkip: jest.fn(),
+    onRate: jest.fn(),
+    ...given,
+  };
+  const view = render(<MediaPlayer {...props} />);
+  return {
+    props,
+    view,
+    rerender: (more: Partial<MediaPlayerProps>) =>
+      view.rerender(<MediaPlayer {...props} {...more} />),
+  };
 }
 
-const ids = { root: 'player', play: 'player.play', seek: 'player.seek' };
+const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
+const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
 
-function renderPlayer(source: string | null = 'http://h/sample.mp3') {
-  return render(<MediaPlayer source={source} title="Song" testIDs={ids} />);
-}
-
-const playLabel = () => screen.getByTestId('player.play').props.accessibilityLabel;
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  player.isLoaded = true;
-  setStatus({});
-});
-
-describe('the media player', () => {
-  test('a new source starts paused, with both controls shown; background play is asked for', () => {
-    const view = renderPlayer('http://h/a.mp3');
-    view.rerender(<MediaPlayer source="http://h/b.mp3" title="Song" testIDs={ids} />);
-    expect(useAudioPlayer).toHaveBeenLastCalledWith('http://h/b.mp3');
-    expect(player.play).not.toHaveBeenCalled();
-    expect(playLabel()).toBe('Play');
-    expect(screen.getByTestId('player.seek')).toBeTruthy();
-    expect(setAudioModeAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ shouldPlayInBackground: true, playsInSilentMode: true }),
-    );
+describe('the player controls', () => {
+  test('play and pause: the label follows the state; a press is reported', () => {
+    const { props, rerender } = renderPlayer();
+    expect(label('player.play')).toBe('Play');
+    fireEvent.press(screen.getByTestId('player.play'));
+    expect(props.onToggle).toHaveBeenCalledTimes(1);
+    rerender({ playing: true });
+    expect(label('player.play')).toBe('Pause');
   });
 
-  test('play starts it (and takes the lock screen); pause stops it', () => {
-    const view = renderPlayer();
+  test('with nothing to play, play is disabled', () => {
+    const { props } = renderPlayer({ noSource: true, duration: 0 });
+    expect(disabled('player.play')).toBe(true);
     fireEvent.press(screen.getByTestId('player.play'));
-    expect(player.setActiveForLockScreen).toHaveBeenCalledWith(true, { title: 'Song' });
-    expect(player.play).toHaveBeenCalledTimes(1);
-
-    setStatus({ playing: true, currentTime: 3 });
-    view.rerender(<MediaPlayer source="http://h/sample.mp3" title="Song" testIDs={ids} />);
-    expect(playLabel()).toBe('Pause');
-    fireEvent.press(screen.getByTestId('player.play'));
-    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(props.onToggle).not.toHaveBeenCalled();
   });
 
-  test('a press before the media has loaded plays it once loaded', () => {
-    player.isLoaded = false;
-    setStatus({ isLoaded: false, duration: 0 });
-    const view = renderPlayer();
-    fireEvent.press(screen.getByTestId('player.play'));
-    expect(player.play).not.toHaveBeenCalled();
-
-    player.isLoaded = true;
-    setStatus({});
-    view.rerender(<MediaPlayer source="http://h/sample.mp3" title="Song" testIDs={ids} />);
-    expect(player.play).toHaveBeenCalledTimes(1);
+  test('the speeds: a group of radios, the one in use checked; a press reports its speed', () => {
+    const { props, rerender } = renderPlayer({ rate: 1.25 });
+    const checked = () =>
+      [0.75, 1, 1.25, 1.5].filter(
+        (rate) => screen.getByTestId(`player.speed.${rate}`).props.accessibilityState?.checked,
+      );
+    expect(checked()).toEqual([1.25]);
+    expect(screen.getByTestId('player.speed.0.75').props.accessibilityRole).toBe('radio');
+    expect(label('player.speed.0.75')).toBe('Speed 0.75×');
+    expect(screen.getByText('1.5×')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('player.speed.0.75'));
+    expect(props.onRate).toHaveBeenCalledWith(0.75);
+    rerender({ rate: 0.75 });
+    expect(checked()).toEqual([0.75]);
   });
 
-  test('a media error shows nothing and play does nothing', () => {
-    player.isLoaded = false;
-    setStatus({ isLoaded: false, duration: 0, error: 'Playback error (code 4)' });
-    renderPlayer();
-    fireEvent.press(screen.getByTestId('player.play'));
-    expect(player.play).not.toHaveBeenCalled();
-    expect(screen.queryByText(/error/i)).toBeNull();
-    expect(screen.getByTestId('player.seek')).toBeTruthy();
+  test('back and forward report ten seconds each way; disabled until the length is known', () => {
+    const { props, rerender } = renderPlayer({ duration: 0 });
+    expect([disabled('player.back'), disabled('player.forward')]).toEqual([true, true]);
+    rerender({ duration: 60 });
+    expect(label('player.back')).toBe('Back 10 seconds');
+    expect(label('player.forward')).toBe('Forward 10 seconds');
+    fireEvent.press(screen.getByTestId('player.back'));
+    fireEvent.press(screen.getByTestId('player.forward'));
+    expect((props.onSkip as jest.Mock).mock.calls).toEqual([[-10], [10]]);
   });
 
-  test('the seek bar moves playback to where it is let go', () => {
-    setStatus({ currentTime: 2, duration: 12 });
-    renderPlayer();
+  test('the seek bar shows the position and reports where it is let go', () => {
+    const { props } = renderPlayer({ position: 2, duration: 12 });
     const seek = screen.getByTestId('player.seek');
     expect(seek.props).toMatchObject({ 'aria-valuenow': 2, 'aria-valuemax': 12 });
+    expect(seek.props['aria-valuetext']).toBe('0:02 of 0:12');
     act(() => fireEvent(seek, 'RNCSliderSlidingComplete', { nativeEvent: { value: 7.5 } }));
-    expect(player.seekTo).toHaveBeenCalledWith(7.5);
-  });
-
-  test('out of sight it pauses, drops a play pressed before loading, and stays paused on return', () => {
-    const view = render(<MediaPlayer source="http://h/a.mp3" title="Song" testIDs={ids} />);
-    fireEvent.press(screen.getByTestId('player.play'));
-    setStatus({ playing: true, currentTime: 3 });
-    view.rerender(
-      <MediaPlayer source="http://h/a.mp3" title="Song" testIDs={ids} active={false} />,
-    );
-    expect(player.pause).toHaveBeenCalledTimes(1);
-
-    // A press that was waiting for the media is forgotten too: it must not start out of sight.
-    player.isLoaded = false;
-    setStatus({ isLoaded: false, duration: 0 });
-    view.rerender(<MediaPlayer source="http://h/b.mp3" title="Song" testIDs={ids} />);
-    fireEvent.press(screen.getByTestId('player.play'));
-    view.rerender(
-      <MediaPlayer source="http://h/b.mp3" title="Song" testIDs={ids} active={false} />,
-    );
-    player.isLoaded = true;
-    setStatus({});
-    view.rerender(
-      <MediaPlayer source="http://h/b.mp3" title="Song" testIDs={ids} active={false} />,
-    );
-    view.rerender(<MediaPlayer source="http://h/b.mp3" title="Song" testIDs={ids} />);
-    expect(player.play).toHaveBeenCalledTimes(1);
-    expect(playLabel()).toBe('Play');
+    expect(props.onSeek).toHaveBeenCalledWith(7.5);
   });
 
   test('before the length is known the seek bar still has a range (an empty one makes the slider warn)', () => {
-    player.isLoaded = false;
-    setStatus({ isLoaded: false, duration: 0 });
-    renderPlayer();
+    renderPlayer({ duration: 0, position: 3 });
     const seek = screen.getByTestId('player.seek');
     const { minimumValue, maximumValue } = seek.props as {
       minimumValue: number;
@@ -134,6 +113,13 @@ describe('the media player', () => {
     expect(seek.props).toMatchObject({ disabled: true, 'aria-valuenow': 0, 'aria-valuemax': 0 });
   });
 
+  test('leaving the screen no longer pauses: taken away, the controls ask nothing of the player', () => {
+    const { props, view } = renderPlayer({ playing: true, position: 5 });
+    view.unmount();
+    expect(props.onToggle).not.toHaveBeenCalled();
+    expect(props.onSeek).not.toHaveBeenCalled();
+  });
+
   test.each([
     [0, '0:00'],
     [4.9, '0:04'],
@@ -141,5 +127,46 @@ describe('the media player', () => {
     [NaN, '0:00'],
   ])('%p seconds read %s', (seconds, text) => {
     expect(clock(seconds)).toBe(text);
+  });
+});
+
+/** An element whose nearest match of a selector is found when it is one of these. */
+function element(matches: string[]) {
+  return {
+    closest: (selector: string) =>
+      matches.some((m) => selector.split(', ').includes(m)) ? {} : null,
+  };
+}
+
+describe('the keys of the player (in a browser)', () => {
+  const none = { altKey: false, ctrlKey: false, metaKey: false, repeat: false };
+  test.each([
+    ['Space on the page', ' ', element([]), {}, { kind: 'toggle' }],
+    ['ArrowLeft on the page', 'ArrowLeft', element([]), {}, { kind: 'skip', seconds: -10 }],
+    ['ArrowRight on the page', 'ArrowRight', element([]), {}, { kind: 'skip', seconds: 10 }],
+    ['Space in a text field', ' ', element(['input']), {}, null],
+    ['an arrow in a text field', 'ArrowLeft', element(['[role="textbox"]']), {}, null],
+    ['Space on a button (it presses the button)', ' ', element(['[role="button"]']), {}, null],
+    [
+      'an arrow on a button',
+      'ArrowRight',
+      element(['[role="button"]']),
+      {},
+      { kind: 'skip', seconds: 10 },
+    ],
+    [
+      'an arrow on the seek bar (it moves itself)',
+      'ArrowLeft',
+      element(['[role="slider"]']),
+      {},
+      null,
+    ],
+    ['an arrow among the speeds', 'ArrowRight', element(['[role="radio"]']), {}, null],
+    ['Space held down', ' ', element([]), { repeat: true }, null],
+    ['Ctrl+ArrowLeft', 'ArrowLeft', element([]), { ctrlKey: true }, null],
+    ['another key', 'Enter', element([]), {}, null],
+    ['Space with no element', ' ', null, {}, { kind: 'toggle' }],
+  ])('%s', (_case, key, target, mods, action) => {
+    expect(mediaKeyAction({ ...none, ...mods, key, target }, 10)).toEqual(action);
   });
 });

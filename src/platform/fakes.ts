@@ -1,4 +1,5 @@
 import { createEventBus } from './eventBus';
+import { createFakeOfflineFiles } from './offlineFiles.fake';
 import type {
   AlertButton,
   AlertOptions,
@@ -70,6 +71,25 @@ export function createFakePush(
   };
 }
 
+/** A network switched by hand: `setOnline(false)` tells every subscriber, as the device would. */
+export function createFakeConnectivity(online = true) {
+  const listeners = new Set<(online: boolean) => void>();
+  let current = online;
+  return {
+    isOnline: () => current,
+    subscribe(listener: (online: boolean) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    setOnline(next: boolean) {
+      if (next === current) return;
+      current = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+    listenerCount: () => listeners.size,
+  };
+}
+
 /** Timers driven by hand: `advance(ms)` runs what falls due, in order. */
 export function createManualTimers(): Timers & {
   now: number;
@@ -115,6 +135,8 @@ export function createFakePlatform(
     store?: Record<string, string>;
     push?: (PushDeviceState | null | Error)[];
     versionName?: string | null;
+    /** Whether the network is there at first (it is unless told). */
+    online?: boolean;
   } = {},
 ) {
   const toasts: string[] = [];
@@ -193,6 +215,8 @@ export function createFakePlatform(
         type: file.type,
       }),
     },
+    offlineFiles: createFakeOfflineFiles(),
+    connectivity: createFakeConnectivity(options.online),
   } satisfies Platform;
 
   return {

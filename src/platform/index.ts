@@ -3,10 +3,12 @@ import { Platform as RNPlatform } from 'react-native';
 import { systemAlerts } from './alerts';
 import { appInfo } from './appInfo';
 import { backKey, setDefaultBackAction } from './backKey';
+import { connectivity } from './connectivity';
 import { createEventBus } from './eventBus';
 import { appExit, setAppUnmount } from './exit';
 import { fileReader } from './files';
 import { asyncStorageStore } from './keyValueStore';
+import { deferredOfflineFiles } from './deferredOfflineFiles';
 import { developerLog } from './log';
 import { pushService } from './push';
 import { shareSheet } from './share';
@@ -38,5 +40,8 @@ export function createDevicePlatform(): Platform {
     timers: systemTimers,
     log: developerLog,
     files: fileReader,
+    // Fetched with the first content page or library that needs it.
+    offlineFiles: deferredOfflineFiles(() => import('./offlineFiles').then((m) => m.offlineFiles)),
+    connectivity,
   };
 }

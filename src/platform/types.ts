@@ -112,6 +112,57 @@ export interface FileReader {
   toFormValue(file: UploadFile): Promise<Blob | { uri: string; name: string; type: string }>;
 }
 
+/** Why a download onto the device stopped short. */
+export type OfflineFailure =
+  /** The network or the server could not be reached, or the answer broke off. */
+  | 'offline'
+  /** The browser's quota or the device's disk is full. */
+  | 'noRoom'
+  /** The server answered, but not with the file (an error status, a wrong range). */
+  | 'refused'
+  /** The caller's signal stopped it. */
+  | 'cancelled';
+
+/** What is kept of one file. */
+export interface OfflineFileStat {
+  /** Bytes kept so far. */
+  bytes: number;
+  /** The whole file's size, once the server has told it. */
+  total: number | null;
+  /** Every byte is in and the size checked. */
+  complete: boolean;
+}
+
+export interface OfflineDownloadOptions {
+  onProgress?(bytes: number, total: number | null): void;
+  signal?: AbortSignal;
+}
+
+/**
+ * Files kept on the device under keys of the app's own (letters, digits, `.`, `_`, `-`). A
+ * download continues from the bytes an earlier, cut-off try kept. Failures reject with an
+ * `OfflineFilesError` (./offlineFiles.errors).
+ */
+export interface OfflineFiles {
+  download(key: string, url: string, options?: OfflineDownloadOptions): Promise<OfflineFileStat>;
+  stat(key: string): Promise<OfflineFileStat | null>;
+  /** An address the player or the PDF viewer opens; null unless the file is complete. */
+  open(key: string): Promise<string | null>;
+  remove(key: string): Promise<void>;
+  /** Bytes the app's storage takes, where the platform tells. */
+  usage(): Promise<number | null>;
+}
+
+export type ConnectivityListener = (online: boolean) => void;
+
+/** Whether the device has a network, and word when that changes. */
+export interface Connectivity {
+  /** False only while the device is known to have no network. */
+  isOnline(): boolean;
+  /** Called with the new value on each change (not with the current one). */
+  subscribe(listener: ConnectivityListener): Unsubscribe;
+}
+
 export interface Platform {
   os: 'android' | 'ios' | 'web' | 'test';
   store: KeyValueStore;
@@ -128,4 +179,6 @@ export interface Platform {
   timers: Timers;
   log: DiagnosticLog;
   files: FileReader;
+  offlineFiles: OfflineFiles;
+  connectivity: Connectivity;
 }

@@ -1,4 +1,11 @@
-import type { Unsubscribe } from '../platform/types';
+import { offlineFailureOf, OfflineFilesError } from '../platform/offlineFiles.errors';
+import type {
+  EventBus,
+  KeyValueStore,
+  OfflineFiles,
+  OfflineFileStat,
+  Unsubscribe,
+} from '../platform/types';
 
 // Items saved on the device for use without a network: each user's own, filed under their id
 // (see LocalStore.readOwnerId). An item is its full media or its PDF (the record's
@@ -16,6 +23,17 @@ export interface SavedEntry {
   complete: boolean;
 }
 
+/** The fields of a content record a download reads. */
+export interface SaveableRecord {
+  content_id?: unknown;
+  content_url?: unknown;
+}
+
+export interface DownloadOptions {
+  onProgress?(bytes: number, total: number | null): void;
+  signal?: AbortSignal;
+}
+
 export interface SavedContent {
   /** What is kept of this user's item; null when nothing is. */
   status(ownerId: string, contentId: unknown): Promise<SavedEntry | null>;
@@ -25,6 +43,18 @@ export interface SavedContent {
   localAddress(ownerId: string, contentId: unknown): Promise<string | null>;
   /** Told after any change of what is kept (a download's end, a removal). */
   subscribe(handler: () => void): Unsubscribe;
+  /**
+   * Saves the record's `content_url` for this user, going on from what an earlier try kept.
+   * Rejects with an OfflineFilesError ('offline', 'noRoom', 'refused', 'cancelled'). A cancel
+   * through `signal` keeps nothing; a download cut off keeps its bytes for the next try.
+   */
+  download(ownerId: string, record: SaveableRecord, options?: DownloadOptions): Promise<SavedEntry>;
+  /** Removes what is kept of this user's item (a download under way is stopped first). */
+  remove(ownerId: string, contentId: unknown): Promise<void>;
+  /** Bytes the app's storage takes on the device, where the platform tells. */
+  usage(): Promise<number | null>;
+  /** Whether this user's item is being downloaded now. */
+  isDownloading(ownerId: string, contentId: unknown): boolean;
 }
 
 /** Keeps nothing: where the device cannot save files. */
@@ -33,4 +63,256 @@ export const nothingSaved: SavedContent = {
   list: async () => [],
   localAddress: async () => null,
   subscribe: () => () => undefined,
+  download: async () => {
+    throw new OfflineFilesError('refused', 'nothing is saved here');
+  },
+  remove: async () => undefined,
+  usage: async () => null,
+  isDownloading: () => false,
 };
+
+/** The store key of a user's index of saved items. */
+export const savedIndexKey = (ownerId: string) => `nuvora.saved.${ownerId}`;
+
+const SAFE_OWNER = /^[A-Za-z0-9_-]{1,40}$/;
+
+/** A content id as digits ("14" and 14 alike); null for anything else. */
+export function savedContentId(value: unknown): string | null {
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,12}$/.test(text)) return null;
+  return String(Number(text));
+}
+
+/** The file's key: built from the checked ids only, never from the address. */
+export function savedFileKey(ownerId: string, contentId: unknown): string | null {
+  const id = savedContentId(contentId);
+  return id !== null && SAFE_OWNER.test(ownerId) ? `u${ownerId}-c${id}` : null;
+}
+
+interface IndexEntry {
+  url: string;
+  /** When the download was asked for (ms): the index lists oldest first. */
+  at: number;
+}
+
+type Index = Record<string, IndexEntry>;
+
+interface Running {
+  owner: string;
+  abort: AbortController;
+  /** Why it stopped, when stopped by us: the user asked, or the user left. */
+  reason: 'asked' | 'left' | null;
+  listeners: Set<NonNullable<DownloadOptions['onProgress']>>;
+  promise: Promise<SavedEntry>;
+}
+
+export interface SavedContentDeps {
+  files: OfflineFiles;
+  store: KeyValueStore;
+  events?: EventBus;
+  /** The event published, with the owner's id, when a user leaves the device. */
+  userLeftEvent?: string;
+  now?: () => number;
+}
+
+/** Saved items over the device's files, with each user's index in the key-value store. */
+export function createSavedContent(deps: SavedContentDeps): SavedContent {
+  const { files, store } = deps;
+  const handlers = new Set<() => void>();
+  const running = new Map<string, Running>();
+  // Index changes of one owner, one after another.
+  const queues = new Map<string, Promise<unknown>>();
+
+  const notify = () => {
+    for (const handler of [...handlers]) handler();
+  };
+
+  async function readIndex(owner: string): Promise<Index> {
+    let text: string | null = null;
+    try {
+      text = await store.getItem(savedIndexKey(owner));
+    } catch {
+      return {};
+    }
+    try {
+      const parsed: unknown = JSON.parse(text ?? '{}');
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+      const index: Index = {};
+      for (const [id, entry] of Object.entries(parsed as Record<string, unknown>)) {
+        const e = entry as Partial<IndexEntry> | null;
+        if (savedContentId(id) === id && typeof e?.url === 'string') {
+          index[id] = { url: e.url, at: typeof e.at === 'number' ? e.at : 0 };
+        }
+      }
+      return index;
+    } catch {
+      return {};
+    }
+  }
+
+  function changeIndex(owner: string, change: (index: Index) => void): Promise<void> {
+    const previous = queues.get(owner) ?? Promise.resolve();
+    const next = previous
+      .catch(() => undefined)
+      .then(async () => {
+        const index = await readIndex(owner);
+        change(index);
+        const key = savedIndexKey(owner);
+        if (Object.keys(index).length === 0) await store.removeItem(key);
+        else await store.setItem(key, JSON.stringify(index));
+      });
+    queues.set(owner, next);
+    return next;
+  }
+
+  const entryOf = (contentId: string, stat: OfflineFileStat): SavedEntry => ({
+    contentId,
+    bytes: stat.bytes,
+    total: stat.total,
+    complete: stat.complete,
+  });
+
+  async function status(owner: string, contentId: unknown): Promise<SavedEntry | null> {
+    const key = savedFileKey(owner, contentId);
+    const id = savedContentId(contentId);
+    if (key === null || id === null) return null;
+    const index = await readIndex(owner);
+    if (!index[id]) return null;
+    const stat = await files.stat(key).catch(() => null);
+    return stat === null ? null : entryOf(id, stat);
+  }
+
+  async function forget(owner: string, id: string, key: string) {
+    await files.remove(key).catch(() => undefined);
+    await changeIndex(owner, (index) => {
+      delete index[id];
+    });
+  }
+
+  async function run(owner: string, id: string, key: string, url: string, job: Running) {
+    await changeIndex(owner, (index) => {
+      index[id] = { url, at: index[id]?.at ?? (deps.now ?? Date.now)() };
+    });
+    notify();
+    try {
+      const stat = await files.download(key, url, {
+        signal: job.abort.signal,
+        onProgress: (bytes, total) => {
+          for (const listener of [...job.listeners]) listener(bytes, total);
+        },
+      });
+      return entryOf(id, stat);
+    } catch (error) {
+      const failure = offlineFailureOf(error);
+      const kept = await files.stat(key).catch(() => null);
+      // A cancel asked for keeps nothing; a cut-off try keeps its bytes for the next one.
+      const keep =
+        failure !== 'noRoom' &&
+        !(failure === 'cancelled' && job.reason !== 'left') &&
+        kept !== null &&
+        kept.bytes > 0;
+      if (!keep) await forget(owner, id, key);
+      throw error instanceof OfflineFilesError ? error : new OfflineFilesError(failure, 'failed');
+    } finally {
+      running.delete(key);
+      notify();
+    }
+  }
+
+  const saved: SavedContent = {
+    status,
+
+    async list(owner) {
+      if (!SAFE_OWNER.test(owner)) return [];
+      const index = await readIndex(owner);
+      const ids = Object.keys(index).sort((a, b) => index[a].at - index[b].at);
+      const entries = await Promise.all(ids.map((id) => status(owner, id)));
+      return entries.filter((entry): entry is SavedEntry => entry !== null);
+    },
+
+    async localAddress(owner, contentId) {
+      const entry = await status(owner, contentId);
+      const key = savedFileKey(owner, contentId);
+      if (!entry?.complete || key === null) return null;
+      return files.open(key).catch(() => null);
+    },
+
+    subscribe(handler) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+
+    download(owner, record, options = {}) {
+      const key = savedFileKey(owner, record.content_id);
+      const id = savedContentId(record.content_id);
+      const url = record.content_url;
+      if (key === null || id === null) {
+        return Promise.reject(new OfflineFilesError('refused', 'not a saved item'));
+      }
+      if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) {
+        return Promise.reject(new OfflineFilesError('refused', 'no address'));
+      }
+      const job =
+        running.get(key) ??
+        (() => {
+          const fresh: Running = {
+            owner,
+            abort: new AbortController(),
+            reason: null,
+            listeners: new Set(),
+            promise: Promise.resolve(null as unknown as SavedEntry),
+          };
+          running.set(key, fresh);
+          fresh.promise = run(owner, id, key, url, fresh);
+          return fresh;
+        })();
+      const { onProgress, signal } = options;
+      if (onProgress) job.listeners.add(onProgress);
+      const onAbort = () => {
+        job.reason ??= 'asked';
+        job.abort.abort();
+      };
+      if (signal?.aborted) onAbort();
+      signal?.addEventListener('abort', onAbort);
+      return job.promise.finally(() => {
+        if (onProgress) job.listeners.delete(onProgress);
+        signal?.removeEventListener('abort', onAbort);
+      });
+    },
+
+    async remove(owner, contentId) {
+      const key = savedFileKey(owner, contentId);
+      const id = savedContentId(contentId);
+      if (key === null || id === null) return;
+      const job = running.get(key);
+      if (job) {
+        job.reason ??= 'asked';
+        job.abort.abort();
+        await job.promise.catch(() => undefined);
+      }
+      await forget(owner, id, key);
+      notify();
+    },
+
+    usage: () => files.usage().catch(() => null),
+
+    isDownloading(owner, contentId) {
+      const key = savedFileKey(owner, contentId);
+      return key !== null && running.has(key);
+    },
+  };
+
+  // What a user leaves behind stays theirs, filed under their id; only their downloads stop.
+  if (deps.events && deps.userLeftEvent) {
+    deps.events.subscribe(deps.userLeftEvent, (owner) => {
+      for (const job of running.values()) {
+        if (job.owner !== owner) continue;
+        job.reason ??= 'left';
+        job.abort.abort();
+      }
+    });
+  }
+
+  return saved;
+}

@@ -1,11 +1,15 @@
 import type { ApiClient } from '../../api/client';
 import { buildAppConfig } from '../../api/config';
 import { readSettings } from '../../api/settings';
+import { createFakeAudioEngine } from '../../platform/audioEngine.fake';
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
 import { RecentPurchases } from '../../storage/purchases';
-import { nothingSaved } from '../../storage/savedContent';
+import { PositionStore } from '../../storage/positions';
+import { createSavedContent } from '../../storage/savedContent';
+import { Playback } from '../../ui/player/playback';
 import { createShowToastMessage } from '../../ui/toast';
+import { AppEvents } from '../events';
 import type { GuardNavigation, LoginGuard } from '../guard';
 import type { AppServices } from '../services';
 
@@ -49,15 +53,31 @@ export function createFakeServices(
     ...options.api,
   } as ApiClient;
   const guard = createRecordingGuard();
+  // The player on an engine the test drives; positions in the fake store.
+  const audio = createFakeAudioEngine();
+  const store = new LocalStore(platform.store);
+  const playback = new Playback({
+    loadEngine: async () => audio,
+    positions: new PositionStore(platform.store),
+    ownerId: () => store.readOwnerId(),
+    events: platform.events,
+    userLeftEvent: AppEvents.userLeft,
+  });
   const services: AppServices = {
     platform,
     config,
     api,
-    store: new LocalStore(platform.store),
+    store,
     toast: createShowToastMessage(platform.toast),
     purchases: new RecentPurchases(),
-    saved: nothingSaved,
+    saved: createSavedContent({
+      files: platform.offlineFiles,
+      store: platform.store,
+      events: platform.events,
+      userLeftEvent: AppEvents.userLeft,
+    }),
+    playback,
     guard,
   };
-  return { services, platform, guard };
+  return { services, platform, guard, audio };
 }

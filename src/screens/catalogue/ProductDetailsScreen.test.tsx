@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { Image, Modal } from 'react-native';
 
 import type { ContentRecord } from '../../contracts/routes';
 import { ServicesProvider } from '../../contracts/services';
+import { nothingSaved, type SavedContent } from '../../storage/savedContent';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { deferred } from '../account/testing/fakeAccountApi';
 import { createNavigationStub } from '../account/testing/navigationMock';
@@ -45,13 +45,29 @@ const SUMMARY = {
   one_star_average: 0,
 };
 
-async function renderDetails(record: ContentRecord, stored: Record<string, string> = {}) {
+/** Items saved on the device, by owner and content id, as the saved-content service gives them. */
+function savedCopies(addresses: Record<string, string>): SavedContent {
+  return {
+    ...nothingSaved,
+    localAddress: async (owner, id) => addresses[`${owner}/${String(id)}`] ?? null,
+  };
+}
+
+async function renderDetails(
+  record: ContentRecord,
+  stored: Record<string, string> = {},
+  saved?: SavedContent,
+) {
   mockRoute.params = { audioUrl: record };
   const api = {
     getAverageRating: jest.fn(async (): Promise<unknown> => [SUMMARY]),
     verifyCouponCode: jest.fn(async (): Promise<unknown> => undefined),
   };
-  const { services, platform } = createFakeServices({ store: { USERID: '2', ...stored }, api });
+  const { services, platform, audio } = createFakeServices({
+    store: { USERID: '2', ...stored },
+    api,
+  });
+  if (saved) services.saved = saved;
   const tree = () => (
     <ServicesProvider services={services}>
       <ProductDetailsScreen />
@@ -65,7 +81,12 @@ async function renderDetails(record: ContentRecord, stored: Record<string, strin
     view.rerender(tree());
     await act(async () => undefined);
   };
-  return { api, platform, setFocused };
+  /** Play pressed, and the media loaded with this length. */
+  const playLoaded = async (duration = 60) => {
+    await act(async () => fireEvent.press(screen.getByTestId('details.play')));
+    await act(async () => audio.finishLoading(duration));
+  };
+  return { api, platform, setFocused, audio, playback: services.playback, playLoaded };
 }
 
 const dialogOpen = () => screen.queryByTestId('coupon.dialog') !== null;
@@ -77,14 +98,9 @@ const requestedPictures = () =>
     .map((image) => image.props.source as { uri?: string } | number)
     .flatMap((source) => (typeof source === 'object' && source.uri ? [source.uri] : []));
 
-/** The stand-in player's status as the expo-audio fake gives it; tests replace it for a while. */
-const playerStatus = useAudioPlayerStatus as jest.Mock;
-const defaultStatus = playerStatus.getMockImplementation();
-
 beforeEach(() => {
   jest.clearAllMocks();
   mockFocus.focused = true;
-  playerStatus.mockImplementation(defaultStatus);
 });
 
 describe('the purchase row', () => {
@@ -119,9 +135,15 @@ describe('the purchase row', () => {
   });
 
   test('bought: no purchase row, and the full media in the player', async () => {
-    await renderDetails(item({ is_purchase: '1', content_url: FULL }));
+    const { audio, playLoaded } = await renderDetails(
+      item({ is_purchase: '1', content_url: FULL }),
+    );
     expect(screen.queryByTestId('details.purchase')).toBeNull();
-    expect(useAudioPlayer).toHaveBeenLastCalledWith(FULL);
+    // Made ready, paused, as the page opens; play needs no new load.
+    expect(audio.loads).toEqual([FULL]);
+    await playLoaded();
+    expect(audio.loads).toEqual([FULL]);
+    expect(audio.status().playing).toBe(true);
   });
 });
 
@@ -249,30 +271,19 @@ describe('the rest of the screen', () => {
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });
 
-  test('losing focus pauses the player; gaining it again does not start it', async () => {
-    const player = (useAudioPlayer as jest.Mock)() as {
-      isLoaded?: boolean;
-      play: jest.Mock;
-      pause: jest.Mock;
-    };
-    const status = { playing: false, currentTime: 0, duration: 4, isLoaded: true, error: null };
-    player.isLoaded = true;
-    playerStatus.mockReturnValue(status);
-    try {
-      const { setFocused } = await renderDetails(item());
-      fireEvent.press(screen.getByTestId('details.play'));
-      expect(player.play).toHaveBeenCalledTimes(1);
-      playerStatus.mockReturnValue({ ...status, playing: true });
+  test('leaving the screen no longer pauses: the sound goes on, and shows on coming back', async () => {
+    const { setFocused, audio, playLoaded } = await renderDetails(item());
+    await playLoaded();
+    expect(audio.status().playing).toBe(true);
+    expect(screen.getByTestId('details.play').props.accessibilityLabel).toBe('Pause');
 
-      await setFocused(false);
-      expect(player.pause).toHaveBeenCalledTimes(1);
-      playerStatus.mockReturnValue(status);
-      await setFocused(true);
-      expect(player.play).toHaveBeenCalledTimes(1);
-      expect(screen.getByTestId('details.play').props.accessibilityLabel).toBe('Play');
-    } finally {
-      player.isLoaded = undefined;
-    }
+    await setFocused(false);
+    expect(audio.status().playing).toBe(true);
+    await act(async () => audio.advanceTo(9));
+    await setFocused(true);
+    expect(audio.loads).toEqual([SAMPLE]);
+    expect(screen.getByTestId('details.play').props.accessibilityLabel).toBe('Pause');
+    expect(screen.getByTestId('details.seek').props['aria-valuenow']).toBe(9);
   });
 
   test('no View Content for an audio item', async () => {
@@ -284,5 +295,93 @@ describe('the rest of the screen', () => {
     await renderDetails(item());
     fireEvent.press(screen.getByTestId('details.back'));
     expect(mockNavigation.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('the player', () => {
+  test('speed: the chosen one marked, and the sound at that speed', async () => {
+    const { audio, playLoaded, playback } = await renderDetails(item());
+    await playLoaded();
+    await act(async () => fireEvent.press(screen.getByTestId('details.speed.1.5')));
+    expect(audio.rate).toBe(1.5);
+    expect(playback.getState().rate).toBe(1.5);
+    const checked = ['0.75', '1', '1.25', '1.5'].filter(
+      (rate) => screen.getByTestId(`details.speed.${rate}`).props.accessibilityState?.checked,
+    );
+    expect(checked).toEqual(['1.5']);
+  });
+
+  test('back and forward move ten seconds within the sound', async () => {
+    const { audio, playLoaded } = await renderDetails(item());
+    await playLoaded(60);
+    await act(async () => audio.advanceTo(25));
+    await act(async () => fireEvent.press(screen.getByTestId('details.forward10')));
+    await act(async () => fireEvent.press(screen.getByTestId('details.forward10')));
+    await act(async () => fireEvent.press(screen.getByTestId('details.back10')));
+    expect(audio.seeks).toEqual([35, 45, 35]);
+    expect(screen.getByTestId('details.seek').props['aria-valuenow']).toBe(35);
+  });
+
+  test("another item's sound playing: this page shows Play, and its play replaces that sound", async () => {
+    const { audio, playback } = await renderDetails(item());
+    await act(async () => {
+      playback.play({
+        contentId: '22',
+        title: 'Other',
+        source: FULL,
+        record: { content_id: '22' },
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      audio.finishLoading(30);
+    });
+    expect(screen.getByTestId('details.play').props.accessibilityLabel).toBe('Play');
+    // Its skips are for the sound of this page only.
+    await act(async () => fireEvent.press(screen.getByTestId('details.forward10')));
+    expect(audio.seeks).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('details.play')));
+    // The page made its sample ready as it opened; the other sound, played, replaced it.
+    expect(audio.loads).toEqual([SAMPLE, FULL, SAMPLE]);
+  });
+
+  const ASHA = { userInfo: JSON.stringify({ user_id: 1, user_username: 'asha_demo' }) };
+  const COPY = 'file:///data/nuvora/saved/12.mp3';
+  test.each([
+    [
+      'bought and saved: the copy on the device',
+      item({ is_purchase: 1, content_url: FULL }),
+      { '1/12': COPY },
+      COPY,
+    ],
+    ['bought, not saved: the full media', item({ is_purchase: 1, content_url: FULL }), {}, FULL],
+    [
+      'bought, saved by another user: the full media',
+      item({ is_purchase: 1, content_url: FULL }),
+      { '3/12': COPY },
+      FULL,
+    ],
+    [
+      'not bought: the sample, whatever is saved',
+      item({ content_url: FULL }),
+      { '1/12': COPY },
+      SAMPLE,
+    ],
+  ])('%s', async (_case, record, addresses, played) => {
+    const { audio, playLoaded } = await renderDetails(record, ASHA, savedCopies(addresses));
+    await playLoaded();
+    expect(audio.loads).toEqual([played]);
+  });
+
+  test('a saved PDF opens from the device', async () => {
+    const pdf = 'http://127.0.0.1:8080/assets/upload/pdf/worksheet.pdf';
+    const copy = 'file:///data/nuvora/saved/12.pdf';
+    await renderDetails(
+      item({ is_purchase: 1, content_url: pdf }),
+      ASHA,
+      savedCopies({ '1/12': copy }),
+    );
+    fireEvent.press(screen.getByTestId('details.viewContent'));
+    const viewer = screen.getByTestId('details.pdfViewer');
+    const pdfView = viewer.findAll((n) => (n.type as unknown) === 'Pdf')[0];
+    expect(pdfView.props.source).toMatchObject({ uri: copy });
   });
 });

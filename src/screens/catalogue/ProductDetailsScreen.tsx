@@ -15,7 +15,7 @@ import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { Icon } from '../../platform/Icon';
-import { MediaPlayer } from '../../platform/MediaPlayer';
+import { MediaPlayer, useMediaKeys } from '../../platform/MediaPlayer';
 import { PdfViewer } from '../../platform/PdfViewer';
 import { StarRating } from '../../platform/StarRating';
 import { readDecimal } from '../../shared/numbers';
@@ -24,14 +24,16 @@ import { colors, minTouchSize } from '../../shared/theme';
 import { FloatingMenu } from '../../ui/FloatingMenu';
 import { FullScreenDialog } from '../../ui/FullScreenDialog';
 import { Loader } from '../../ui/Loader';
+import { PLAYBACK_RATES, SKIP_SECONDS } from '../../ui/player/playback';
+import { usePlayback } from '../../ui/player/usePlayback';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { TextButton } from '../../ui/TextButton';
 import { TextField } from '../../ui/TextField';
 import { useController } from '../../ui/useController';
+import { DownloadPanel } from './DownloadPanel';
 import {
   COUPON_CODE_MAX_LENGTH,
-  mediaSource,
   ProductDetailsController,
   type ProductDetailsState,
   type PurchaseRow,
@@ -50,7 +52,7 @@ const STAR_LEVELS = [
 
 /** One content item: player, PDF, purchase row with the coupon dialog, and the rating summary. */
 export function ProductDetailsScreen() {
-  const { api, store, toast, config, platform, purchases } = useServices();
+  const { api, store, toast, config, platform, purchases, saved, playback } = useServices();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<DrawerParamList, 'productScreen'>>();
   const [controller, state] = useController<ProductDetailsState, ProductDetailsController>(
@@ -63,6 +65,8 @@ export function ProductDetailsScreen() {
         navigation: toScreenNavigation(navigation),
         log: platform.log,
         purchases,
+        saved,
+        playback,
       }),
   );
 
@@ -72,6 +76,18 @@ export function ProductDetailsScreen() {
   useEffect(() => {
     void controller.routeChanged(audioUrl, isFocused);
   }, [controller, audioUrl, isFocused]);
+
+  // The one player's state, drawn here while it holds this item; the item's media is made
+  // ready as the page opens, as long as no other sound was played.
+  const playing = usePlayback(playback);
+  const mediaAddress = controller.mediaAddress();
+  useEffect(() => controller.preparePlayer(), [controller, mediaAddress, state.contentDetails]);
+  const holds = controller.playerHolds(playing);
+  // Space and the arrows work the player while this screen is on view with nothing over it.
+  useMediaKeys(isFocused && !state.couponDialogVisible && !state.pdfViewerVisible, SKIP_SECONDS, {
+    toggle: () => controller.togglePlay(),
+    skip: (seconds) => controller.skip(seconds),
+  });
 
   const { height: windowHeight } = useWindowDimensions();
   const item = state.contentDetails;
@@ -83,12 +99,32 @@ export function ProductDetailsScreen() {
     <View testID="ProductDetailsScreen.screen" role="main" style={styles.screen}>
       <View style={styles.playerArea}>
         <MediaPlayer
-          source={mediaSource(item)}
-          title={title}
-          // Until a player follows the user from screen to screen, the sound stops with the
-          // screen out of sight: nothing elsewhere could stop it.
-          active={isFocused}
-          testIDs={{ root: 'details.player', play: 'details.play', seek: 'details.seek' }}
+          playing={holds && (playing.playing || playing.loading)}
+          position={holds ? playing.position : 0}
+          duration={holds ? playing.duration : 0}
+          rate={playing.rate}
+          rates={PLAYBACK_RATES}
+          skipSeconds={SKIP_SECONDS}
+          noSource={mediaAddress === null}
+          labels={{
+            play: UiText.playerPlay,
+            pause: UiText.playerPause,
+            back: UiText.playerBack10,
+            forward: UiText.playerForward10,
+            speed: UiText.playerSpeed,
+          }}
+          testIDs={{
+            root: 'details.player',
+            play: 'details.play',
+            seek: 'details.seek',
+            back: 'details.back10',
+            forward: 'details.forward10',
+            speed: 'details.speed',
+          }}
+          onToggle={() => controller.togglePlay()}
+          onSeek={(seconds) => controller.seekTo(seconds)}
+          onSkip={(seconds) => controller.skip(seconds)}
+          onRate={(rate) => controller.setRate(rate)}
         />
         <Pressable
           testID="details.back"
@@ -106,6 +142,7 @@ export function ProductDetailsScreen() {
         <Text testID="details.title" accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
+        <DownloadPanel record={item} />
         <View testID="details.views" style={styles.views}>
           <View accessibilityRole="image" accessibilityLabel="Views" style={styles.viewsIcon}>
             <Icon name="visibility" size={18} color={colors.muted} />
@@ -242,7 +279,7 @@ export function ProductDetailsScreen() {
         closeTestID="details.pdfViewer.close"
       >
         <PdfViewer
-          uri={state.pdfUrl}
+          uri={controller.pdfAddress()}
           title={title === '' ? UiText.ViewContent : title}
           testID="details.pdfViewer"
         />

@@ -604,3 +604,127 @@ describe('an item bought in this run, shown again from a record given before the
     expect(t.details.checkIfPurchased()).toMatchObject({ kind: 'add' });
   });
 });
+
+describe('the player and the saved copy', () => {
+  const FULL = 'http://127.0.0.1:8080/assets/upload/media/full_mr_1.mp3';
+  const COPY = 'file:///saved/12.mp3';
+  const MEERA = { USERID: '3', userInfo: JSON.stringify({ user_id: 3 }) };
+
+  /** A saved-content service whose copies the test sets, telling its listeners on each change. */
+  function savedCopies() {
+    const copies = new Map<string, string>();
+    const listeners = new Set<() => void>();
+    const lookup = deferredLookups();
+    return {
+      copies,
+      lookup,
+      saved: {
+        localAddress: async (owner: string, id: unknown) => {
+          await lookup.wait();
+          return copies.get(`${owner}/${String(id)}`) ?? null;
+        },
+        subscribe: (listener: () => void) => {
+          listeners.add(listener);
+          return () => void listeners.delete(listener);
+        },
+      },
+      /** A download ended (or a copy was removed). */
+      changed: () => listeners.forEach((listener) => listener()),
+    };
+  }
+
+  /** Look-ups answer at once unless held. */
+  function deferredLookups() {
+    let held: ReturnType<typeof deferred> | null = null;
+    return {
+      hold: () => (held = deferred()),
+      release: () => held?.resolve(undefined),
+      wait: () => held?.promise ?? Promise.resolve(),
+    };
+  }
+
+  function withPlayer(saved: ReturnType<typeof savedCopies>['saved']) {
+    const platform = createFakePlatform({ store: MEERA });
+    const playback = {
+      getState: jest.fn(() => ({ item: null }) as never),
+      play: jest.fn(),
+      prepare: jest.fn(),
+      toggle: jest.fn(),
+      seekTo: jest.fn(),
+      skip: jest.fn(),
+      setRate: jest.fn(),
+    };
+    const details = new ProductDetailsController({
+      api: {
+        getAverageRating: async () => [SUMMARY],
+        verifyCouponCode: async () => undefined,
+        getFeaturedContent: async () => undefined,
+      },
+      store: new LocalStore(platform.store),
+      toast: () => undefined,
+      navigation: { navigate: jest.fn(), goBack: jest.fn() } as unknown as ScreenNavigation,
+      config: CONFIG,
+      saved,
+      playback,
+    });
+    return { details, playback };
+  }
+
+  test('a bought item is made ready only once its saved copy is looked for, and then from the copy', async () => {
+    const s = savedCopies();
+    s.copies.set('3/12', COPY);
+    s.lookup.hold();
+    const { details, playback } = withPlayer(s.saved);
+    const opening = details.routeChanged(item({ is_purchase: 1, content_url: FULL }), true);
+    await flush();
+    details.preparePlayer();
+    expect(playback.prepare).not.toHaveBeenCalled();
+    s.lookup.release();
+    await opening;
+    expect(playback.prepare).toHaveBeenCalledTimes(1);
+    expect(playback.prepare.mock.calls[0][0]).toMatchObject({ contentId: '12', source: COPY });
+  });
+
+  test('a copy saved while the page is open: the next play and View Content use it; removed, the server again', async () => {
+    const s = savedCopies();
+    const pdf = 'http://127.0.0.1:8080/assets/upload/pdf/ws.pdf';
+    const { details } = withPlayer(s.saved);
+    await details.routeChanged(item({ is_purchase: 1, content_url: pdf }), true);
+    expect([details.mediaAddress(), details.pdfAddress()]).toEqual([pdf, pdf]);
+
+    s.copies.set('3/12', 'file:///saved/12.pdf');
+    s.changed();
+    await flush();
+    expect([details.mediaAddress(), details.pdfAddress()]).toEqual([
+      'file:///saved/12.pdf',
+      'file:///saved/12.pdf',
+    ]);
+
+    s.copies.clear();
+    s.changed();
+    await flush();
+    expect(details.pdfAddress()).toBe(pdf);
+  });
+
+  test('play, seek and skip: the item shown starts; seeks and skips only move its own sound', async () => {
+    const { details, playback } = withPlayer(savedCopies().saved);
+    await details.routeChanged(item(), true);
+    details.togglePlay();
+    details.skip(10);
+    details.seekTo(5);
+    expect(playback.play).toHaveBeenCalledWith(
+      expect.objectContaining({ contentId: '12', title: 'Marathi Recitation Competition Set' }),
+    );
+    expect(playback.skip).not.toHaveBeenCalled();
+    expect(playback.seekTo).not.toHaveBeenCalled();
+
+    const held = { contentId: '12', source: mediaSource(item()) };
+    playback.getState.mockReturnValue({ item: held } as never);
+    details.togglePlay();
+    details.skip(-10);
+    details.seekTo(5);
+    expect(playback.toggle).toHaveBeenCalledTimes(1);
+    expect(playback.skip).toHaveBeenCalledWith(-10);
+    expect(playback.seekTo).toHaveBeenCalledWith(5);
+  });
+});

@@ -13,7 +13,9 @@ import {
   type LocalStore,
 } from '../../storage/LocalStore';
 import type { RecentPurchases } from '../../storage/purchases';
+import type { SavedContent } from '../../storage/savedContent';
 import { Controller } from '../../ui/Controller';
+import type { Playback, PlaybackItem, PlaybackState } from '../../ui/player/playback';
 import type { ShowToastMessage } from '../../ui/toast';
 import { findLinkedContent, isContentLink } from '../../contracts/contentLink';
 
@@ -35,6 +37,8 @@ export interface ProductDetailsState {
   /** The item's PDF address; '' when it has none. */
   pdfUrl: string;
   pdfViewerVisible: boolean;
+  /** The device's copy of the item shown, when it is bought and saved; null otherwise. */
+  savedCopy: { contentId: string; address: string } | null;
 }
 
 export interface ProductDetailsDeps {
@@ -46,6 +50,13 @@ export interface ProductDetailsDeps {
   log?: Pick<DiagnosticLog, 'debug' | 'warn'>;
   /** Items bought in this run, noted by the cart; without it a record is shown as given. */
   purchases?: Pick<RecentPurchases, 'lookup' | 'settle'>;
+  /** Items saved on the device: a bought one plays and opens from there. */
+  saved?: Pick<SavedContent, 'localAddress' | 'subscribe'>;
+  /** The app's one player, which goes on playing when the screen is left. */
+  playback?: Pick<
+    Playback,
+    'getState' | 'play' | 'prepare' | 'toggle' | 'seekTo' | 'skip' | 'setRate'
+  >;
 }
 
 export type FloatingMenuName = 'bt_review' | 'bt_show_review';
@@ -80,6 +91,7 @@ export function initialProductDetailsState(): ProductDetailsState {
     couponCode: '',
     pdfUrl: '',
     pdfViewerVisible: false,
+    savedCopy: null,
   };
 }
 
@@ -150,8 +162,14 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
   /** The last link opened, with the record found for it. */
   private linked: { link: ContentRecord; record: ContentRecord } | null = null;
 
+  /** Bumped by each look for the saved copy: an older answer then no longer applies. */
+  private savedLookups = 0;
+  /** The bought item (by id) whose saved copy has been looked for. */
+  private savedLookedFor: string | null = null;
+
   constructor(private readonly deps: ProductDetailsDeps) {
     super(initialProductDetailsState());
+    if (deps.saved) this.own(deps.saved.subscribe(() => void this.findSavedCopy()));
   }
 
   /**
@@ -227,6 +245,112 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
     } catch {
       log?.warn('details', 'stored keys not readable');
     }
+    if (generation === this.cartGeneration) await this.findSavedCopy();
+  }
+
+  /** Looks for the device's copy of the item shown (only a bought item has one). */
+  private async findSavedCopy(): Promise<void> {
+    const { saved, store } = this.deps;
+    const lookup = ++this.savedLookups;
+    const record = this.state.contentDetails;
+    if (!saved || isContentLink(record) || purchaseState(record) !== 'purchased') {
+      this.setState({ savedCopy: null });
+      return;
+    }
+    let address: string | null = null;
+    try {
+      const owner = await store.readOwnerId();
+      if (owner !== null) address = await saved.localAddress(owner, record.content_id);
+    } catch {
+      this.deps.log?.debug('details', 'saved copy not found');
+    }
+    if (lookup !== this.savedLookups) return;
+    const contentId = shownText(record.content_id);
+    const same = this.state.savedCopy;
+    if (address === null) this.setState({ savedCopy: null });
+    else if (same?.contentId !== contentId || same.address !== address) {
+      this.setState({ savedCopy: { contentId, address } });
+    }
+    this.savedLookedFor = contentId;
+    this.preparePlayer();
+  }
+
+  /** The device's copy of the item shown, when it is bought and has one. */
+  private savedAddress(): string | null {
+    const { contentDetails: record, savedCopy } = this.state;
+    if (savedCopy === null || purchaseState(record) !== 'purchased') return null;
+    return savedCopy.contentId === shownText(record.content_id) ? savedCopy.address : null;
+  }
+
+  /** What the player plays: the sample while not bought, the full media (or its saved copy). */
+  mediaAddress(): string | null {
+    if (isContentLink(this.state.contentDetails)) return null;
+    return this.savedAddress() ?? mediaSource(this.state.contentDetails);
+  }
+
+  /** What "View Content" opens: the PDF, or its saved copy; '' for none. */
+  pdfAddress(): string {
+    if (this.state.pdfUrl === '') return '';
+    return this.savedAddress() ?? this.state.pdfUrl;
+  }
+
+  /** The item shown as the player takes it; null while there is nothing to play. */
+  playerItem(): PlaybackItem | null {
+    const record = this.state.contentDetails;
+    const source = this.mediaAddress();
+    if (source === null) return null;
+    return {
+      contentId: shownText(record.content_id),
+      title: shownText(record.content_title),
+      source,
+      record,
+    };
+  }
+
+  /** Whether the player holds the item shown, as this screen would play it. */
+  playerHolds(playing: PlaybackState): boolean {
+    const item = this.playerItem();
+    return (
+      item !== null &&
+      playing.item !== null &&
+      playing.item.contentId === item.contentId &&
+      playing.item.source === item.source
+    );
+  }
+
+  /** The item shown made ready in the player (unless another sound was played there). */
+  preparePlayer(): void {
+    const item = this.playerItem();
+    if (item === null) return;
+    // A bought item waits for the look for its saved copy: that copy is what plays.
+    const record = this.state.contentDetails;
+    const bought = purchaseState(record) === 'purchased';
+    if (bought && this.deps.saved && this.savedLookedFor !== item.contentId) return;
+    this.deps.playback?.prepare(item);
+  }
+
+  /** Play/pause (and Space): the item shown starts, or the one loaded goes on or pauses. */
+  togglePlay(): void {
+    const { playback } = this.deps;
+    const item = this.playerItem();
+    if (!playback || item === null) return;
+    if (this.playerHolds(playback.getState())) playback.toggle();
+    else playback.play(item);
+  }
+
+  seekTo(seconds: number): void {
+    const { playback } = this.deps;
+    if (playback && this.playerHolds(playback.getState())) playback.seekTo(seconds);
+  }
+
+  /** The back and forward buttons (and the arrow keys): only for the item loaded. */
+  skip(seconds: number): void {
+    const { playback } = this.deps;
+    if (playback && this.playerHolds(playback.getState())) playback.skip(seconds);
+  }
+
+  setRate(rate: number): void {
+    this.deps.playback?.setRate(rate);
   }
 
   /**

@@ -1,4 +1,36 @@
-/** A quiet line while the device has no network. */
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
+import { useController } from '../../ui/useController';
+import { OfflineLineController, type OfflineLineState } from './offlineLineController';
+
+/**
+ * A quiet line while the device has no network, in a bar of its own under the screen (it
+ * takes room rather than covering anything). Screen readers hear it once as it appears.
+ */
 export function OfflineLine() {
-  return null;
+  const { platform } = useServices();
+  const [controller, state] = useController<OfflineLineState, OfflineLineController>(
+    () => new OfflineLineController({ connectivity: platform.connectivity }),
+  );
+  useEffect(() => controller.start(), [controller]);
+
+  // The live region stays in place, empty while online, so that its text is announced.
+  return (
+    <View aria-live="polite">
+      {state.offline ? (
+        <View testID="offline.line" style={styles.bar}>
+          <Text style={styles.text}>{UiText.offlineLine}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  // White on dark grey: 15:1.
+  bar: { backgroundColor: '#333333', paddingHorizontal: 12, paddingVertical: 6 },
+  text: { color: '#ffffff', fontSize: 13, textAlign: 'center' },
+});

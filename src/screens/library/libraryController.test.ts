@@ -9,7 +9,6 @@ import {
   boughtRecords,
   LibraryController,
   savedTextOf,
-  sizeText,
   type LibraryRow,
 } from './libraryController';
 
@@ -299,23 +298,11 @@ describe('saved on the device', () => {
     [
       'complete, megabytes',
       entry('2', true, 12_400_000, 12_400_000),
-      'Saved on this device · 12.4 MB',
+      'Saved on this device · 12 MB',
     ],
-    ['complete, total unknown', entry('2', true, 850_000, null), 'Saved on this device · 850 KB'],
+    ['complete, total unknown', entry('2', true, 850_000, null), 'Saved on this device · 850 kB'],
   ])('%s: %p', (_case, saved, text) => {
     expect(savedTextOf(saved)).toBe(text);
-  });
-
-  test.each([
-    [0, '0 B'],
-    [999, '999 B'],
-    [1000, '1 KB'],
-    [1_500_000, '1.5 MB'],
-    [2_300_000_000, '2.3 GB'],
-    [-1, ''],
-    [NaN, ''],
-  ])('size %p: %p', (bytes, text) => {
-    expect(sizeText(bytes)).toBe(text);
   });
 
   test('asked per user and item; a change of what is kept redraws the rows', async () => {
@@ -325,7 +312,7 @@ describe('saved on the device', () => {
     expect(t.saved.asked).toEqual(['9/2', '9/14']);
     expect(t.library.state.rows.map((row) => row.savedText)).toEqual([
       null,
-      'Saved on this device · 2.0 MB',
+      'Saved on this device · 2 MB',
     ]);
 
     t.saved.entries['9/2'] = entry('2', true, 3_000_000, 3_000_000);
@@ -333,7 +320,7 @@ describe('saved on the device', () => {
     t.saved.change();
     await flush();
     expect(t.library.state.rows.map((row) => row.savedText)).toEqual([
-      'Saved on this device · 3.0 MB',
+      'Saved on this device · 3 MB',
       null,
     ]);
     // No new request for the list itself.

@@ -8,6 +8,7 @@ import type { DiagnosticLog, EventBus } from '../../platform/types';
 import type { KeptLibrary } from '../../storage/library';
 import { isRecord, type LocalStore } from '../../storage/LocalStore';
 import type { SavedContent, SavedEntry } from '../../storage/savedContent';
+import { byteSizeText } from '../../shared/byteSize';
 import { Controller, sameData } from '../../ui/Controller';
 
 // "My Library": everything the server reports bought for the stored user, in every language.
@@ -70,19 +71,10 @@ export function kindOf(record: ContentRecord): LibraryRow['kind'] {
   return typeof url === 'string' && url.includes('pdf') ? 'pdf' : 'audio';
 }
 
-/** A size for people: "850 KB", "12.4 MB", "1.2 GB". */
-export function sizeText(bytes: number): string {
-  if (!Number.isFinite(bytes) || bytes < 0) return '';
-  if (bytes < 1000) return `${Math.round(bytes)} B`;
-  if (bytes < 1000 * 1000) return `${Math.round(bytes / 1000)} KB`;
-  if (bytes < 1000 * 1000 * 1000) return `${(bytes / 1e6).toFixed(1)} MB`;
-  return `${(bytes / 1e9).toFixed(1)} GB`;
-}
-
 /** What a row says of a kept item: only a complete one is saved. */
 export function savedTextOf(entry: SavedEntry | null): string | null {
   if (!entry || !entry.complete) return null;
-  const size = sizeText(entry.total ?? entry.bytes);
+  const size = byteSizeText(entry.total ?? entry.bytes);
   return size === '' ? UiText.librarySaved : `${UiText.librarySaved} · ${size}`;
 }
 

@@ -1,0 +1,27 @@
+import type { Page } from 'playwright-core';
+
+// Steps and probes that browser tests of several screens share.
+
+/** The drawer of the screen on view, opened from its header's menu button; its panel. */
+export async function openDrawer(page: Page) {
+  await page.getByTestId('header').filter({ visible: true }).getByTestId('header.menu').click();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="drawer.panel"]')].some(
+      (p) => p.getBoundingClientRect().left >= 0 && p.getBoundingClientRect().width > 0,
+    ),
+  );
+  return page.getByTestId('drawer.panel').filter({ visible: true });
+}
+
+/**
+ * An init script that keeps every media element the page plays in `window.__played`: expo-audio
+ * plays through Audio elements that are never in the page.
+ */
+export const RECORD_PLAYED = `(() => {
+  const play = HTMLMediaElement.prototype.play;
+  window.__played = [];
+  HTMLMediaElement.prototype.play = function () {
+    if (!window.__played.includes(this)) window.__played.push(this);
+    return play.apply(this, arguments);
+  };
+})();`;

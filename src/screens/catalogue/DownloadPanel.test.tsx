@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ContentRecord } from '../../contracts/routes';
+import { ServicesProvider } from '../../contracts/services';
+import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { UiText } from '../../contracts/UiText';
+import type { FakeOfflineFiles } from '../../platform/offlineFiles.fake';
+import { DownloadPanel } from './DownloadPanel';
+
+const BOUGHT: ContentRecord = {
+  content_id: '14',
+  content_title: 'English Rhymes',
+  content_url: 'http://127.0.0.1:8080/assets/upload/media/full_en_2.mp3',
+  is_purchase: 1,
+};
+
+async function renderPanel(record: ContentRecord, user = true) {
+  const { services, platform } = createFakeServices({
+    store: user ? { userInfo: JSON.stringify({ user_id: 7 }) } : {},
+  });
+  const files = platform.offlineFiles as FakeOfflineFiles;
+  render(
+    <ServicesProvider services={services}>
+      <DownloadPanel record={record} />
+    </ServicesProvider>,
+  );
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    });
+  return { files, platform, settle };
+}
+
+describe('DownloadPanel', () => {
+  test.each<[string, ContentRecord, boolean]>([
+    ['a sample', { ...BOUGHT, is_purchase: 0 }, true],
+    ['an item not yet looked up', { content_id: '14' }, true],
+    ['a bought item without a stored user', BOUGHT, false],
+  ])('shows nothing for %s', async (_name, record, user) => {
+    await renderPanel(record, user);
+    expect(screen.queryByTestId('download.panel')).toBeNull();
+  });
+
+  test('download, progress with its value, then saved with its size and a confirmed removal', async () => {
+    const { files, platform, settle } = await renderPanel(BOUGHT);
+    const start = screen.getByTestId('download.start');
+    expect(start.props.accessibilityLabel).toBe(UiText.downloadStartLabel);
+    fireEvent.press(start);
+    await settle();
+    act(() => files.downloads[0].progress(10_071, 40_284));
+    const bar = screen.getByTestId('download.progress');
+    expect(bar.props['aria-valuenow']).toBe(25);
+    expect(screen.getByText(`${UiText.downloading}… 25 %`)).toBeTruthy();
+    expect(screen.getByTestId('download.cancel')).toBeTruthy();
+
+    act(() => files.downloads[0].finish(40_284));
+    await settle();
+    expect(screen.getByTestId('download.saved')).toHaveTextContent(
+      `${UiText.downloadSaved} · 40 kB`,
+    );
+
+    fireEvent.press(screen.getByTestId('download.remove'));
+    expect(files.kept.size).toBe(1);
+    await act(async () => platform.pressAlertButton(UiText.downloadRemoveConfirm));
+    await settle();
+    expect(screen.getByTestId('download.start')).toBeTruthy();
+    expect(files.kept.size).toBe(0);
+  });
+
+  test('a cut-off download says so and offers to resume', async () => {
+    const { files, platform, settle } = await renderPanel(BOUGHT);
+    fireEvent.press(screen.getByTestId('download.start'));
+    await settle();
+    act(() => files.downloads[0].progress(9_000, 40_284));
+    act(() => files.downloads[0].fail('offline'));
+    await settle();
+    expect(screen.getByTestId('download.cut')).toHaveTextContent(UiText.downloadCut);
+    expect(platform.toasts).toEqual([UiText.downloadNoNetwork]);
+    fireEvent.press(screen.getByTestId('download.resume'));
+    await settle();
+    expect(files.downloads).toHaveLength(1);
+    expect(screen.getByTestId('download.progress')).toBeTruthy();
+  });
+});

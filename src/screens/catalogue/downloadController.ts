@@ -1,0 +1,176 @@
+import { UiText } from '../../contracts/UiText';
+import { offlineFailureOf } from '../../platform/offlineFiles.errors';
+import type { Alerts, OfflineFailure } from '../../platform/types';
+import type { LocalStore } from '../../storage/LocalStore';
+import {
+  savedContentId,
+  type SaveableRecord,
+  type SavedContent,
+  type SavedEntry,
+} from '../../storage/savedContent';
+import { byteSizeText } from '../../shared/byteSize';
+import { Controller } from '../../ui/Controller';
+import type { ShowToastMessage } from '../../ui/toast';
+
+// The download panel of a bought item: saves its file on the device, shows how far it got, and
+// removes it again. A download goes on when the page is left; the panel finds it on return.
+
+export type DownloadPhase =
+  /** Nothing to offer: no stored user, or an item without a content id. */
+  | 'hidden'
+  | 'notSaved'
+  | 'downloading'
+  /** A try stopped before the end; its bytes are kept for the next. */
+  | 'cut'
+  | 'saved';
+
+export interface DownloadState {
+  busy: boolean;
+  phase: DownloadPhase;
+  /** Bytes kept or arrived so far. */
+  bytes: number;
+  total: number | null;
+}
+
+export interface DownloadDeps {
+  saved: Pick<SavedContent, 'status' | 'download' | 'remove' | 'subscribe' | 'isDownloading'>;
+  store: Pick<LocalStore, 'readOwnerId'>;
+  toast: ShowToastMessage;
+  alerts: Alerts;
+}
+
+const MESSAGES: Record<Exclude<OfflineFailure, 'cancelled'>, string> = {
+  offline: UiText.downloadNoNetwork,
+  noRoom: UiText.downloadNoRoom,
+  refused: UiText.downloadFailed,
+};
+
+/** The fraction done, for the progress bar; 0 while the size is not known. */
+export function fractionOf(state: Pick<DownloadState, 'bytes' | 'total'>): number {
+  return state.total !== null && state.total > 0 ? Math.min(state.bytes / state.total, 1) : 0;
+}
+
+const phaseOf = (entry: SavedEntry | null): DownloadPhase =>
+  entry === null ? 'notSaved' : entry.complete ? 'saved' : entry.bytes > 0 ? 'cut' : 'notSaved';
+
+export class DownloadController extends Controller<DownloadState> {
+  private record: SaveableRecord | null = null;
+  private owner: string | null = null;
+  private abort: AbortController | null = null;
+  /** Counts item changes: an answer about an earlier item is dropped. */
+  private generation = 0;
+
+  constructor(private readonly deps: DownloadDeps) {
+    super({ busy: false, phase: 'hidden', bytes: 0, total: null });
+    this.own(deps.saved.subscribe(() => void this.refresh()));
+  }
+
+  /** The item shown changed (or was first given). */
+  async show(record: SaveableRecord): Promise<void> {
+    const same =
+      this.record !== null &&
+      savedContentId(this.record.content_id) === savedContentId(record.content_id);
+    this.record = record;
+    if (same) return;
+    this.generation++;
+    this.abort = null;
+    this.setState({ phase: 'hidden', bytes: 0, total: null });
+    await this.refresh();
+  }
+
+  /** Reads again what is kept of the item shown. */
+  async refresh(): Promise<void> {
+    const generation = this.generation;
+    const record = this.record;
+    if (record === null || savedContentId(record.content_id) === null) return;
+    const owner = await this.deps.store.readOwnerId().catch(() => null);
+    if (generation !== this.generation) return;
+    this.owner = owner;
+    if (owner === null) {
+      this.setState({ phase: 'hidden' });
+      return;
+    }
+    if (this.abort === null && this.deps.saved.isDownloading(owner, record.content_id)) {
+      // Started on an earlier visit: follow it.
+      void this.follow(owner, record, generation);
+      return;
+    }
+    if (this.abort !== null) return;
+    const entry = await this.deps.saved.status(owner, record.content_id).catch(() => null);
+    if (generation !== this.generation || this.abort !== null) return;
+    this.setState({ phase: phaseOf(entry), bytes: entry?.bytes ?? 0, total: entry?.total ?? null });
+  }
+
+  /** "Download" and "Resume download". */
+  start(): void {
+    const { owner, record } = this;
+    if (owner === null || record === null || this.abort !== null) return;
+    void this.follow(owner, record, this.generation);
+  }
+
+  private async follow(owner: string, record: SaveableRecord, generation: number): Promise<void> {
+    const abort = new AbortController();
+    this.abort = abort;
+    this.setState({ phase: 'downloading' });
+    try {
+      const entry = await this.deps.saved.download(owner, record, {
+        signal: abort.signal,
+        onProgress: (bytes, total) => {
+          if (this.abort === abort) this.setState({ bytes, total });
+        },
+      });
+      if (this.abort !== abort) return;
+      this.abort = null;
+      this.setState({ phase: 'saved', bytes: entry.bytes, total: entry.total });
+    } catch (error) {
+      if (this.abort !== abort) return;
+      this.abort = null;
+      const failure = offlineFailureOf(error);
+      if (failure !== 'cancelled') this.deps.toast(MESSAGES[failure]);
+      if (generation === this.generation) await this.refresh();
+    }
+  }
+
+  /** "Cancel": the download stops and nothing of it is kept. */
+  cancel(): void {
+    this.abort?.abort();
+  }
+
+  /** "Remove from device", behind a confirmation. */
+  askRemove(): void {
+    if (this.state.phase !== 'saved') return;
+    this.deps.alerts.alert(
+      UiText.downloadRemoveTitle,
+      UiText.downloadRemoveMessage,
+      [
+        { text: UiText.downloadKeep, style: 'cancel' },
+        {
+          text: UiText.downloadRemoveConfirm,
+          style: 'destructive',
+          onPress: () => void this.remove(),
+        },
+      ],
+      { cancelable: true },
+    );
+  }
+
+  private async remove(): Promise<void> {
+    const { owner, record } = this;
+    if (owner === null || record === null) return;
+    this.setState({ busy: true });
+    try {
+      await this.deps.saved.remove(owner, record.content_id);
+    } catch {
+      this.deps.toast(UiText.downloadFailed);
+    } finally {
+      this.setState({ busy: false });
+    }
+    await this.refresh();
+  }
+
+  /** Leaving the page: the download goes on, and is followed again on return. */
+  override destroy(): void {
+    this.abort = null;
+    super.destroy();
+  }
+}

@@ -1,0 +1,85 @@
+import type { ContentRecord } from '../../contracts/routes';
+import type { Unsubscribe } from '../../platform/types';
+import { Controller } from '../../ui/Controller';
+import type { Playback } from '../../ui/player/playback';
+
+// The bar of the sound loaded, under every screen: its title, play/pause, stop, and a tap that
+// opens its page. It shows while an item is loaded (playing or paused) until it is stopped,
+// except on that item's own page, whose player already shows it.
+
+export interface MiniPlayerState {
+  busy: boolean;
+  visible: boolean;
+  title: string;
+  /** The pause button shows (the sound plays, or waits to). */
+  playing: boolean;
+}
+
+/** The screen on view, as the bar needs to know it. */
+export interface RouteOnView {
+  name: string;
+  params?: unknown;
+}
+
+/** What the bar knows of navigation: the screen on view, its changes, and a way to an item. */
+export interface MiniPlayerNavigation {
+  current(): RouteOnView | undefined;
+  subscribe(listener: () => void): Unsubscribe;
+  openItem(record: ContentRecord): void;
+}
+
+export interface MiniPlayerDeps {
+  playback: Pick<Playback, 'getState' | 'subscribe' | 'toggle' | 'stop'>;
+  navigation: MiniPlayerNavigation;
+}
+
+/** The content id a details screen's route names (its record, or a link's id), as text. */
+export function shownContentId(route: RouteOnView | undefined): string | null {
+  if (route?.name !== 'productScreen') return null;
+  const params = route.params as { audioUrl?: { content_id?: unknown } } | undefined;
+  const id = params?.audioUrl?.content_id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+}
+
+export class MiniPlayerController extends Controller<MiniPlayerState> {
+  constructor(private readonly deps: MiniPlayerDeps) {
+    super({ busy: false, visible: false, title: '', playing: false });
+  }
+
+  /** Follows the player and the screen on view; returns the clean-up. */
+  start(): Unsubscribe {
+    const stopPlayer = this.own(this.deps.playback.subscribe(() => this.update()));
+    const stopRoutes = this.own(this.deps.navigation.subscribe(() => this.update()));
+    this.update();
+    return () => {
+      stopPlayer();
+      stopRoutes();
+    };
+  }
+
+  private update(): void {
+    const { item, played, playing, loading } = this.deps.playback.getState();
+    const onItsPage =
+      item !== null && shownContentId(this.deps.navigation.current()) === item.contentId;
+    this.setState({
+      // An item its page only made ready, never played, has no bar.
+      visible: item !== null && played && !onItsPage,
+      title: item?.title ?? '',
+      playing: item !== null && (playing || loading),
+    });
+  }
+
+  toggle(): void {
+    this.deps.playback.toggle();
+  }
+
+  stop(): void {
+    this.deps.playback.stop();
+  }
+
+  /** A tap on the title: the item's page. */
+  open(): void {
+    const { item } = this.deps.playback.getState();
+    if (item) this.deps.navigation.openItem(item.record);
+  }
+}

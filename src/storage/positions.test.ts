@@ -1,0 +1,88 @@
+import { createFakeStore } from '../platform/fakes';
+import { MAX_POSITIONS, PositionStore, positionsKey } from './positions';
+
+describe('the positions kept per user', () => {
+  test("filed under the user's own key; another user reads nothing of it", async () => {
+    const kv = createFakeStore();
+    const positions = new PositionStore(kv);
+    await positions.write('3', '14', 61.27);
+    expect(JSON.parse(kv.data.get('nuvora.positions.3') ?? 'null')).toEqual({ '14': 61.3 });
+    expect(await positions.read('3', '14')).toBe(61.3);
+    expect(await positions.read('1', '14')).toBeNull();
+    // And a new run of the app (a new store object) finds it.
+    expect(await new PositionStore(kv).read('3', '14')).toBe(61.3);
+  });
+
+  test('writes made together all land, the last one of an item winning', async () => {
+    const kv = createFakeStore();
+    const positions = new PositionStore(kv);
+    await Promise.all([
+      positions.write('3', '14', 10),
+      positions.write('3', '22', 20),
+      positions.write('3', '14', 30),
+    ]);
+    expect(JSON.parse(kv.data.get(positionsKey('3')) ?? 'null')).toEqual({ '22': 20, '14': 30 });
+  });
+
+  test.each([
+    ['not JSON', '{oops'],
+    ['a list', '[1,2]'],
+    ['a number', '5'],
+    ['null', 'null'],
+  ])('a stored value that is %s reads as nothing kept, and is replaced', async (_case, text) => {
+    const kv = createFakeStore({ [positionsKey('3')]: text });
+    const positions = new PositionStore(kv);
+    expect(await positions.read('3', '14')).toBeNull();
+    await positions.write('3', '14', 5);
+    expect(JSON.parse(kv.data.get(positionsKey('3')) ?? 'null')).toEqual({ '14': 5 });
+  });
+
+  test('entries that are not a position are dropped; the others read', async () => {
+    const kv = createFakeStore({
+      [positionsKey('3')]: JSON.stringify({ '14': 12, '22': 'x', '28': -4, '2': null, '5': 7 }),
+    });
+    const positions = new PositionStore(kv);
+    expect(await positions.read('3', '14')).toBe(12);
+    expect(await positions.read('3', '22')).toBeNull();
+    expect(await positions.read('3', '28')).toBeNull();
+    // "toString" is no item's position.
+    expect(await positions.read('3', 'toString')).toBeNull();
+  });
+
+  test('beyond the limit, the items written longest ago go first', async () => {
+    const kv = createFakeStore();
+    const positions = new PositionStore(kv);
+    for (let i = 0; i < MAX_POSITIONS; i++) await positions.write('3', `c${i}`, i);
+    // Written again, the first one is now the most recent: the second goes instead.
+    await positions.write('3', 'c0', 1);
+    await positions.write('3', 'new', 9);
+    const kept = JSON.parse(kv.data.get(positionsKey('3')) ?? '{}') as Record<string, number>;
+    expect(Object.keys(kept)).toHaveLength(MAX_POSITIONS);
+    expect(kept.c1).toBeUndefined();
+    expect(kept).toMatchObject({ c0: 1, new: 9, c2: 2 });
+  });
+
+  test('a store that refuses a write keeps the last position, and the next write lands', async () => {
+    const kv = createFakeStore();
+    const positions = new PositionStore(kv);
+    await positions.write('3', '14', 10);
+    kv.failWith = new Error('disk full');
+    await expect(positions.write('3', '14', 20)).resolves.toBeUndefined();
+    kv.failWith = null;
+    expect(await positions.read('3', '14')).toBe(10);
+    await positions.write('3', '22', 5);
+    expect(JSON.parse(kv.data.get(positionsKey('3')) ?? 'null')).toEqual({ '14': 10, '22': 5 });
+  });
+
+  test('a store that cannot be read at first: nothing is written over what it holds, and it is read again', async () => {
+    const kv = createFakeStore({ [positionsKey('3')]: JSON.stringify({ '14': 40 }) });
+    const positions = new PositionStore(kv);
+    kv.failWith = new Error('busy');
+    expect(await positions.read('3', '14')).toBeNull();
+    kv.failWith = null;
+    await positions.write('3', '22', 5);
+    expect(await positions.read('3', '14')).toBe(40);
+    await positions.write('3', '22', 6);
+    expect(JSON.parse(kv.data.get(positionsKey('3')) ?? 'null')).toEqual({ '14': 40, '22': 6 });
+  });
+});

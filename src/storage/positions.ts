@@ -1,0 +1,94 @@
+import type { KeyValueStore } from '../platform/types';
+
+// Where each item was left, per user: `nuvora.positions.<ownerId>` holds one JSON object of
+// content id → seconds, the most recently written last. Kept across launches.
+
+/** The key of one user's positions. */
+export function positionsKey(ownerId: string): string {
+  return `nuvora.positions.${ownerId}`;
+}
+
+/** The items kept per user; the ones written longest ago go first beyond this. */
+export const MAX_POSITIONS = 300;
+
+type Positions = Record<string, number>;
+
+/** Only finite, non-negative numbers under their ids: anything else stored is dropped. */
+function readPositions(text: string | null): Positions {
+  if (text === null) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+  const positions: Positions = {};
+  for (const [id, seconds] of Object.entries(parsed)) {
+    if (typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0) {
+      positions[id] = seconds;
+    }
+  }
+  return positions;
+}
+
+export class PositionStore {
+  /**
+   * Each user's positions as last read or written (null when the store could not be read);
+   * writes go one after another.
+   */
+  private readonly cache = new Map<string, Promise<Positions | null>>();
+
+  constructor(private readonly kv: KeyValueStore) {}
+
+  private positionsOf(ownerId: string): Promise<Positions | null> {
+    let positions = this.cache.get(ownerId);
+    if (!positions) {
+      const reading = this.kv.getItem(positionsKey(ownerId)).then(readPositions, () => {
+        // Read again next time: a write now would put a near-empty list over the kept one.
+        if (this.cache.get(ownerId) === reading) this.cache.delete(ownerId);
+        return null;
+      });
+      positions = reading;
+      this.cache.set(ownerId, positions);
+    }
+    return positions;
+  }
+
+  /** Seconds where the item was left; null when nothing is kept for it. */
+  async read(ownerId: string, contentId: string): Promise<number | null> {
+    const positions = await this.positionsOf(ownerId);
+    return positions !== null && Object.prototype.hasOwnProperty.call(positions, contentId)
+      ? positions[contentId]
+      : null;
+  }
+
+  /** Keeps the item's position (as the most recent); a store that refuses leaves the last one. */
+  write(ownerId: string, contentId: string, seconds: number): Promise<void> {
+    if (!Number.isFinite(seconds) || seconds < 0) return Promise.resolve();
+    return this.change(ownerId, (positions) => {
+      delete positions[contentId];
+      positions[contentId] = Math.round(seconds * 10) / 10;
+      const ids = Object.keys(positions);
+      for (const old of ids.slice(0, Math.max(0, ids.length - MAX_POSITIONS))) {
+        delete positions[old];
+      }
+    });
+  }
+
+  private change(ownerId: string, edit: (positions: Positions) => void): Promise<void> {
+    const next = this.positionsOf(ownerId).then(async (before) => {
+      if (before === null) return null;
+      const positions = { ...before };
+      edit(positions);
+      try {
+        await this.kv.setItem(positionsKey(ownerId), JSON.stringify(positions));
+      } catch {
+        return before;
+      }
+      return positions;
+    });
+    this.cache.set(ownerId, next);
+    return next.then(() => undefined);
+  }
+}

@@ -1,0 +1,201 @@
+import { createEventBus } from '../platform/eventBus';
+import { createFakeStore } from '../platform/fakes';
+import { OfflineFilesError } from '../platform/offlineFiles.errors';
+import { createFakeOfflineFiles } from '../platform/offlineFiles.fake';
+import { createSavedContent, savedFileKey, savedIndexKey } from './savedContent';
+
+const LEFT = 'userLeft';
+const AUDIO = {
+  content_id: '14',
+  content_url: 'http://127.0.0.1:9/assets/upload/media/full_en_1.mp3',
+};
+const PDF = {
+  content_id: 18,
+  content_url: 'http://127.0.0.1:9/assets/upload/pdf/worksheet_grammar.pdf',
+};
+
+function setUp() {
+  const files = createFakeOfflineFiles();
+  const store = createFakeStore();
+  const events = createEventBus();
+  let clock = 1000;
+  const saved = createSavedContent({
+    files,
+    store,
+    events,
+    userLeftEvent: LEFT,
+    now: () => clock++,
+  });
+  const told: number[] = [];
+  saved.subscribe(() => told.push(told.length));
+  /** Lets the download reach the files (it writes the index first). */
+  const started = async (count = 1) => {
+    for (let i = 0; i < 20 && files.downloads.length < count; i++) await Promise.resolve();
+    expect(files.downloads.length).toBe(count);
+    return files.downloads[count - 1];
+  };
+  return { files, store, events, saved, told, started };
+}
+
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    (error: unknown) => (error instanceof OfflineFilesError ? error.failure : `other: ${error}`),
+  );
+
+describe('items saved on the device', () => {
+  test("a download keeps the record's content_url under the user's ids, listed and opened once complete", async () => {
+    const { files, store, saved, told, started } = setUp();
+    const progress: number[] = [];
+    const done = saved.download('7', AUDIO, { onProgress: (bytes) => progress.push(bytes) });
+    const download = await started();
+    expect(download).toMatchObject({ key: 'u7-c14', url: AUDIO.content_url });
+    download.progress(500, 1000);
+    expect(await saved.status('7', 14)).toEqual({
+      contentId: '14',
+      bytes: 500,
+      total: 1000,
+      complete: false,
+    });
+    expect(await saved.localAddress('7', '14')).toBeNull();
+    download.finish(1000);
+    expect(await done).toEqual({ contentId: '14', bytes: 1000, total: 1000, complete: true });
+    expect(progress).toEqual([500]);
+    expect(await saved.localAddress('7', 14)).toBe('fake-file://u7-c14');
+    expect(JSON.parse(store.data.get(savedIndexKey('7')) as string)).toEqual({
+      '14': { url: AUDIO.content_url, at: 1000 },
+    });
+    expect(told.length).toBeGreaterThanOrEqual(2);
+    // Someone else on the device sees none of it.
+    expect(await saved.list('8')).toEqual([]);
+    expect(await saved.status('8', 14)).toBeNull();
+    expect(await saved.localAddress('8', 14)).toBeNull();
+    expect(files.calls).toEqual(['download u7-c14 ' + AUDIO.content_url]);
+  });
+
+  test('the list holds every item of the user, in the order asked for, complete or not', async () => {
+    const { saved, started } = setUp();
+    const first = saved.download('7', PDF);
+    (await started()).finish(3766);
+    await first;
+    const second = failureOf(saved.download('7', AUDIO));
+    const cut = await started();
+    cut.progress(10, 100);
+    cut.fail('offline');
+    expect(await second).toBe('offline');
+    expect(await saved.list('7')).toEqual([
+      { contentId: '18', bytes: 3766, total: 3766, complete: true },
+      { contentId: '14', bytes: 10, total: 100, complete: false },
+    ]);
+  });
+
+  test.each([
+    ['a path in the content id', '7', { ...AUDIO, content_id: '../14' }],
+    ['a slash in the content id', '7', { ...AUDIO, content_id: '1/4' }],
+    ['a content id that is not a number', '7', { ...AUDIO, content_id: 'abc' }],
+    ['no content id', '7', { content_url: AUDIO.content_url }],
+    ['an owner that names a path', '../7', AUDIO],
+    ['no address', '7', { content_id: 14 }],
+    ['an address that is not http', '7', { content_id: 14, content_url: 'file:///etc/passwd' }],
+  ])('%s: refused, and nothing reaches the files', async (_name, owner, record) => {
+    const { files, saved } = setUp();
+    expect(await failureOf(saved.download(owner, record))).toBe('refused');
+    expect(files.calls).toEqual([]);
+  });
+
+  test('the file key comes from the ids alone, whatever the address says', () => {
+    expect(savedFileKey('7', '014')).toBe('u7-c14');
+    expect(savedFileKey('7', 14)).toBe('u7-c14');
+    expect(savedFileKey('7', 1.5)).toBeNull();
+    expect(savedFileKey('7/..', 14)).toBeNull();
+  });
+
+  // How a download that stops short leaves what is kept.
+  test.each<['offline' | 'noRoom' | 'refused', boolean]>([
+    ['offline', true],
+    ['refused', true],
+    ['noRoom', false],
+  ])('stopped short as %s with bytes arrived, it keeps them: %s', async (failure, kept) => {
+    const { files, saved, store, started } = setUp();
+    const done = failureOf(saved.download('7', AUDIO));
+    const download = await started();
+    download.progress(400, 1000);
+    download.fail(failure);
+    expect(await done).toBe(failure);
+    const status = await saved.status('7', 14);
+    expect(status).toEqual(
+      kept ? { contentId: '14', bytes: 400, total: 1000, complete: false } : null,
+    );
+    expect(store.data.has(savedIndexKey('7'))).toBe(kept);
+    expect(files.kept.has('u7-c14')).toBe(kept);
+  });
+
+  test('a cut-off try with no byte kept leaves no entry', async () => {
+    const { saved, store, started } = setUp();
+    const done = failureOf(saved.download('7', AUDIO));
+    (await started()).fail('offline');
+    expect(await done).toBe('offline');
+    expect(await saved.status('7', 14)).toBeNull();
+    expect(store.data.has(savedIndexKey('7'))).toBe(false);
+  });
+
+  test('a cancel asked for keeps nothing', async () => {
+    const { files, saved, started } = setUp();
+    const abort = new AbortController();
+    const done = failureOf(saved.download('7', AUDIO, { signal: abort.signal }));
+    (await started()).progress(400, 1000);
+    abort.abort();
+    expect(await done).toBe('cancelled');
+    expect(await saved.status('7', 14)).toBeNull();
+    expect(files.calls).toContain('remove u7-c14');
+  });
+
+  test('a user leaving stops their downloads only, and keeps what arrived for their return', async () => {
+    const { files, events, saved, started } = setUp();
+    const mine = failureOf(saved.download('7', AUDIO));
+    const theirs = saved.download('8', PDF);
+    await started(2);
+    const [a, b] = files.downloads;
+    a.progress(300, 1000);
+    events.publish(LEFT, '7');
+    expect(await mine).toBe('cancelled');
+    expect(a.signal?.aborted).toBe(true);
+    expect(b.signal?.aborted).toBe(false);
+    b.finish(3766);
+    expect((await theirs).complete).toBe(true);
+    expect(await saved.status('7', 14)).toEqual({
+      contentId: '14',
+      bytes: 300,
+      total: 1000,
+      complete: false,
+    });
+  });
+
+  test('asked twice at once, the item is fetched once and both callers hear its end', async () => {
+    const { files, saved, started } = setUp();
+    const one = saved.download('7', AUDIO);
+    const two = saved.download('7', AUDIO);
+    (await started()).finish(1000);
+    expect((await one).complete && (await two).complete).toBe(true);
+    expect(files.calls.filter((c) => c.startsWith('download'))).toHaveLength(1);
+  });
+
+  test('removing stops a download under way, frees the file and empties the index', async () => {
+    const { files, saved, store, started } = setUp();
+    const done = failureOf(saved.download('7', AUDIO));
+    (await started()).progress(100, 1000);
+    await saved.remove('7', '14');
+    expect(await done).toBe('cancelled');
+    expect(await saved.status('7', 14)).toBeNull();
+    expect(files.kept.size).toBe(0);
+    expect(store.data.has(savedIndexKey('7'))).toBe(false);
+  });
+
+  test('an unreadable index reads as nothing saved', async () => {
+    const { saved, store } = setUp();
+    for (const text of ['{', '[1,2]', '{"14":{"at":1}}', '{"../x":{"url":"http://a"}}']) {
+      store.data.set(savedIndexKey('7'), text);
+      expect(await saved.list('7')).toEqual([]);
+    }
+  });
+});

@@ -73,3 +73,31 @@ test('"Cancel" sends nothing and leaves the account', async () => {
   expect(sent).toEqual([]);
   expect(await page.evaluate(() => window.localStorage.getItem('userInfo'))).not.toBeNull();
 });
+
+test('after a deletion, another user logs in from the login screen it leaves: home, as that user', async () => {
+  const page = await suite.openApp();
+  await openLogin(page);
+  await logIn(page, 'meera_demo', 'NuvoraDemo1');
+  await page.getByTestId('Home.screen').filter({ visible: true }).waitFor();
+  await page.getByTestId('header').filter({ visible: true }).getByTestId('header.menu').click();
+  const drawer = page.getByTestId('drawer.panel').filter({ visible: true });
+  await drawer.getByTestId('drawer.deleteAccount').click();
+  const deleted = page.waitForResponse((r) => r.url().includes('delete_user_account'));
+  await page.getByTestId('drawer.deleteDialog.yes').click();
+  expect(await (await deleted).text()).toBe('DeleteSuccessfully');
+
+  const login = page.getByTestId('Login.screen').filter({ visible: true });
+  await login.waitFor();
+  await login.getByTestId('login.username').fill('asha_demo');
+  await login.getByTestId('login.password').fill('NuvoraDemo1');
+  const answered = page.waitForResponse((r) => r.url().includes(accountApi.login));
+  // Home's featured content, asked for the user who logged in.
+  const featured = page.waitForRequest((r) => r.url().includes('get_featured_content'));
+  await login.getByTestId('login.submit').click();
+  expect(await (await answered).json()).toMatchObject({ success: 'Success' });
+  expect(new URL((await featured).url()).searchParams.get('user_id')).toBe(
+    await page.evaluate(() => String(JSON.parse(localStorage.getItem('userInfo')!).user_id)),
+  );
+  await page.getByTestId('Home.screen').filter({ visible: true }).waitFor();
+  await login.waitFor({ state: 'hidden' });
+});

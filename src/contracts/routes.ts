@@ -52,7 +52,8 @@ type ParamRoute = Exclude<AnyRoute, BareRoute>;
  * navigator that has it, then by the enclosing ones.
  */
 export interface ScreenNavigation {
-  navigate<R extends BareRoute>(route: R): void;
+  /** A bare route may still be given params: a group's screen to open (`{ screen }`). */
+  navigate<R extends BareRoute>(route: R, params?: ParamsOf<R>): void;
   navigate<R extends ParamRoute>(route: R, params: ParamsOf<R>): void;
   /** A new entry on the root stack, even when one exists. */
   push(route: RootRoute): void;

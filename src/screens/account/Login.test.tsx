@@ -64,7 +64,7 @@ describe('Login screen', () => {
     await act(async () => answer.resolve({ success: 'Success' }));
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(platform.store.ops).toEqual(['set userInfo', 'set cartObj']);
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('userloggedIn', undefined);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('userloggedIn', { screen: 'homescreen' });
   });
 
   test('rejected credentials: the toast, the fields stay filled', async () => {

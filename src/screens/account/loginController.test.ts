@@ -76,7 +76,7 @@ describe('onLoginClick', () => {
     expect(platform.store.ops).toEqual(['set userInfo', 'set cartObj']);
     expect(JSON.parse(platform.store.data.get('userInfo') as string)).toEqual(user);
     expect(platform.store.data.get('cartObj')).toBe('');
-    expect(routes).toEqual(['navigate userloggedIn']);
+    expect(routes).toEqual(['navigate userloggedIn {"screen":"homescreen"}']);
     expect(controller.state.busy).toBe(false);
   });
 

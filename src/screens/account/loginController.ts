@@ -146,7 +146,10 @@ export class LoginController extends Controller<LoginState> {
           // An earlier "Username and password does not matched!" (or a length message behind
           // it) would otherwise be read over home as if it were about the login that worked.
           this.deps.toaster.clear();
-          this.deps.navigation.navigate('userloggedIn');
+          // Home of the logged-in group. From a login screen inside that group (after an
+          // account deletion, or the device check's logout) the group alone would be the screen
+          // already on view, and the login that worked would lead nowhere.
+          this.deps.navigation.navigate('userloggedIn', { screen: 'homescreen' });
         }
       } else {
         toast(UiText.loginerror);

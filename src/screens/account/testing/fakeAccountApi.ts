@@ -64,7 +64,12 @@ export function createAccountFixture(stored: Record<string, string> = {}) {
   const api = createFakeAccountApi();
   const routes: string[] = [];
   const navigation = {
-    navigate: jest.fn((route: string) => void routes.push(`navigate ${route}`)),
+    navigate: jest.fn(
+      (route: string, params?: unknown) =>
+        void routes.push(
+          `navigate ${route}${params === undefined ? '' : ` ${JSON.stringify(params)}`}`,
+        ),
+    ),
     push: jest.fn((route: string) => void routes.push(`push ${route}`)),
     goBack: jest.fn(),
     openDrawer: jest.fn(),

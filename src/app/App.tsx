@@ -105,8 +105,8 @@ export function App({
           <ServicesProvider services={services}>
             <Screens store={services.store} />
             {/* Bars under every screen, taking their own room (drawn only when they apply). */}
-            <OfflineLine />
             <MiniPlayer navigationRef={navigationRef} />
+            <OfflineLine />
             <PlatformHost />
             {crashTestBuild ? <CrashTestTrigger /> : null}
           </ServicesProvider>

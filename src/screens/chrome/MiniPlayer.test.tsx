@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ContentRecord } from '../../contracts/routes';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { MiniPlayer, miniPlayerNavigation } from './MiniPlayer';
+import { OfflineLine } from './OfflineLine';
 
 // The bar drawn on the app's one player (on the fake engine), with a navigation container
 // stand-in whose root state each test gives.
@@ -112,5 +115,47 @@ describe('the mini-player', () => {
       screen: 'productScreen',
       params: { audioUrl: RECORD },
     });
+  });
+});
+
+describe('the bars under the screens, above the system navigation bar', () => {
+  // A phone drawing under its navigation bar: 24 points of it at the bottom.
+  const INSETS = { top: 0, left: 0, right: 0, bottom: 24 };
+
+  test.each([
+    ['online: the player keeps clear of it, no line', true, 24, null],
+    ['offline: the line under the player keeps clear of it', false, 0, 30],
+  ])('%s', async (_case, online, playerPadding, linePadding) => {
+    const { services, audio, platform } = createFakeServices({ online });
+    const ref = fakeRef([{ name: 'userloggedIn' }], { name: 'homescreen' });
+    render(
+      <SafeAreaInsetsContext.Provider value={INSETS}>
+        <ServicesProvider services={services}>
+          <MiniPlayer navigationRef={ref as unknown as Ref} />
+          <OfflineLine />
+        </ServicesProvider>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    await act(async () => {
+      services.playback.play({
+        contentId: '14',
+        title: 'Aathvani',
+        source: 'http://h/14.mp3',
+        record: RECORD,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      audio.finishLoading(60);
+    });
+    const bottomOf = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingBottom as number;
+    expect(bottomOf('miniPlayer')).toBe(playerPadding);
+    if (linePadding === null) expect(screen.queryByTestId('offline.line')).toBeNull();
+    else expect(bottomOf('offline.line')).toBe(linePadding);
+    // The network coming back hands the room to the player again.
+    await act(async () =>
+      (platform.connectivity as { setOnline(v: boolean): void }).setOnline(true),
+    );
+    expect(bottomOf('miniPlayer')).toBe(24);
+    expect(screen.queryByTestId('offline.line')).toBeNull();
   });
 });

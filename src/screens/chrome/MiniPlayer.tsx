@@ -1,5 +1,5 @@
 import { CommonActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,9 +48,16 @@ export function miniPlayerNavigation(ref: RootRef): MiniPlayerNavigation {
   };
 }
 
-/** The bar of the sound loaded, under every screen, taking its own room. */
+/**
+ * The bar of the sound loaded, under every screen, taking its own room. It keeps clear of the
+ * system's navigation bar, unless the offline line is drawn under it and does so.
+ */
 export function MiniPlayer({ navigationRef }: { navigationRef: RootRef }) {
-  const { playback } = useServices();
+  const { playback, platform } = useServices();
+  const online = useSyncExternalStore(
+    platform.connectivity.subscribe,
+    platform.connectivity.isOnline,
+  );
   const [controller, state] = useController<MiniPlayerState, MiniPlayerController>(
     () => new MiniPlayerController({ playback, navigation: miniPlayerNavigation(navigationRef) }),
   );
@@ -63,7 +70,7 @@ export function MiniPlayer({ navigationRef }: { navigationRef: RootRef }) {
       testID="miniPlayer"
       role="region"
       aria-label={UiText.playerBar}
-      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      style={[styles.bar, { paddingBottom: online ? insets.bottom : 0 }]}
     >
       <Pressable
         testID="miniPlayer.open"

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import { filesUnder } from '../compressWeb';
 import { INDEX_PATH, type PrecacheManifest } from './routing';
 
 // Writes the web build's service worker, `sw.js`, into the build folder: ./worker.ts bundled
@@ -15,19 +16,17 @@ export const WORKER_FILE = 'sw.js';
 /** Files of the build the app never asks for: compressed twins, source maps, Expo's notes. */
 const LEFT_OUT = /(\.br|\.gz|\.map)$|^metadata\.json$/;
 
-async function filesUnder(dir: string, under = ''): Promise<string[]> {
+/** The build's files, by their paths below its folder with forward slashes. */
+async function buildFiles(dir: string): Promise<string[]> {
   const found: string[] = [];
-  for (const entry of await readdir(path.join(dir, under), { withFileTypes: true })) {
-    const relative = under ? `${under}/${entry.name}` : entry.name;
-    if (entry.isDirectory()) found.push(...(await filesUnder(dir, relative)));
-    else if (entry.isFile()) found.push(relative);
-  }
+  for await (const file of filesUnder(dir))
+    found.push(path.relative(dir, file).split(path.sep).join('/'));
   return found;
 }
 
 /** The build's files the worker keeps, in a stable order, and the version they make. */
 export async function precacheManifest(dir: string): Promise<PrecacheManifest> {
-  const files = (await filesUnder(dir))
+  const files = (await buildFiles(dir))
     .filter((file) => file !== WORKER_FILE && !LEFT_OUT.test(file))
     .sort();
   if (!files.includes(INDEX_PATH)) throw new Error(`the build has no ${INDEX_PATH}`);

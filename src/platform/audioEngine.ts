@@ -1,4 +1,5 @@
 import type { Unsubscribe } from './types';
+import { loadOnce } from '../shared/loadOnce';
 
 // The sound engine behind the app's one player: a source loaded at a time, played, paused,
 // moved and sped up, with its status told to one listener set. The device's engine is on
@@ -45,14 +46,10 @@ export const idleAudioStatus: AudioEngineStatus = {
   error: null,
 };
 
-let deviceEngine: Promise<AudioEngine> | null = null;
-
-/** The device's engine, made once, on first use. */
-export function loadDeviceAudioEngine(): Promise<AudioEngine> {
-  deviceEngine ??= import('./audioEngineExpo').then((code) => code.createExpoAudioEngine());
-  deviceEngine.catch(() => {
-    // A fetch of the code that failed (a dropped connection) is tried again on the next sound.
-    deviceEngine = null;
-  });
-  return deviceEngine;
-}
+/**
+ * The device's engine, made once, on first use. A fetch of its code that failed (a dropped
+ * connection) is tried again on the next sound.
+ */
+export const loadDeviceAudioEngine: () => Promise<AudioEngine> = loadOnce(() =>
+  import('./audioEngineExpo').then((code) => code.createExpoAudioEngine()),
+);

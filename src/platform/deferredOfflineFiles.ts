@@ -1,3 +1,4 @@
+import { loadOnce } from '../shared/loadOnce';
 import type { OfflineFiles } from './types';
 
 /**
@@ -5,14 +6,7 @@ import type { OfflineFiles } from './types';
  * screen; a load that fails is tried again next time.
  */
 export function deferredOfflineFiles(load: () => Promise<OfflineFiles>): OfflineFiles {
-  let loading: Promise<OfflineFiles> | null = null;
-  const get = (): Promise<OfflineFiles> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  const get = loadOnce(load);
   return {
     download: async (key, url, options) => (await get()).download(key, url, options),
     stat: async (key) => (await get()).stat(key),

@@ -1,3 +1,4 @@
+import { loadOnce } from '../shared/loadOnce';
 import type { SavedContent } from './savedContent';
 
 /**
@@ -7,25 +8,16 @@ import type { SavedContent } from './savedContent';
  */
 export function deferredSavedContent(load: () => Promise<SavedContent>): SavedContent {
   let loaded: SavedContent | null = null;
-  let loading: Promise<SavedContent> | null = null;
   const handlers = new Set<() => void>();
-
-  const get = (): Promise<SavedContent> => {
-    loading ??= load().then(
-      (saved) => {
-        loaded = saved;
-        saved.subscribe(() => {
-          for (const handler of [...handlers]) handler();
-        });
-        return saved;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const get = loadOnce(() =>
+    load().then((saved) => {
+      loaded = saved;
+      saved.subscribe(() => {
+        for (const handler of [...handlers]) handler();
+      });
+      return saved;
+    }),
+  );
 
   return {
     status: async (ownerId, contentId) => (await get()).status(ownerId, contentId),

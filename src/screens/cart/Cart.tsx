@@ -1,14 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fetchWithin } from '../../api/http';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
@@ -19,6 +11,7 @@ import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import type { CartEntry } from '../../storage/LocalStore';
 import { FullScreenDialog } from '../../ui/FullScreenDialog';
+import { DecorativeImage } from '../../ui/DecorativeImage';
 import { Loader } from '../../ui/Loader';
 import { FadedBackground, ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
@@ -191,14 +184,7 @@ const CartRowView = memo(function CartRowView({ entry, index, config, onRemove }
   return (
     <View testID="cart.row" style={styles.rowOuter}>
       <View style={styles.row}>
-        <Image
-          source={{ uri: row.imageUrl }}
-          resizeMode="cover"
-          alt=""
-          aria-hidden
-          accessibilityIgnoresInvertColors
-          style={styles.thumbnail}
-        />
+        <DecorativeImage uri={row.imageUrl} style={styles.thumbnail} />
         <View
           testID="cart.rowText"
           accessible

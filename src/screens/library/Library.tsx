@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
@@ -8,6 +8,7 @@ import { UiText } from '../../contracts/UiText';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import { KeptLibrary } from '../../storage/library';
+import { DecorativeImage } from '../../ui/DecorativeImage';
 import { Loader } from '../../ui/Loader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useController } from '../../ui/useController';
@@ -126,14 +127,7 @@ const LibraryRowView = memo(function LibraryRowView({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {row.imageUrl !== null ? (
-        <Image
-          source={{ uri: row.imageUrl }}
-          resizeMode="cover"
-          alt=""
-          aria-hidden
-          accessibilityIgnoresInvertColors
-          style={styles.thumbnail}
-        />
+        <DecorativeImage uri={row.imageUrl} style={styles.thumbnail} />
       ) : (
         <View style={styles.thumbnail} />
       )}

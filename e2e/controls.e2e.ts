@@ -1,8 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { contrastRatio } from '../src/shared/theme';
-import { appSuite, openLogin, requestResetOtp, toSignUpOtpStep } from './support/accountFlows';
+import {
+  appSuite,
+  logIn,
+  openLogin,
+  requestResetOtp,
+  toSignUpOtpStep,
+} from './support/accountFlows';
 import { catalogueApi, demoUsers, openWithStored } from './support/catalogueFlows';
+import { expectReadable, READABILITY_PROBE } from './support/readable';
 import { screenshotsInto } from './support/shots';
 
 // The controls of each screen as a user reaches it, with its sheets and dialogs open, on a
@@ -289,6 +296,49 @@ describe('room to press and readable placeholders', () => {
     await notified;
     await page.getByTestId('loader').waitFor({ state: 'detached' });
     await look(page, 'notifications');
+    expect(found).toEqual({});
+  });
+
+  test("the library, a bought item's player and download, the player's bar, logout; a message over the bar, offline", async () => {
+    const { found, look } = walk();
+    await suite.context.addInitScript({ content: READABILITY_PROBE });
+    const page = await suite.openApp();
+    await openLogin(page);
+    await logIn(page, 'meera_demo', 'NuvoraDemo1');
+    await onView(page, 'Home.screen').waitFor();
+
+    await onView(page, 'header').getByTestId('header.menu').click();
+    await onView(page, 'drawer.logout').click();
+    await dialogWith(page, 'drawer.logoutConfirm');
+    await look(page, 'drawer-logout-dialog');
+    await page.getByTestId('drawer.logoutCancel').click();
+    await page.getByTestId('drawer.logoutConfirm').waitFor({ state: 'detached' });
+    await onView(page, 'drawer.library').click();
+    await onView(page, 'library.item.14').waitFor();
+    await look(page, 'library');
+
+    await onView(page, 'library.item.14').click();
+    await onView(page, 'download.start').waitFor();
+    await page.getByTestId('loader').waitFor({ state: 'detached' });
+    await look(page, 'details-bought');
+    await onView(page, 'details.play').click();
+    await page.getByRole('button', { name: 'Pause' }).first().waitFor();
+    await page.keyboard.press('Escape');
+    await onView(page, 'miniPlayer').waitFor();
+    await look(page, 'library-mini-player');
+
+    // Without a network: the line under the bar, and a refused download's message readable
+    // over everything, the bar included.
+    await suite.context.setOffline(true);
+    await onView(page, 'offline.line').waitFor();
+    await look(page, 'library-offline');
+    await onView(page, 'library.item.18').click();
+    await onView(page, 'download.start').click();
+    await expectReadable(
+      page,
+      'No network. The download goes on from where it stopped when you try again.',
+    );
+    await suite.context.setOffline(false);
     expect(found).toEqual({});
   });
 });

@@ -1,6 +1,9 @@
 import { fileReader } from '../platform/files.web';
+import type { UserId } from '../shared/ids';
+import { userOf } from '../shared/user';
 import { createAccountApi, type AccountApi } from './account';
-import { createHttp, RequestFailed } from './http';
+import { ok, type Answer } from './answer';
+import { createHttp } from './http';
 import {
   multipartFiles,
   multipartParts,
@@ -29,7 +32,6 @@ afterEach(() => server.close());
 
 function setup(options: { protectedVariant?: boolean; base?: string } = {}) {
   const base = options.base ?? server.base;
-  const toasts: string[] = [];
   const http = createHttp({
     config: {
       BASE_URL: base,
@@ -42,12 +44,11 @@ function setup(options: { protectedVariant?: boolean; base?: string } = {}) {
     // What the web build does: fetch the picture and send its bytes.
     files: fileReader,
   });
-  const api = createAccountApi(http, {
-    config: { BASE_URL: base },
-    toast: (text) => void toasts.push(text),
-  });
-  return { api, toasts };
+  const api = createAccountApi(http, { config: { BASE_URL: base } });
+  return { api };
 }
+
+const USER = 42 as UserId;
 
 /** The requests of the operations themselves, without the fetch of the default picture. */
 const operationRequests = (): RecordedRequest[] =>
@@ -99,7 +100,7 @@ const fullProfile = (api: AccountApi) =>
     '1 Main Road',
     '411001',
     '9876543210',
-    42,
+    USER,
     'Vidya Mandir',
     '7th',
     '2012-05-31',
@@ -114,13 +115,24 @@ const apiKey: [string, string] = ['api_key', KEY];
 
 type Case = [
   name: string,
-  call: (api: AccountApi) => Promise<unknown>,
+  call: (api: AccountApi) => Promise<Answer<unknown>>,
   method: 'GET' | 'POST',
   path: string,
   query: [string, string][],
   /** null for a GET: no body at all. */
   parts: Part[] | null,
+  /** What the server answers, and what the operation makes of it. */
+  answer: [body: string, decoded: Answer<unknown>],
 ];
+
+const USER_RECORD = {
+  user_id: '42',
+  user_username: 'asha123',
+  user_firstname: 'Asha',
+  user_lastname: 'Patil',
+  user_email: 'asha@example.com',
+  user_mobile: 9876543210,
+};
 
 const cases: Case[] = [
   [
@@ -130,6 +142,7 @@ const cases: Case[] = [
     '/dashboard/Api/resend_otp',
     [apiKey],
     [text('user_mobile', '9876543210'), text('user_email', 'asha@example.com')],
+    ['Success', ok('sent')],
   ],
   [
     'sendOTP with nothing given',
@@ -138,6 +151,7 @@ const cases: Case[] = [
     '/dashboard/Api/resend_otp',
     [apiKey],
     [],
+    ['MobileNumberExist', ok('mobileExists')],
   ],
   [
     'registerUser',
@@ -146,6 +160,7 @@ const cases: Case[] = [
     '/dashboard/Api/v2_user_registration',
     [apiKey],
     registrationParts(PLAYER),
+    ['{"msg":"Success"}', ok({ created: true })],
   ],
   [
     'registerUser with an empty player id',
@@ -154,6 +169,7 @@ const cases: Case[] = [
     '/dashboard/Api/v2_user_registration',
     [apiKey],
     registrationParts('Not set yet.'),
+    ['{"msg":"EmailExist"}', ok({ created: false, message: 'EmailExist' })],
   ],
   [
     'registerUser with no player id',
@@ -162,6 +178,7 @@ const cases: Case[] = [
     '/dashboard/Api/v2_user_registration',
     [apiKey],
     registrationParts('Not set yet.'),
+    ['{"msg":7}', ok({ created: false, message: '' })],
   ],
   [
     'userLogin',
@@ -174,6 +191,7 @@ const cases: Case[] = [
       text('user_password', 'secret'),
       text('user_onesignal_player_id', PLAYER),
     ],
+    ['{"success":"Success"}', ok(true)],
   ],
   [
     'userLogin with the player id 1',
@@ -186,6 +204,7 @@ const cases: Case[] = [
       text('user_password', 'secret'),
       text('user_onesignal_player_id', '1'),
     ],
+    ['{"success":"Success"}', ok(true)],
   ],
   [
     'userLogin with an empty password',
@@ -194,6 +213,7 @@ const cases: Case[] = [
     '/dashboard/Api/user_login',
     [apiKey],
     [],
+    ['{"success":"Failed"}', ok(false)],
   ],
   [
     'userLogin with no player id',
@@ -202,6 +222,7 @@ const cases: Case[] = [
     '/dashboard/Api/user_login',
     [apiKey],
     [],
+    ['Success', ok(false)],
   ],
   [
     'forgotUserPassword',
@@ -210,6 +231,7 @@ const cases: Case[] = [
     '/dashboard/Api/forgot_password',
     [apiKey],
     [text('user_mobile', '9000000001')],
+    ['{"message":"OTP sent","user_otp":4821}', ok({ message: 'OTP sent', otp: 4821 })],
   ],
   [
     'resetPassword',
@@ -218,6 +240,10 @@ const cases: Case[] = [
     '/dashboard/Api/new_password_single_identity',
     [apiKey],
     [text('new_password', 'newpass12'), text('user_mobile', '9000000001')],
+    [
+      '{"message":"Password changed","user_otp":""}',
+      ok({ message: 'Password changed', otp: null }),
+    ],
   ],
   [
     'getLoggedInUserDetails',
@@ -226,6 +252,7 @@ const cases: Case[] = [
     '/dashboard/Api/get_all_after_login/',
     [['user_username', 'asha 12&3=x'], apiKey],
     null,
+    [JSON.stringify([USER_RECORD]), ok(userOf(USER_RECORD))],
   ],
   [
     'UserEmailVerification',
@@ -234,6 +261,7 @@ const cases: Case[] = [
     '/dashboard/Api/user_email_verify',
     [apiKey],
     [text('user_username', 'asha123'), text('user_email', 'asha@example.com')],
+    ['Success', ok(true)],
   ],
   [
     'updateUserProfile',
@@ -259,6 +287,7 @@ const cases: Case[] = [
       text('student_state', 'Maharashtra'),
       text('user_is_student', '1'),
     ],
+    ['Success', ok(true)],
   ],
   [
     'updateUserProfile with an empty pincode, id 0 and a record for the standard',
@@ -266,14 +295,15 @@ const cases: Case[] = [
       api.updateUserProfile(
         'Asha',
         '',
-        null,
-        undefined,
+        null as never,
+        undefined as never,
         '',
         '',
         '9876543210',
-        0,
+        0 as UserId,
         '',
-        { label: '7th', value: '7th' },
+        // Values a stored record may still hold where a text belongs: none of them is sent.
+        { label: '7th', value: '7th' } as never,
         '',
         '',
         '',
@@ -289,32 +319,35 @@ const cases: Case[] = [
       text('student_state', 'Maharashtra'),
       text('user_is_student', '1'),
     ],
+    ['Failed', ok(false)],
   ],
   [
     'deletUser',
-    (api) => api.deletUser(42),
+    (api) => api.deletUser(USER),
     'POST',
     '/dashboard/Api/delete_user_account',
     [apiKey],
     [text('user_id', '42')],
+    ['DeleteSuccessfully', ok(true)],
   ],
   [
     'checkIfUserLoggedIn',
-    (api) => api.checkIfUserLoggedIn(42),
+    (api) => api.checkIfUserLoggedIn(USER),
     'GET',
     '/dashboard/Api/check_already_logged_in',
     [apiKey, ['user_id', '42']],
     null,
+    ['{"user_device_id":"dev-9"}', ok({ deviceId: 'dev-9' })],
   ],
 ];
 
 const credentialHeaders = ['authorization', 'username', 'password'];
 
 describe('request formats', () => {
-  test.each(cases)('%s', async (_name, call, method, path, query, parts) => {
-    server.answer(path, { body: JSON.stringify({ answered: path }) });
-    const { api, toasts } = setup();
-    await expect(call(api)).resolves.toEqual({ answered: path });
+  test.each(cases)('%s', async (_name, call, method, path, query, parts, [body, decoded]) => {
+    server.answer(path, { body });
+    const { api } = setup();
+    await expect(call(api)).resolves.toEqual(decoded);
 
     const requests = operationRequests();
     expect(requests).toHaveLength(1);
@@ -331,7 +364,6 @@ describe('request formats', () => {
     }
     // Production configuration: the protected variant's headers are never sent.
     for (const header of credentialHeaders) expect(req.headers[header]).toBeUndefined();
-    expect(toasts).toEqual([]);
   });
 
   test('the registration picture carries the bytes of the server default picture', async () => {
@@ -365,7 +397,7 @@ describe('request formats', () => {
 });
 
 describe('failures', () => {
-  const quiet: [string, (api: AccountApi) => Promise<unknown>, string][] = [
+  const quiet: [string, (api: AccountApi) => Promise<Answer<unknown>>, string][] = [
     ['sendOTP', (api) => api.sendOTP('9876543210', 'a@b.co'), '/dashboard/Api/resend_otp'],
     [
       'forgotUserPassword',
@@ -388,37 +420,28 @@ describe('failures', () => {
       '/dashboard/Api/user_email_verify',
     ],
     ['updateUserProfile', fullProfile, '/dashboard/Api/user_profile_details_update'],
-    ['deletUser', (api) => api.deletUser(42), '/dashboard/Api/delete_user_account'],
+    ['deletUser', (api) => api.deletUser(USER), '/dashboard/Api/delete_user_account'],
     [
       'checkIfUserLoggedIn',
-      (api) => api.checkIfUserLoggedIn(42),
+      (api) => api.checkIfUserLoggedIn(USER),
       '/dashboard/Api/check_already_logged_in',
     ],
+    ['userLogin', (api) => api.userLogin('asha123', 'secret', PLAYER), '/dashboard/Api/user_login'],
   ];
 
-  test.each(quiet)('status 500: %s resolves to no value, shows nothing', async (_n, call, path) => {
-    server.answer(path, { status: 500, body: '{"msg":"Success"}' });
-    const { api, toasts } = setup();
-    await expect(call(api)).resolves.toBeUndefined();
-    expect(toasts).toEqual([]);
+  // A success body behind the error status: the status decides.
+  test.each(quiet)('status 500: %s resolves to a refusal', async (_n, call, path) => {
+    server.answer(path, { status: 500, body: '{"msg":"Success","success":"Success"}' });
+    const { api } = setup();
+    await expect(call(api)).resolves.toEqual({ kind: 'refused', status: 500 });
   });
 
-  test.each(quiet)('no answer: %s resolves to no value', async (_n, call) => {
-    const { api, toasts } = setup({ base: await refusedBase() });
-    await expect(call(api)).resolves.toBeUndefined();
-    expect(toasts).toEqual([]);
+  test.each(quiet)('no answer: %s resolves to no answer', async (_n, call) => {
+    const { api } = setup({ base: await refusedBase() });
+    await expect(call(api)).resolves.toEqual({ kind: 'no-answer' });
   });
 
-  test('status 500: userLogin fails to the caller without a toast', async () => {
-    server.answer('/dashboard/Api/user_login', { status: 500, body: '{"success":"Success"}' });
-    const { api, toasts } = setup();
-    await expect(api.userLogin('asha123', 'secret', PLAYER)).rejects.toEqual(
-      new RequestFailed('dashboard/Api/user_login', 500),
-    );
-    expect(toasts).toEqual([]);
-  });
-
-  test.each([
+  test.each<[string, () => void, Answer<unknown>, number]>([
     [
       'status 500',
       () => {
@@ -428,16 +451,21 @@ describe('failures', () => {
         });
         return undefined;
       },
+      { kind: 'refused', status: 500 },
       1,
     ],
-    ['the default picture missing', () => server.answer(LOGO_PATH, { status: 404 }), 0],
+    [
+      'the default picture missing',
+      () => server.answer(LOGO_PATH, { status: 404 }),
+      { kind: 'no-answer' },
+      0,
+    ],
   ])(
-    '%s: registerUser toasts once, then fails to the caller',
-    async (_case, arrange, registrationsSent) => {
+    '%s: registerUser resolves to its problem',
+    async (_case, arrange, problem, registrationsSent) => {
       arrange();
-      const { api, toasts } = setup();
-      await expect(register(PLAYER)(api)).rejects.toBeInstanceOf(Error);
-      expect(toasts).toEqual(['Server error. Please try again.']);
+      const { api } = setup();
+      await expect(register(PLAYER)(api)).resolves.toEqual(problem);
       expect(operationRequests()).toHaveLength(registrationsSent);
     },
   );

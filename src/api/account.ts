@@ -1,6 +1,9 @@
-import type { ShowToastMessage } from '../ui/toast';
+import { isServerRecord, textOf } from '../shared/content';
+import type { UserId } from '../shared/ids';
+import { userOf, type User } from '../shared/user';
+import type { Answer, Decoder } from './answer';
 import type { AppConfig } from './config';
-import { given, queryValue } from './fields';
+import { given, idValue, queryValue } from './fields';
 import { isGiven, type FormField, type Http } from './http';
 import { defaultUserPictureUrl } from './images';
 
@@ -9,10 +12,27 @@ import { defaultUserPictureUrl } from './images';
 // in flight; everything else acts on the server (an OTP sent, a login noted) and goes out each
 // time it is asked for.
 
+/** What the server said of an OTP asked for at sign-up. */
+export type OtpOutcome = 'sent' | 'mobileExists' | 'emailExists' | 'other';
+
+/** A registration's answer: created, or the server's own words (empty when it gave none). */
+export type Registration = { created: true } | { created: false; message: string };
+
+/** The answer of a password-reset step: the server's message (null when it gave none). */
+export interface ResetStep {
+  message: string | null;
+  /** The OTP the server sent by SMS, as it sent it; null when it sent none. */
+  otp: string | number | null;
+}
+
+/** The device the server last saw the user log in on; null when it names none. */
+export interface DeviceCheck {
+  deviceId: string | null;
+}
+
 export interface AccountApi {
-  /** "Success" | "MobileNumberExist" | "EmailExist" | other text; undefined on failure. */
-  sendOTP(mobile: string, email: string): Promise<unknown>;
-  /** An object with `msg` ("Success" when created). Toasts "Server error. Please try again." and throws on failure. */
+  sendOTP(mobile: string, email: string): Promise<Answer<OtpOutcome>>;
+  /** The default picture goes up as the user's picture: a picture that cannot be read is no answer. */
   registerUser(
     firstName: string,
     lastName: string,
@@ -22,54 +42,50 @@ export interface AccountApi {
     mobile: string,
     otp: string,
     playerId: string | null | undefined,
-  ): Promise<unknown>;
-  /** An object with `success` ("Success" on a match). Throws on failure, without a toast. */
+  ): Promise<Answer<Registration>>;
+  /** Whether the name and password matched. */
   userLogin(
     userName: string,
     password: string,
     playerId: string | number | null | undefined,
-  ): Promise<unknown>;
-  /** An object with `message` and `user_otp`; undefined on failure. */
-  forgotUserPassword(mobile: string): Promise<unknown>;
-  /** An object with `message`; undefined on failure. */
-  resetPassword(newPassword: string, mobile: string): Promise<unknown>;
-  /** An array whose first element is the user's record; undefined on failure. */
-  getLoggedInUserDetails(userName: string): Promise<unknown>;
-  /** "Success" when the link was sent. */
-  UserEmailVerification(userName: string, email: string): Promise<unknown>;
+  ): Promise<Answer<boolean>>;
+  forgotUserPassword(mobile: string): Promise<Answer<ResetStep>>;
+  resetPassword(newPassword: string, mobile: string): Promise<Answer<ResetStep>>;
+  /** The user's record (the answer's first element); a bad shape when it leads with anything else. */
+  getLoggedInUserDetails(userName: string): Promise<Answer<User>>;
+  /** Whether the link was sent ("Success"). */
+  UserEmailVerification(userName: string, email: string): Promise<Answer<boolean>>;
   /**
-   * "Success" when saved. Arguments in the form's field order; each is sent only when given
-   * (a text other than "" or a number other than 0). Values of other kinds are not sent.
+   * Whether it was saved ("Success"). Arguments in the form's field order; each is sent only
+   * when given (a text other than "" or a number other than 0).
    */
   updateUserProfile(
-    firstName: unknown,
-    lastName: unknown,
-    userName: unknown,
-    email: unknown,
-    address: unknown,
-    pincode: unknown,
-    mobile: unknown,
-    userId: unknown,
-    schoolName: unknown,
-    schoolStd: unknown,
-    dob: unknown,
-    parentName: unknown,
-    city: unknown,
-    district: unknown,
-    state: unknown,
-  ): Promise<unknown>;
-  /** "DeleteSuccessfully" when deleted. */
-  deletUser(userId: unknown): Promise<unknown>;
-  /** An object with `user_device_id`; never sends the protected variant's headers. */
-  checkIfUserLoggedIn(userId: unknown): Promise<unknown>;
+    firstName: string,
+    lastName: string,
+    userName: string,
+    email: string,
+    address: string,
+    pincode: string,
+    mobile: string,
+    userId: UserId | null,
+    schoolName: string,
+    schoolStd: string,
+    dob: string,
+    parentName: string,
+    city: string,
+    district: string,
+    state: string,
+  ): Promise<Answer<boolean>>;
+  /** Whether the account was deleted ("DeleteSuccessfully"). */
+  deletUser(userId: UserId): Promise<Answer<boolean>>;
+  /** Never sends the protected variant's headers. */
+  checkIfUserLoggedIn(userId: UserId): Promise<Answer<DeviceCheck>>;
 }
 
 export interface AccountApiDeps {
   config: Pick<AppConfig, 'BASE_URL'>;
-  toast: ShowToastMessage;
 }
 
-export const REGISTRATION_FAILED_TOAST = 'Server error. Please try again.';
 /** Sent as the player id of a registration when the device has none yet. */
 export const NO_PLAYER_ID = 'Not set yet.';
 
@@ -96,7 +112,10 @@ export function createAccountApi(http: Http, deps: AccountApiDeps): AccountApi {
 
   return {
     sendOTP: (mobile, email) =>
-      http.call(post(path.sendOTP, [given('user_mobile', mobile), given('user_email', email)])),
+      http.request(
+        post(path.sendOTP, [given('user_mobile', mobile), given('user_email', email)]),
+        decodeOtpOutcome,
+      ),
 
     async registerUser(firstName, lastName, userName, password, email, mobile, otp, playerId) {
       const form: FormField[] = [
@@ -119,13 +138,8 @@ export function createAccountApi(http: Http, deps: AccountApiDeps): AccountApi {
         },
         { name: 'user_role_id', value: '' },
       ];
-      try {
-        return await http.send(post(path.registerUser, form));
-      } catch (error) {
-        // Also when the default picture could not be read: the form is then never sent.
-        deps.toast(REGISTRATION_FAILED_TOAST);
-        throw error;
-      }
+      // Also when the default picture could not be read: the form is then never sent.
+      return http.request(post(path.registerUser, form), decodeRegistration);
     },
 
     userLogin(userName, password, playerId) {
@@ -137,34 +151,39 @@ export function createAccountApi(http: Http, deps: AccountApiDeps): AccountApi {
             { name: 'user_onesignal_player_id', value: playerId },
           ]
         : [];
-      return http.send(post(path.userLogin, form));
+      return http.request(post(path.userLogin, form), decodeLogin);
     },
 
     forgotUserPassword: (mobile) =>
-      http.call(post(path.forgotUserPassword, [given('user_mobile', mobile)])),
+      http.request(post(path.forgotUserPassword, [given('user_mobile', mobile)]), decodeResetStep),
 
     resetPassword: (newPassword, mobile) =>
-      http.call(
+      http.request(
         post(path.resetPassword, [
           given('new_password', newPassword),
           given('user_mobile', mobile),
         ]),
+        decodeResetStep,
       ),
 
     getLoggedInUserDetails: (userName) =>
-      http.call({
-        method: 'GET',
-        path: path.getLoggedInUserDetails,
-        query: [['user_username', queryValue(userName)], http.apiKey()],
-        shared: true,
-      }),
+      http.request(
+        {
+          method: 'GET',
+          path: path.getLoggedInUserDetails,
+          query: [['user_username', queryValue(userName)], http.apiKey()],
+          shared: true,
+        },
+        decodeUserDetails,
+      ),
 
     UserEmailVerification: (userName, email) =>
-      http.call(
+      http.request(
         post(path.UserEmailVerification, [
           given('user_username', userName),
           given('user_email', email),
         ]),
+        decodeSaid,
       ),
 
     updateUserProfile: (
@@ -184,7 +203,7 @@ export function createAccountApi(http: Http, deps: AccountApiDeps): AccountApi {
       district,
       state,
     ) =>
-      http.call(
+      http.request(
         post(path.updateUserProfile, [
           given('user_firstname', firstName),
           given('user_lastname', lastName),
@@ -193,7 +212,7 @@ export function createAccountApi(http: Http, deps: AccountApiDeps): AccountApi {
           given('user_address', address),
           given('user_pincode', pincode),
           given('user_mobile', mobile),
-          given('user_id', userId),
+          given('user_id', idValue(userId)),
           given('student_school_name', schoolName),
           given('student_school_std', schoolStd),
           given('student_dob', dob),
@@ -203,17 +222,72 @@ export function createAccountApi(http: Http, deps: AccountApiDeps): AccountApi {
           given('student_state', state),
           { name: 'user_is_student', value: '1' },
         ]),
+        decodeSaid,
       ),
 
-    deletUser: (userId) => http.call(post(path.deletUser, [given('user_id', userId)])),
+    deletUser: (userId) =>
+      http.request(post(path.deletUser, [given('user_id', idValue(userId))]), decodeDeleted),
 
     checkIfUserLoggedIn: (userId) =>
-      http.call({
-        method: 'GET',
-        path: path.checkIfUserLoggedIn,
-        query: [http.apiKey(), ['user_id', queryValue(userId)]],
-        credentials: false,
-        shared: true,
-      }),
+      http.request(
+        {
+          method: 'GET',
+          path: path.checkIfUserLoggedIn,
+          query: [http.apiKey(), ['user_id', queryValue(idValue(userId))]],
+          credentials: false,
+          shared: true,
+        },
+        decodeDeviceCheck,
+      ),
   };
 }
+
+// What each answer means. A decoder returns undefined for a shape its operation cannot read.
+
+/** Whether a bare text answer is the one that stands for success; any text but it is false. */
+function saysText(success: string): Decoder<boolean> {
+  return (body) => (typeof body === 'string' ? body === success : undefined);
+}
+
+/** Saved, sent: the server's "Success". */
+export const decodeSaid = saysText('Success');
+export const decodeDeleted = saysText('DeleteSuccessfully');
+
+const OTP_OUTCOMES: Record<string, OtpOutcome> = {
+  Success: 'sent',
+  MobileNumberExist: 'mobileExists',
+  EmailExist: 'emailExists',
+};
+
+export const decodeOtpOutcome: Decoder<OtpOutcome> = (body) =>
+  typeof body === 'string' && Object.hasOwn(OTP_OUTCOMES, body) ? OTP_OUTCOMES[body] : 'other';
+
+export const decodeRegistration: Decoder<Registration> = (body) => {
+  const msg = isServerRecord(body) ? body.msg : undefined;
+  if (msg === 'Success') return { created: true };
+  return { created: false, message: typeof msg === 'string' ? msg : '' };
+};
+
+export const decodeLogin: Decoder<boolean> = (body) =>
+  isServerRecord(body) && body.success === 'Success';
+
+export const decodeResetStep: Decoder<ResetStep> = (body) => {
+  if (!isServerRecord(body)) return undefined;
+  const { message, user_otp: otp } = body;
+  return {
+    message: typeof message === 'string' && message !== '' ? message : null,
+    otp:
+      (typeof otp === 'string' && otp !== '') || (typeof otp === 'number' && otp !== 0)
+        ? otp
+        : null,
+  };
+};
+
+export const decodeUserDetails: Decoder<User> = (body) =>
+  Array.isArray(body) && isServerRecord(body[0]) ? userOf(body[0]) : undefined;
+
+export const decodeDeviceCheck: Decoder<DeviceCheck> = (body) => {
+  if (!isServerRecord(body)) return undefined;
+  const id = textOf(body.user_device_id);
+  return { deviceId: id === '' ? null : id };
+};

@@ -1,3 +1,6 @@
+import { contentItemOf } from '../shared/content';
+import { contentIdOf, userIdOf, type ContentId, type UserId } from '../shared/ids';
+import { ok, type Answer } from './answer';
 import { createCatalogueApi, type CatalogueApi } from './catalogue';
 import { createHttp } from './http';
 import {
@@ -53,6 +56,9 @@ async function lastSent(): Promise<Sent> {
 }
 
 const key: [string, string] = ['api_key', KEY];
+const USER = 7 as UserId;
+/** The content id of a value as a list or an address holds it. */
+const content = (value: unknown) => contentIdOf(value) as ContentId;
 /** What every review carries after its own fields. */
 const fixedReviewParts: [string, string][] = [
   ['comment_device_type_id', '2'],
@@ -60,15 +66,15 @@ const fixedReviewParts: [string, string][] = [
 ];
 
 describe('requests', () => {
-  test.each<[string, (a: CatalogueApi) => Promise<unknown>, Sent]>([
+  test.each<[string, (a: CatalogueApi) => Promise<Answer<unknown>>, Sent]>([
     [
       'getSliderUrl: api_key before user_id',
-      (a) => a.getSliderUrl(7),
+      (a) => a.getSliderUrl(USER),
       { method: 'GET', path: '/dashboard/Api/get_sliders', query: [key, ['user_id', '7']] },
     ],
     [
       'getFeaturedContent: user_id before api_key, trailing slash',
-      (a) => a.getFeaturedContent('7'),
+      (a) => a.getFeaturedContent(USER),
       {
         method: 'GET',
         path: '/dashboard/Api/get_featured_content/',
@@ -77,7 +83,7 @@ describe('requests', () => {
     ],
     [
       'getAverageRating',
-      (a) => a.getAverageRating(12),
+      (a) => a.getAverageRating(content(12)),
       {
         method: 'GET',
         path: '/dashboard/Api/get_rating_average/',
@@ -86,7 +92,7 @@ describe('requests', () => {
     ],
     [
       'getAllReview: the first page only, limit 40 from 0',
-      (a) => a.getAllReview('12'),
+      (a) => a.getAllReview(content('12')),
       {
         method: 'GET',
         path: '/dashboard/Api/get_comments/',
@@ -95,7 +101,7 @@ describe('requests', () => {
     ],
     [
       'getBookmarkStatus',
-      (a) => a.getBookmarkStatus(7, 12),
+      (a) => a.getBookmarkStatus(USER, content(12)),
       {
         method: 'GET',
         path: '/dashboard/Api/get_bookmark_status/',
@@ -104,7 +110,7 @@ describe('requests', () => {
     ],
     [
       'searchInContent: last_id 100 and limit 40, user_id last; the keyword as one value',
-      (a) => a.searchInContent('गणित & science = fun?', 7),
+      (a) => a.searchInContent('गणित & science = fun?', USER),
       {
         method: 'GET',
         path: '/dashboard/Api/get_content_by_search/',
@@ -119,7 +125,7 @@ describe('requests', () => {
     ],
     [
       'getOrderDetailsbyLang: the id under "userId"',
-      (a) => a.getOrderDetailsbyLang(7),
+      (a) => a.getOrderDetailsbyLang(USER),
       {
         method: 'GET',
         path: '/dashboard/Api/getOrderDetailsByLang',
@@ -128,7 +134,7 @@ describe('requests', () => {
     ],
     [
       'getUserNotifications',
-      (a) => a.getUserNotifications(7),
+      (a) => a.getUserNotifications(USER),
       {
         method: 'POST',
         path: '/dashboard/Api/get_notification/',
@@ -137,8 +143,8 @@ describe('requests', () => {
       },
     ],
     [
-      'getUserNotifications with the stored id text: sent as it is',
-      (a) => a.getUserNotifications('7'),
+      'getUserNotifications with the stored id text: sent as its number',
+      (a) => a.getUserNotifications(userIdOf('7')),
       {
         method: 'POST',
         path: '/dashboard/Api/get_notification/',
@@ -148,12 +154,12 @@ describe('requests', () => {
     ],
     [
       'getUserNotifications without a user id: a form without fields',
-      (a) => a.getUserNotifications(undefined),
+      (a) => a.getUserNotifications(null),
       { method: 'POST', path: '/dashboard/Api/get_notification/', query: [key], parts: [] },
     ],
     [
       'postReview: fields in order, then the fixed device type and address',
-      (a) => a.postReview(7, '12', 'Very clear recitation', 4),
+      (a) => a.postReview(USER, content('12'), 'Very clear recitation', 4),
       {
         method: 'POST',
         path: '/dashboard/Api/add_comment',
@@ -169,7 +175,7 @@ describe('requests', () => {
     ],
     [
       'postReview with an empty text leaves the text out',
-      (a) => a.postReview(7, 12, '', 2),
+      (a) => a.postReview(USER, content(12), '', 2),
       {
         method: 'POST',
         path: '/dashboard/Api/add_comment',
@@ -184,7 +190,7 @@ describe('requests', () => {
     ],
     [
       'verifyCouponCode: no query at all, no api_key',
-      (a) => a.verifyCouponCode('FLAT20', 7),
+      (a) => a.verifyCouponCode('FLAT20', USER),
       {
         method: 'POST',
         path: '/dashboard/Api/check_coupon',
@@ -202,7 +208,7 @@ describe('requests', () => {
   });
 
   test('verifyCouponCode sends the address without even a "?"', async () => {
-    await api.verifyCouponCode('FLAT20', 7);
+    await api.verifyCouponCode('FLAT20', USER);
     expect(server.requests[0].url).toBe('/dashboard/Api/check_coupon');
   });
 });
@@ -214,18 +220,32 @@ describe('answers', () => {
       '[{"content_id":"12","content_price":"90"}]',
       [{ content_id: '12', content_price: '90' }],
     ],
-    ['a bare text', 'Nothing Found...', 'Nothing Found...'],
-    ['a text holding JSON as a string', '"[{\\"content_id\\":\\"12\\"}]"', '[{"content_id":"12"}]'],
-  ])('%s comes back as it was sent', async (_case, body, expected) => {
+    ['a bare text: the results open empty', 'Nothing Found...', []],
+    ['a text holding JSON as a string', '"[{\\"content_id\\":\\"12\\"}]"', [{ content_id: '12' }]],
+  ])('search, %s', async (_case, body, records) => {
     server.answer('/dashboard/Api/get_content_by_search/', { body });
-    expect(await api.searchInContent('x', 7)).toEqual(expected);
+    expect(await api.searchInContent('x', USER)).toEqual(
+      ok({ items: records.map(contentItemOf), opens: true }),
+    );
   });
 
+  // The bookmark's reading has no decoder of its own to test apart: only its word means yes.
   test.each([
-    ['a server error', { status: 500, body: 'oops' }],
-    ['a dropped connection', { hangUp: true }],
-  ])('%s resolves to no value, without raising', async (_case, answer) => {
+    ['ContentIsBookmark', true],
+    ['ContentIsNotBookmark', false],
+    ['"ContentIsBookmark"', true],
+    ['{"status":"ContentIsBookmark"}', false],
+    ['', false],
+  ])('bookmark status %j: %s', async (body, bookmarked) => {
+    server.answer('/dashboard/Api/get_bookmark_status/', { body });
+    expect(await api.getBookmarkStatus(USER, content(12))).toEqual(ok(bookmarked));
+  });
+
+  test.each<[string, object, Answer<unknown>]>([
+    ['a server error', { status: 500, body: 'oops' }, { kind: 'refused', status: 500 }],
+    ['a dropped connection', { hangUp: true }, { kind: 'no-answer' }],
+  ])('%s resolves to its problem, without raising', async (_case, answer, problem) => {
     server.answer('/dashboard/Api/check_coupon', answer);
-    await expect(api.verifyCouponCode('FLAT20', 7)).resolves.toBeUndefined();
+    await expect(api.verifyCouponCode('FLAT20', USER)).resolves.toEqual(problem);
   });
 });

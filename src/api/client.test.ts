@@ -1,7 +1,9 @@
 import { fileReader } from '../platform/files.web';
+import { contentItemOf } from '../shared/content';
+import { contentIdOf, type ContentId, type UserId } from '../shared/ids';
+import type { Answer } from './answer';
 import { createApiClient, type ApiClient } from './client';
 import { buildAppConfig } from './config';
-import { RequestFailed } from './http';
 import { orderLineFor } from './orders';
 import { readSettings } from './settings';
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
@@ -16,7 +18,6 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function client(requestTimeoutMs: string) {
-  const toasts: string[] = [];
   const config = buildAppConfig(
     {
       ...readSettings(),
@@ -28,19 +29,22 @@ function client(requestTimeoutMs: string) {
     },
     null,
   );
-  const toast = (text: string) => void toasts.push(text);
   const api = createApiClient({
     config,
-    platform: { files: fileReader, toast: { show: toast, clear: () => undefined } } as never,
-    toast,
+    platform: { files: fileReader, log: { debug: () => undefined, warn: () => undefined } },
   });
-  return { api, toasts };
+  return { api };
 }
 
-const line = orderLineFor({ content_id: '2', content_title: 'Times Tables', content_price: '49' });
+const line = orderLineFor({
+  item: contentItemOf({ content_id: '2', content_title: 'Times Tables', content_price: '49' }),
+  individualDiscount: 0,
+});
+const USER = 7 as UserId;
+const CONTENT = contentIdOf('12') as ContentId;
 
 /** Each operation with arguments, and whether two identical calls in flight share a request. */
-const operations: [keyof ApiClient, (api: ApiClient) => Promise<unknown>, boolean][] = [
+const operations: [keyof ApiClient, (api: ApiClient) => Promise<Answer<unknown>>, boolean][] = [
   ['sendOTP', (a) => a.sendOTP('9876543210', 'a@example.com'), false],
   ['registerUser', (a) => a.registerUser('A', 'B', 'ab', 'pw', 'e', '98', '1234', '"p"'), false],
   ['userLogin', (a) => a.userLogin('ab', 'pw', '"p"'), false],
@@ -50,28 +54,26 @@ const operations: [keyof ApiClient, (api: ApiClient) => Promise<unknown>, boolea
   ['UserEmailVerification', (a) => a.UserEmailVerification('ab', 'a@example.com'), false],
   [
     'updateUserProfile',
-    (a) => a.updateUserProfile('A', 'B', 'ab', 'e', '', '', '98', 7, '', '', '', '', '', '', ''),
+    (a) => a.updateUserProfile('A', 'B', 'ab', 'e', '', '', '98', USER, '', '', '', '', '', '', ''),
     false,
   ],
-  ['deletUser', (a) => a.deletUser(7), false],
-  ['checkIfUserLoggedIn', (a) => a.checkIfUserLoggedIn(7), true],
-  ['getSliderUrl', (a) => a.getSliderUrl(7), true],
-  ['getFeaturedContent', (a) => a.getFeaturedContent(7), true],
-  ['getUserNotifications', (a) => a.getUserNotifications(7), true],
-  ['getAverageRating', (a) => a.getAverageRating('12'), true],
-  ['getAllReview', (a) => a.getAllReview('12'), true],
-  ['postReview', (a) => a.postReview(7, '12', 'Good', 4), false],
-  ['getBookmarkStatus', (a) => a.getBookmarkStatus(7, '12'), true],
-  ['searchInContent', (a) => a.searchInContent('गणित', 7), true],
-  ['getOrderDetailsbyLang', (a) => a.getOrderDetailsbyLang(7), true],
-  ['verifyCouponCode', (a) => a.verifyCouponCode('SAVE10', 7), false],
-  ['createOrder', (a) => a.createOrder(7, 'AB', '98', 'e', [line]), false],
+  ['deletUser', (a) => a.deletUser(USER), false],
+  ['checkIfUserLoggedIn', (a) => a.checkIfUserLoggedIn(USER), true],
+  ['getSliderUrl', (a) => a.getSliderUrl(USER), true],
+  ['getFeaturedContent', (a) => a.getFeaturedContent(USER), true],
+  ['getUserNotifications', (a) => a.getUserNotifications(USER), true],
+  ['getAverageRating', (a) => a.getAverageRating(CONTENT), true],
+  ['getAllReview', (a) => a.getAllReview(CONTENT), true],
+  ['postReview', (a) => a.postReview(USER, CONTENT, 'Good', 4), false],
+  ['getBookmarkStatus', (a) => a.getBookmarkStatus(USER, CONTENT), true],
+  ['searchInContent', (a) => a.searchInContent('गणित', USER), true],
+  ['getOrderDetailsbyLang', (a) => a.getOrderDetailsbyLang(USER), true],
+  ['verifyCouponCode', (a) => a.verifyCouponCode('SAVE10', USER), false],
+  ['createOrder', (a) => a.createOrder(USER, 'AB', '98', 'e', [line]), false],
   ['proceedToInappCashfreePayment', (a) => a.proceedToInappCashfreePayment(5), false],
   ['HundredPercentCouponApplied', (a) => a.HundredPercentCouponApplied(5), false],
   ['getPlaystoreVersion', (a) => a.getPlaystoreVersion(), true],
 ];
-
-const THROWING = new Set<keyof ApiClient>(['registerUser', 'userLogin', 'getPlaystoreVersion']);
 
 test('the operations cover the whole client', () => {
   const { api } = client('');
@@ -80,21 +82,15 @@ test('the operations cover the whole client', () => {
 });
 
 describe('a server that never answers, with a limit of 300 ms', () => {
-  test.each(operations)('%s ends as its failure does', async (name, call) => {
+  // The registration too: its default picture, fetched from the same server, never comes.
+  test.each(operations)('%s resolves to the time limit passed', async (_name, call) => {
     server.answerOthers({ silent: true });
-    const { api, toasts } = client('300');
+    const { api } = client('300');
     const outcome = call(api).then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),
     );
-    const ended = await outcome;
-    if (THROWING.has(name)) {
-      expect(ended).toEqual({ error: expect.any(RequestFailed) });
-      expect((ended as { error: RequestFailed }).error.timedOut).toBe(true);
-    } else {
-      expect(ended).toEqual({ value: undefined });
-    }
-    expect(toasts).toEqual(name === 'registerUser' ? ['Server error. Please try again.'] : []);
+    expect(await outcome).toEqual({ value: { kind: 'timed-out' } });
   });
 });
 

@@ -1,22 +1,20 @@
 import type { Platform } from '../platform/types';
-import type { ShowToastMessage } from '../ui/toast';
+import type { Answer } from './answer';
 import { createAccountApi, type AccountApi } from './account';
 import { createCatalogueApi, type CatalogueApi } from './catalogue';
 import { type AppConfig } from './config';
 import { createHttp, type FetchLike, type Http } from './http';
 import { createOrdersApi, type OrdersApi } from './orders';
-import { getPlaystoreVersion } from './version';
+import { getPlaystoreVersion, type StoreVersion } from './version';
 
 /** The server operations, one per endpoint; stateless. Each group of endpoints adds its own. */
 export interface ApiClient extends AccountApi, CatalogueApi, OrdersApi {
-  getPlaystoreVersion(): Promise<unknown>;
+  getPlaystoreVersion(): Promise<Answer<StoreVersion>>;
 }
 
 export interface ApiDeps {
   config: AppConfig;
-  platform: Pick<Platform, 'files' | 'log' | 'toast'>;
-  /** The app's toast, for the few operations that report a failure themselves. */
-  toast: ShowToastMessage;
+  platform: Pick<Platform, 'files' | 'log'>;
   fetch?: FetchLike;
 }
 
@@ -29,7 +27,7 @@ export function createApiClient(deps: ApiDeps): ApiClient & { http: Http } {
   });
   return {
     http,
-    ...createAccountApi(http, { config: deps.config, toast: deps.toast }),
+    ...createAccountApi(http, { config: deps.config }),
     ...createCatalogueApi(http, deps.config),
     ...createOrdersApi(http),
     getPlaystoreVersion: () => getPlaystoreVersion(http, deps.config),

@@ -43,14 +43,14 @@ describe('base addresses written with or without the trailing slash', () => {
     const { config, http } = httpFor(`${root}${a}`, `${root}${b}`);
     expect(config.BASE_URL).toBe(server.base);
     expect(config.protectedBaseUrl).toBe(server.base);
-    await http.call({ method: 'GET', path: 'dashboard/Api/get_sliders' });
+    await http.request({ method: 'GET', path: 'dashboard/Api/get_sliders' }, (body) => body);
     expect(server.requests[0].url.startsWith('/dashboard/Api/get_sliders')).toBe(true);
     expect(server.requests[0].headers.authorization).toMatch(/^Basic /);
   });
 
   test('another server is not sent the credentials', async () => {
     const { http } = httpFor(server.base, 'http://127.0.0.1:1/protected');
-    await http.call({ method: 'GET', path: 'x' });
+    await http.request({ method: 'GET', path: 'x' }, (body) => body);
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
 

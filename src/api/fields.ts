@@ -1,3 +1,4 @@
+import type { UserId } from '../shared/ids';
 import type { FormField, QueryValue } from './http';
 
 // How a caller's values become query values and form fields, for every group of endpoints.
@@ -20,4 +21,9 @@ export function queryValue(value: unknown): QueryValue {
 /** A form field added only when its value is given (neither "" nor 0, nor another kind). */
 export function given(name: string, value: unknown): FormField {
   return { name, value: plain(value), whenGiven: true };
+}
+
+/** A user id as sent: its number, or nothing (the empty query value, a field left out). */
+export function idValue(id: UserId | null): number | undefined {
+  return id === null ? undefined : id;
 }

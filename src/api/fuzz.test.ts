@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import {
   anyNumber,
+  BROKEN_TEXT,
   fuzzRun,
   garbageText,
   HTML_ERROR_PAGE,
@@ -12,17 +13,58 @@ import {
   unhandledRejections,
   wrongKind,
 } from '../contracts/testing/answerShapes';
-import { REGISTRATION_FAILED_TOAST } from './account';
+import { contentItemOf, type ContentItem } from '../shared/content';
+import { contentIdOf, userIdOf, type ContentId, type UserId } from '../shared/ids';
+import type { User } from '../shared/user';
+import type { CartEntry } from '../storage/cart';
+import {
+  decodeDeviceCheck,
+  decodeLogin,
+  decodeOtpOutcome,
+  decodeRegistration,
+  decodeResetStep,
+  decodeUserDetails,
+  type Registration,
+  type ResetStep,
+} from './account';
+import { decoded, type Answer, type Decoder } from './answer';
+import {
+  decodeCompetition,
+  decodeContentList,
+  decodeCoupon,
+  decodeNotifications,
+  decodeRatingSummary,
+  decodeReviewOutcome,
+  decodeReviews,
+  decodeSearch,
+  decodeSliders,
+  type CouponCheck,
+  type Notifications,
+  type RatingSummary,
+  type ReviewItem,
+  type SearchResult,
+  type SliderItem,
+} from './catalogue';
 import { createApiClient, type ApiClient } from './client';
 import { buildAppConfig } from './config';
-import { parseBody, RequestFailed } from './http';
-import { refusedBase } from './testing/recordingServer';
+import { parseBody } from './http';
+import {
+  decodeOrderAnswer,
+  decodePaymentPage,
+  decodeSettled,
+  orderLineFor,
+  type OrderAnswer,
+  type OrderId,
+} from './orders';
 import { readSettings } from './settings';
+import { queryPairs, refusedBase } from './testing/recordingServer';
+import { decodeStoreVersion } from './version';
 
 // Every operation of the API client, through the real request frame, against a server on
 // 127.0.0.1 that answers in every shape a real one may: error pages, garbage, nothing at all.
-// Each operation must keep its contract: the three that throw reject with RequestFailed on any
-// failure and resolve to the answer otherwise; all others resolve, to the answer or to nothing.
+// Each operation must keep its contract: it resolves, never rejects, to an answer — the value
+// its decoder reads from a whole 2xx answer (or a bad shape), otherwise the problem that kept
+// it from one — and what it sends is a well-formed request without a broken text in it.
 
 /** How the server treats one request. */
 type Shape =
@@ -46,13 +88,58 @@ const ANSWERED_LIMIT_MS = 10_000;
 
 const json = (value: unknown) => JSON.stringify(value);
 
+/** A field the screens show, of any kind a careless back-end sends (no huge texts: speed). */
+const shownField: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constant(null),
+  anyNumber,
+  fc.constantFrom('', '12', ' 7 ', '1', '0', 'Asha'),
+  garbageText,
+  fc.constant(MIXED_SCRIPT_TEXT),
+  fc.constant({}),
+  fc.constant([1, null]),
+  fc.boolean(),
+);
+
+const SHOWN_FIELDS = [
+  'content_id',
+  'content_title',
+  'content_price',
+  'content_image',
+  'content_viewed',
+  'category_title',
+  'is_purchase',
+  'slider_title',
+  'slider_image',
+  'comment_id',
+  'comment_text',
+  'comment_rate',
+  'user_id',
+  'user_username',
+  'user_firstname',
+  'user_lastname',
+  'user_email',
+  'user_mobile',
+  'title',
+  'message',
+  'rate_average',
+  'total_rating',
+  'five_star_average',
+  'Coupon_Discount',
+];
+
+/** A record of the fields the screens show, each missing or of any kind. */
+const shownRecord = fc.record(Object.fromEntries(SHOWN_FIELDS.map((name) => [name, shownField])), {
+  requiredKeys: [],
+  noNullPrototype: true,
+});
+
 const bodyText: fc.Arbitrary<string> = fc.oneof(
   fc.constant(''),
   garbageText,
   fc.constant(HTML_ERROR_PAGE),
   fc.constant(MIXED_SCRIPT_TEXT),
   fc.constant('').map(() => megabyteText()),
-  fc.constant('Success'),
+  fc.constantFrom('Success', 'Nothing Found...', 'Please Login With Users Account'),
   fc.constant('null'),
   anyNumber.map(json),
   fc.constantFrom('{}', '[]', '[null,1,null,2]'),
@@ -68,6 +155,20 @@ const bodyText: fc.Arbitrary<string> = fc.oneof(
         data: wrongKind,
         notification_count: wrongKind,
         version: wrongKind,
+      },
+      { requiredKeys: [], noNullPrototype: true },
+    )
+    .map(json),
+  // Lists of records, bare or under `data`, and as the text of a JSON list (a search).
+  fc.array(fc.oneof(shownRecord, wrongKind), { maxLength: 3 }).map(json),
+  fc.array(shownRecord, { maxLength: 3 }).map((list) => json(json(list))),
+  fc
+    .record(
+      {
+        message: shownField,
+        message_code: fc.oneof(fc.constantFrom(1, '1', 0), shownField),
+        notification_count: shownField,
+        data: fc.oneof(shownRecord, fc.array(shownRecord, { maxLength: 3 }), shownField),
       },
       { requiredKeys: [], noNullPrototype: true },
     )
@@ -109,24 +210,37 @@ const shape: fc.Arbitrary<Shape> = fc.oneof(
 );
 
 /** Whether the operation gets its answer: a status of 200-299 with the whole body. */
-function answered(s: Shape): boolean {
+function answered(s: Shape): s is Shape & { kind: 'answer' } {
   return s.kind === 'answer' && s.status >= 200 && s.status <= 299;
+}
+
+interface Arrived {
+  method: string;
+  url: string;
+  contentType: string | undefined;
+  body: Buffer;
 }
 
 interface FuzzServer {
   base: string;
   shape: Shape;
-  received: number;
+  requests: Arrived[];
   close(): Promise<void>;
 }
 
 async function startFuzzServer(): Promise<FuzzServer> {
   const sockets = new Set<import('node:net').Socket>();
-  const state = { shape: { kind: 'hangUp' } as Shape, received: 0 };
+  const state = { shape: { kind: 'hangUp' } as Shape, requests: [] as Arrived[] };
   const server: Server = createServer((req, res) => {
-    req.on('data', () => undefined);
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      state.received++;
+      state.requests.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        contentType: req.headers['content-type'],
+        body: Buffer.concat(chunks),
+      });
       const s = state.shape;
       if (s.kind === 'hangUp' || s.kind === 'refused') {
         req.socket.destroy();
@@ -156,9 +270,7 @@ async function startFuzzServer(): Promise<FuzzServer> {
     set shape(s: Shape) {
       state.shape = s;
     },
-    get received() {
-      return state.received;
-    },
+    requests: state.requests,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -167,125 +279,367 @@ async function startFuzzServer(): Promise<FuzzServer> {
   };
 }
 
-/** Arguments a screen might pass: proper values, and anything else a record may hold. */
-const argument: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom('Asha', 'asha123', '9876543210', 12, '12', '', 0),
-  fc.constant(MIXED_SCRIPT_TEXT),
-  fc.constant(null),
-  fc.constant(undefined),
-  anyNumber,
-  garbageText,
-  fc.constant({}),
-  fc.constant([1, null]),
-);
+// What a screen may pass: every value its types allow, the odd ones included.
 
-/** Each operation of the client, called with the given arguments. */
-const operations: {
-  name: string;
-  throws: boolean;
-  call: (api: ApiClient, a: unknown[]) => Promise<unknown>;
-}[] = [
-  { name: 'sendOTP', throws: false, call: (api, a) => api.sendOTP(a[0] as string, a[1] as string) },
+const text: fc.Arbitrary<string> = fc.oneof(
+  fc.constantFrom('Asha', 'asha123', '9876543210', '12', ''),
+  fc.constant(MIXED_SCRIPT_TEXT),
+  garbageText,
+);
+const userId: fc.Arbitrary<UserId | null> = fc.oneof(
+  fc.constant(null),
+  fc.constantFrom(7, 42, 0, -1, 1.5).map((n) => n as UserId),
+  fc.oneof(fc.integer(), fc.constantFrom('7', ' 42 ', 'abc', '')).map(userIdOf),
+);
+const contentId: fc.Arbitrary<ContentId | null> = fc
+  .oneof(fc.constantFrom(12, '12', '012', 'abc', ' 7 ', '12.0', NaN, ''), garbageText)
+  .map(contentIdOf);
+const orderId: fc.Arbitrary<OrderId> = fc.oneof(
+  fc.constantFrom(0, '', 31, '31'),
+  fc.integer(),
+  garbageText,
+);
+const playerId = fc.oneof(text, fc.constant(null), fc.constant(undefined));
+const cartEntry: fc.Arbitrary<CartEntry> = fc.record({
+  item: shownRecord.map(contentItemOf),
+  individualDiscount: fc.oneof(anyNumber, fc.constant(NaN)),
+});
+
+interface Args {
+  texts: string[];
+  user: UserId | null;
+  content: ContentId | null;
+  order: OrderId;
+  player: string | null | undefined;
+  loginPlayer: string | number | null | undefined;
+  rating: number;
+  cart: CartEntry[];
+}
+
+const args: fc.Arbitrary<Args> = fc.record({
+  texts: fc.array(text, { minLength: 15, maxLength: 15 }),
+  user: userId,
+  content: contentId,
+  order: orderId,
+  player: playerId,
+  loginPlayer: fc.oneof(playerId, fc.integer()),
+  rating: fc.oneof(fc.integer({ min: 0, max: 5 }), anyNumber, fc.constant(NaN)),
+  cart: fc.array(cartEntry, { maxLength: 3 }),
+});
+
+/** Someone, for the operations that take a stored user's id only. */
+const someone = (id: UserId | null) => id ?? (7 as UserId);
+
+// The texts of an answer that a screen shows.
+
+const itemTexts = (item: ContentItem) => [item.title, item.priceText, item.category, item.viewed];
+const userTexts = (user: User) => [
+  user.userName,
+  user.firstName,
+  user.lastName,
+  user.email,
+  user.mobile,
+];
+
+interface Operation {
+  name: keyof ApiClient;
+  call: (api: ApiClient, a: Args) => Promise<Answer<unknown>>;
+  /** The decoder the operation reads its answer with. */
+  decode: Decoder<unknown>;
+  method: 'GET' | 'POST';
+  /** The address (without the base), and the names of the query in their order. */
+  path: string;
+  query: string[];
+  /** What the POST carries. */
+  body?: 'form' | 'json';
+  /** The texts of a decoded value that a screen shows. */
+  shown?: (value: never) => string[];
+}
+
+const API = 'dashboard/Api/';
+const KEY = ['api_key'];
+
+const operations: Operation[] = [
+  {
+    name: 'sendOTP',
+    call: (api, { texts }) => api.sendOTP(texts[0], texts[1]),
+    decode: decodeOtpOutcome,
+    method: 'POST',
+    path: `${API}resend_otp`,
+    query: KEY,
+    body: 'form',
+  },
   {
     name: 'registerUser',
-    throws: true,
-    call: (api, a) =>
-      api.registerUser(
-        ...(a.slice(0, 7) as [string, string, string, string, string, string, string]),
-        a[7] as string,
-      ),
+    call: (api, { texts: t, player }) =>
+      api.registerUser(t[0], t[1], t[2], t[3], t[4], t[5], t[6], player),
+    decode: decodeRegistration,
+    method: 'POST',
+    path: `${API}v2_user_registration`,
+    query: KEY,
+    body: 'form',
+    shown: (r: Registration) => (r.created ? [] : [r.message]),
   },
   {
     name: 'userLogin',
-    throws: true,
-    call: (api, a) => api.userLogin(a[0] as string, a[1] as string, a[2] as string),
+    call: (api, { texts, loginPlayer }) => api.userLogin(texts[0], texts[1], loginPlayer),
+    decode: decodeLogin,
+    method: 'POST',
+    path: `${API}user_login`,
+    query: KEY,
+    body: 'form',
   },
   {
     name: 'forgotUserPassword',
-    throws: false,
-    call: (api, a) => api.forgotUserPassword(a[0] as string),
+    call: (api, { texts }) => api.forgotUserPassword(texts[0]),
+    decode: decodeResetStep,
+    method: 'POST',
+    path: `${API}forgot_password`,
+    query: KEY,
+    body: 'form',
+    shown: (r: ResetStep) => [r.message ?? ''],
   },
   {
     name: 'resetPassword',
-    throws: false,
-    call: (api, a) => api.resetPassword(a[0] as string, a[1] as string),
+    call: (api, { texts }) => api.resetPassword(texts[0], texts[1]),
+    decode: decodeResetStep,
+    method: 'POST',
+    path: `${API}new_password_single_identity`,
+    query: KEY,
+    body: 'form',
+    shown: (r: ResetStep) => [r.message ?? ''],
   },
   {
     name: 'getLoggedInUserDetails',
-    throws: false,
-    call: (api, a) => api.getLoggedInUserDetails(a[0] as string),
+    call: (api, { texts }) => api.getLoggedInUserDetails(texts[0]),
+    decode: decodeUserDetails,
+    method: 'GET',
+    path: `${API}get_all_after_login/`,
+    query: ['user_username', 'api_key'],
+    shown: userTexts,
   },
   {
     name: 'UserEmailVerification',
-    throws: false,
-    call: (api, a) => api.UserEmailVerification(a[0] as string, a[1] as string),
+    call: (api, { texts }) => api.UserEmailVerification(texts[0], texts[1]),
+    decode: (body) => (typeof body === 'string' ? body === 'Success' : undefined),
+    method: 'POST',
+    path: `${API}user_email_verify`,
+    query: KEY,
+    body: 'form',
   },
   {
     name: 'updateUserProfile',
-    throws: false,
-    call: (api, a) =>
+    call: (api, { texts: t, user }) =>
       api.updateUserProfile(
-        a[0],
-        a[1],
-        a[2],
-        a[3],
-        a[4],
-        a[5],
-        a[6],
-        a[7],
-        a[0],
-        a[1],
-        a[2],
-        a[3],
-        a[4],
-        a[5],
-        a[6],
+        t[0],
+        t[1],
+        t[2],
+        t[3],
+        t[4],
+        t[5],
+        t[6],
+        user,
+        t[7],
+        t[8],
+        t[9],
+        t[10],
+        t[11],
+        t[12],
+        t[13],
       ),
+    decode: (body) => (typeof body === 'string' ? body === 'Success' : undefined),
+    method: 'POST',
+    path: `${API}user_profile_details_update`,
+    query: KEY,
+    body: 'form',
   },
-  { name: 'deletUser', throws: false, call: (api, a) => api.deletUser(a[0]) },
-  { name: 'checkIfUserLoggedIn', throws: false, call: (api, a) => api.checkIfUserLoggedIn(a[0]) },
-  { name: 'getSliderUrl', throws: false, call: (api, a) => api.getSliderUrl(a[0]) },
-  { name: 'getFeaturedContent', throws: false, call: (api, a) => api.getFeaturedContent(a[0]) },
-  { name: 'getUserNotifications', throws: false, call: (api, a) => api.getUserNotifications(a[0]) },
-  { name: 'getAverageRating', throws: false, call: (api, a) => api.getAverageRating(a[0]) },
-  { name: 'getAllReview', throws: false, call: (api, a) => api.getAllReview(a[0]) },
-  { name: 'postReview', throws: false, call: (api, a) => api.postReview(a[0], a[1], a[2], a[3]) },
-  { name: 'getBookmarkStatus', throws: false, call: (api, a) => api.getBookmarkStatus(a[0], a[1]) },
-  { name: 'searchInContent', throws: false, call: (api, a) => api.searchInContent(a[0], a[1]) },
+  {
+    name: 'deletUser',
+    call: (api, { user }) => api.deletUser(someone(user)),
+    decode: (body) => (typeof body === 'string' ? body === 'DeleteSuccessfully' : undefined),
+    method: 'POST',
+    path: `${API}delete_user_account`,
+    query: KEY,
+    body: 'form',
+  },
+  {
+    name: 'checkIfUserLoggedIn',
+    call: (api, { user }) => api.checkIfUserLoggedIn(someone(user)),
+    decode: decodeDeviceCheck,
+    method: 'GET',
+    path: `${API}check_already_logged_in`,
+    query: ['api_key', 'user_id'],
+  },
+  {
+    name: 'getSliderUrl',
+    call: (api, { user }) => api.getSliderUrl(user),
+    decode: decodeSliders,
+    method: 'GET',
+    path: `${API}get_sliders`,
+    query: ['api_key', 'user_id'],
+    shown: (list: SliderItem[]) => list.flatMap((s) => [s.title, ...itemTexts(s.item)]),
+  },
+  {
+    name: 'getFeaturedContent',
+    call: (api, { user }) => api.getFeaturedContent(user),
+    decode: decodeContentList,
+    method: 'GET',
+    path: `${API}get_featured_content/`,
+    query: ['user_id', 'api_key'],
+    shown: (list: ContentItem[]) => list.flatMap(itemTexts),
+  },
+  {
+    name: 'getUserNotifications',
+    call: (api, { user }) => api.getUserNotifications(user),
+    decode: decodeNotifications,
+    method: 'POST',
+    path: `${API}get_notification/`,
+    query: KEY,
+    body: 'form',
+    shown: (n: Notifications) => [
+      n.message,
+      n.count === null ? '' : String(n.count),
+      ...(n.items ?? []).flatMap((item) => [item.title, item.message]),
+    ],
+  },
+  {
+    name: 'getAverageRating',
+    call: (api, { content }) => api.getAverageRating(content),
+    decode: decodeRatingSummary,
+    method: 'GET',
+    path: `${API}get_rating_average/`,
+    query: ['content_id', 'api_key'],
+    shown: (r: RatingSummary | null) =>
+      r === null
+        ? []
+        : [
+            r.rate_average,
+            r.total_rating,
+            r.five_star_average,
+            r.four_star_average,
+            r.three_star_average,
+            r.two_star_average,
+            r.one_star_average,
+          ],
+  },
+  {
+    name: 'getAllReview',
+    call: (api, { content }) => api.getAllReview(content),
+    decode: decodeReviews,
+    method: 'GET',
+    path: `${API}get_comments/`,
+    query: ['limit', 'content_id', 'last_id', 'api_key'],
+    shown: (list: ReviewItem[]) => list.flatMap((r) => [r.author, r.text]),
+  },
+  {
+    name: 'postReview',
+    call: (api, { user, content, texts, rating }) =>
+      api.postReview(user, content, texts[0], rating),
+    decode: decodeReviewOutcome,
+    method: 'POST',
+    path: `${API}add_comment`,
+    query: KEY,
+    body: 'form',
+  },
+  {
+    name: 'getBookmarkStatus',
+    call: (api, { user, content }) => api.getBookmarkStatus(user, content),
+    decode: (body) => body === 'ContentIsBookmark',
+    method: 'GET',
+    path: `${API}get_bookmark_status/`,
+    query: ['user_id', 'content_id', 'api_key'],
+  },
+  {
+    name: 'searchInContent',
+    call: (api, { texts, user }) => api.searchInContent(texts[0], user),
+    decode: decodeSearch,
+    method: 'GET',
+    path: `${API}get_content_by_search/`,
+    query: ['keyword', 'last_id', 'limit', 'api_key', 'user_id'],
+    shown: (r: SearchResult) => r.items.flatMap(itemTexts),
+  },
   {
     name: 'getOrderDetailsbyLang',
-    throws: false,
-    call: (api, a) => api.getOrderDetailsbyLang(a[0]),
+    call: (api, { user }) => api.getOrderDetailsbyLang(user),
+    decode: decodeCompetition,
+    method: 'GET',
+    path: `${API}getOrderDetailsByLang`,
+    query: ['api_key', 'userId'],
   },
-  { name: 'verifyCouponCode', throws: false, call: (api, a) => api.verifyCouponCode(a[0], a[1]) },
+  {
+    name: 'verifyCouponCode',
+    call: (api, { texts, user }) => api.verifyCouponCode(texts[0], user),
+    decode: decodeCoupon,
+    method: 'POST',
+    path: `${API}check_coupon`,
+    query: [],
+    body: 'form',
+    shown: (c: CouponCheck) => [c.message],
+  },
   {
     name: 'createOrder',
-    throws: false,
-    call: (api, a) =>
-      api.createOrder(a[0], a[1], a[2], a[3], [
-        {
-          order_price: a[4] as number,
-          order_information: 'None',
-          product_ids: a[5],
-          order_status: '1',
-          product_name: a[6],
-          coupon_code: '',
-          product_categories: '2',
-        },
-      ]),
+    call: (api, { user, texts, cart }) =>
+      api.createOrder(user, texts[0], texts[1], texts[2], cart.map(orderLineFor)),
+    decode: decodeOrderAnswer,
+    method: 'POST',
+    path: `${API}v1_add_order`,
+    query: KEY,
+    body: 'json',
+    shown: (o: OrderAnswer) => (o.kind === 'refused' ? [o.message] : []),
   },
   {
     name: 'proceedToInappCashfreePayment',
-    throws: false,
-    call: (api, a) => api.proceedToInappCashfreePayment(a[0]),
+    call: (api, { order }) => api.proceedToInappCashfreePayment(order),
+    decode: decodePaymentPage,
+    method: 'POST',
+    path: `${API}confirmOrder`,
+    query: KEY,
+    body: 'form',
   },
   {
     name: 'HundredPercentCouponApplied',
-    throws: false,
-    call: (api, a) => api.HundredPercentCouponApplied(a[0]),
+    call: (api, { order }) => api.HundredPercentCouponApplied(order),
+    decode: decodeSettled,
+    method: 'POST',
+    path: `${API}confirmOrder/`,
+    query: KEY,
+    body: 'form',
+    shown: (s: { message: string }) => [s.message],
   },
-  { name: 'getPlaystoreVersion', throws: true, call: (api) => api.getPlaystoreVersion() },
+  {
+    name: 'getPlaystoreVersion',
+    call: (api) => api.getPlaystoreVersion(),
+    decode: decodeStoreVersion,
+    method: 'GET',
+    path: 'checkversion15112017160000.php',
+    query: ['app', 'id'],
+  },
 ];
+
+const KINDS = ['ok', 'no-answer', 'timed-out', 'refused', 'bad-shape'];
+
+/** The problem a shape that brings no whole 2xx answer stands for; null where it is not pinned. */
+function problemFor(s: Shape): Answer<never> | null {
+  switch (s.kind) {
+    case 'answer':
+      return { kind: 'refused', status: s.status };
+    case 'hangUp':
+    case 'refused':
+      return { kind: 'no-answer' };
+    case 'silent':
+      return { kind: 'timed-out' };
+    case 'cutOff':
+      // Some problem; which one the frame's own tests pin.
+      return null;
+  }
+}
+
+/** The broken words in a shown text that the server did not itself send. */
+function brokenShown(texts: string[], body: string): string[] {
+  return texts.filter((t) =>
+    (t.match(new RegExp(BROKEN_TEXT.source, 'g')) ?? []).some((word) => !body.includes(word)),
+  );
+}
 
 const run = fuzzRun();
 const rejections = unhandledRejections();
@@ -309,8 +663,7 @@ afterAll(async () => {
  */
 const frameHasTimeLimit = 'requestTimeoutMs' in buildAppConfig(readSettings(), null);
 
-function client(base: string, limitMs: number) {
-  const toasts: string[] = [];
+function client(base: string, limitMs: number): ApiClient {
   const config = {
     ...buildAppConfig(readSettings(), null),
     BASE_URL: base,
@@ -318,26 +671,23 @@ function client(base: string, limitMs: number) {
     protectedBaseUrl: '',
     ...(frameHasTimeLimit ? { requestTimeoutMs: limitMs, uploadTimeoutMs: limitMs } : {}),
   };
-  const api = createApiClient({
+  return createApiClient({
     config,
     platform: {
       files: {
         toFormValue: async (file) => new Blob([`bytes of ${file.uri}`], { type: file.type }),
       },
       log: { debug: () => undefined, warn: () => undefined },
-      toast: { show: () => undefined, clear: () => undefined },
     },
-    toast: (text) => void toasts.push(text),
     fetch: frameHasTimeLimit
       ? (input, init) => fetch(input, init)
       : (input, init) => fetch(input, { ...init, signal: AbortSignal.timeout(limitMs) }),
   });
-  return { api, toasts };
 }
 
-type Outcome = { resolved: unknown } | { threw: unknown };
+type Outcome = { resolved: Answer<unknown> } | { threw: unknown };
 
-async function outcome(promise: () => Promise<unknown>): Promise<Outcome> {
+async function outcome(promise: () => Promise<Answer<unknown>>): Promise<Outcome> {
   try {
     return { resolved: await promise() };
   } catch (error) {
@@ -345,40 +695,68 @@ async function outcome(promise: () => Promise<unknown>): Promise<Outcome> {
   }
 }
 
+/** What arrived is the operation's request, well-formed, with no broken text in it. */
+function expectWellFormed(op: Operation, req: Arrived) {
+  expect(req.method).toBe(op.method);
+  expect(req.url.split('?')[0]).toBe(`/${op.path}`);
+  const query = queryPairs(req.url);
+  expect(query.map(([name]) => name)).toEqual(op.query);
+  if (op.query.length === 0) expect(req.url).not.toContain('?');
+  const sent = [...query.map(([, value]) => value), req.body.toString('utf8')];
+  expect(sent.filter((value) => BROKEN_TEXT.test(value))).toEqual([]);
+  if (op.body === 'json') {
+    expect(req.contentType).toBe('application/json');
+    expect(() => JSON.parse(req.body.toString('utf8'))).not.toThrow();
+  } else if (op.body === 'form') {
+    expect(req.contentType).toMatch(/^multipart\/form-data; boundary=/);
+  } else {
+    expect(req.body.length).toBe(0);
+    expect(req.contentType).toBeUndefined();
+  }
+}
+
 test.each(operations.map((op) => [op.name, op] as const))(
   '%s keeps its contract for every answer shape',
   async (_name, op) => {
     await run.check(
-      fc.asyncProperty(
-        shape,
-        fc.array(argument, { minLength: 8, maxLength: 8 }),
-        async (s, args) => {
-          server.shape = s;
-          const { api, toasts } = client(
-            s.kind === 'refused' ? closedBase : server.base,
-            s.kind === 'silent' ? TIME_LIMIT_MS : ANSWERED_LIMIT_MS,
-          );
-          const before = server.received;
-          const result = await outcome(() => op.call(api, args));
-          await rejections.settle();
-          expect(rejections.take()).toEqual([]);
-          // The request got as far as the server, unless nothing listened.
-          if (s.kind !== 'refused') expect(server.received).toBeGreaterThan(before);
-          if (answered(s) && s.kind === 'answer') {
-            expect(result).toEqual({ resolved: parseBody(s.status === 204 ? '' : s.body) });
-            expect(toasts).toEqual([]);
-          } else if (op.throws) {
-            expect('threw' in result && result.threw).toBeInstanceOf(RequestFailed);
-            // A body cut off mid-way fails with the status its headers gave.
-            const status = s.kind === 'answer' ? s.status : s.kind === 'cutOff' ? 200 : null;
-            expect((result as { threw: RequestFailed }).threw.status).toBe(status);
-            expect(toasts).toEqual(op.name === 'registerUser' ? [REGISTRATION_FAILED_TOAST] : []);
-          } else {
-            expect(result).toEqual({ resolved: undefined });
-            expect(toasts).toEqual([]);
+      fc.asyncProperty(shape, args, async (s, a) => {
+        server.shape = s;
+        const limit = s.kind === 'silent' ? TIME_LIMIT_MS : ANSWERED_LIMIT_MS;
+        const api = client(s.kind === 'refused' ? closedBase : server.base, limit);
+        const before = server.requests.length;
+        const started = Date.now();
+        const result = await outcome(() => op.call(api, a));
+        const took = Date.now() - started;
+        await rejections.settle();
+        expect(rejections.take()).toEqual([]);
+
+        // Every operation resolves, to an answer of one of the five kinds.
+        expect(result).toEqual({ resolved: expect.anything() });
+        const answer = (result as { resolved: Answer<unknown> }).resolved;
+        expect(KINDS).toContain(answer.kind);
+
+        // The request got as far as the server, once, unless nothing listened.
+        if (s.kind === 'refused') {
+          expect(server.requests).toHaveLength(before);
+        } else {
+          expect(server.requests).toHaveLength(before + 1);
+          expectWellFormed(op, server.requests[before]);
+        }
+
+        if (answered(s)) {
+          const body = s.status === 204 ? '' : s.body;
+          expect(answer).toEqual(decoded(parseBody(body), op.decode));
+          if (answer.kind === 'ok' && op.shown) {
+            expect(brokenShown(op.shown(answer.value as never), body)).toEqual([]);
           }
-        },
-      ),
+        } else {
+          const problem = problemFor(s);
+          if (problem) expect(answer).toEqual(problem);
+          else expect(['ok', 'bad-shape']).not.toContain(answer.kind);
+        }
+        // Given up at the limit, not before it.
+        if (s.kind === 'silent') expect(took).toBeGreaterThanOrEqual(TIME_LIMIT_MS - 5);
+      }),
       40,
     );
   },

@@ -1,5 +1,14 @@
 import type { UploadFile } from '../platform/types';
-import { createHttp, fetchWithin, RequestFailed, type Http, type HttpDeps } from './http';
+import { ok, type Decoder } from './answer';
+import {
+  createHttp,
+  fetchWithin,
+  problemOf,
+  RequestFailed,
+  type ApiRequest,
+  type Http,
+  type HttpDeps,
+} from './http';
 import {
   multipartParts,
   queryPairs,
@@ -21,6 +30,10 @@ const blobFiles: HttpDeps['files'] = {
   toFormValue: async (file: UploadFile) => new Blob([`bytes of ${file.uri}`], { type: file.type }),
 };
 
+/** Takes the answer's body as it came: what the frame itself hands a decoder. */
+const asSent: Decoder<unknown> = (body) => body;
+const call = (client: Http, request: ApiRequest) => client.request(request, asSent);
+
 function http(overrides: Partial<HttpDeps['config']> = {}) {
   return createHttp({
     config: {
@@ -39,7 +52,7 @@ function http(overrides: Partial<HttpDeps['config']> = {}) {
 describe('address and query', () => {
   test('a keyword with spaces, "&", "=" and Devanagari arrives as one value, pairs in order', async () => {
     const keyword = 'गणित & science = fun?';
-    await http().call({
+    await call(http(), {
       method: 'GET',
       path: 'dashboard/Api/search',
       query: [['keyword', keyword], ['user_id', 42], http().apiKey()],
@@ -54,7 +67,7 @@ describe('address and query', () => {
   });
 
   test('paths keep their trailing slash; GET has no body and no content type', async () => {
-    await http().call({
+    await call(http(), {
       method: 'GET',
       path: 'dashboard/Api/get_all_after_login/',
       query: [['a', 1]],
@@ -69,7 +82,7 @@ describe('address and query', () => {
 
 describe('bodies', () => {
   test('multipart parts go in field order; "when given" fields with 0, "" or nothing are left out', async () => {
-    await http().call({
+    await call(http(), {
       method: 'POST',
       path: 'form',
       form: [
@@ -98,7 +111,7 @@ describe('bodies', () => {
   });
 
   test('a JSON body is sent as application/json', async () => {
-    await http().call({ method: 'POST', path: 'order', json: { lines: [{ id: 1 }], total: '0' } });
+    await call(http(), { method: 'POST', path: 'order', json: { lines: [{ id: 1 }], total: '0' } });
     const [req] = server.requests;
     expect(req.headers['content-type']).toBe('application/json');
     expect(JSON.parse(req.body.toString('utf8'))).toEqual({ lines: [{ id: 1 }], total: '0' });
@@ -109,7 +122,7 @@ describe('protected variant credentials', () => {
   const names = ['username', 'password', 'authorization'];
 
   test('sent when the base address is the protected one; Authorization decodes to user:password', async () => {
-    await http({ protectedBaseUrl: server.base }).call({ method: 'GET', path: 'x' });
+    await call(http({ protectedBaseUrl: server.base }), { method: 'GET', path: 'x' });
     const { headers } = server.requests[0];
     expect(headers.username).toBe('user:with-punc');
     expect(headers.password).toBe('Pass123word4567');
@@ -125,7 +138,7 @@ describe('protected variant credentials', () => {
     ['the operation never sends them', true, false],
   ])('absent when %s', async (_case, sameBase, credentials) => {
     const config = sameBase ? { protectedBaseUrl: server.base } : {};
-    await http(config).call({ method: 'GET', path: 'x', credentials });
+    await call(http(config), { method: 'GET', path: 'x', credentials });
     for (const name of names) expect(server.requests[0].headers[name]).toBeUndefined();
   });
 
@@ -135,7 +148,7 @@ describe('protected variant credentials', () => {
       versionCheckBaseUrl: server.base,
       appPackageId: 'com.nuvora.app',
     });
-    expect(answer).toEqual({ version: '2.0' });
+    expect(answer).toEqual(ok({ version: '2.0' }));
     const [req] = server.requests;
     expect(queryPairs(req.url)).toEqual([
       ['app', 'android'],
@@ -158,17 +171,69 @@ describe('answers and failures', () => {
     expect(await http().send({ method: 'GET', path: 'a' })).toEqual(expected);
   });
 
-  test('status 500: send fails with the status, call resolves to no value', async () => {
+  test('status 500: send fails with the status, request resolves to a refusal with it', async () => {
     server.answer('/a', { status: 500, body: '{"msg":"Success"}' });
     await expect(http().send({ method: 'GET', path: 'a' })).rejects.toEqual(
       new RequestFailed('a', 500),
     );
-    await expect(http().call({ method: 'GET', path: 'a' })).resolves.toBeUndefined();
+    await expect(call(http(), { method: 'GET', path: 'a' })).resolves.toEqual({
+      kind: 'refused',
+      status: 500,
+    });
   });
 
   test('any 2xx counts as success whatever the body says', async () => {
     server.answer('/a', { status: 201, body: 'Error' });
-    expect(await http().call({ method: 'GET', path: 'a' })).toBe('Error');
+    expect(await call(http(), { method: 'GET', path: 'a' })).toEqual(ok('Error'));
+  });
+
+  test.each<[string, Decoder<unknown>]>([
+    ['a decoder that cannot read the body', () => undefined],
+    [
+      'a decoder that throws',
+      () => {
+        throw new TypeError('no such field');
+      },
+    ],
+  ])('%s: a bad shape, never a rejection', async (_case, decode) => {
+    server.answer('/a', { body: '{"msg":"Success"}' });
+    await expect(http().request({ method: 'GET', path: 'a' }, decode)).resolves.toEqual({
+      kind: 'bad-shape',
+    });
+  });
+
+  test('the decoder is handed the parsed body, and its value comes back as it is', async () => {
+    server.answer('/a', { body: '[{"user_id":"7"}]' });
+    const seen: unknown[] = [];
+    const value = { decoded: true };
+    const answer = await http().request({ method: 'GET', path: 'a' }, (body) => {
+      seen.push(body);
+      return value;
+    });
+    expect(seen).toEqual([[{ user_id: '7' }]]);
+    expect(answer.kind === 'ok' && answer.value).toBe(value);
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ['a status', new RequestFailed('a', 404), { kind: 'refused', status: 404 }],
+    ['no answer', new RequestFailed('a', null), { kind: 'no-answer' }],
+    ['the time limit', new RequestFailed('a', null, true), { kind: 'timed-out' }],
+    [
+      'an error of another kind (a file part unread)',
+      new Error('file fetch failed'),
+      { kind: 'no-answer' },
+    ],
+  ])('the problem of a failure: %s', (_case, error, problem) => {
+    expect(problemOf(error)).toEqual(problem);
+  });
+
+  // A body cut off after a 200 status line is an answer that never arrived whole: a "try again"
+  // problem, not a refusal (the status was not outside 200-299).
+  test('an answer cut off mid-way is no answer, not a refusal', async () => {
+    server.answer('/a', { cutOff: true, body: '{"msg":"Success","padding":"xxxxxxxxxxxx"}' });
+    await expect(call(http(), { method: 'GET', path: 'a' })).resolves.toEqual({
+      kind: 'no-answer',
+    });
   });
 
   test.each([
@@ -180,10 +245,12 @@ describe('answers and failures', () => {
         return server.base;
       },
     ],
-  ])('%s: send fails with no status, call resolves to no value', async (_case, base) => {
+  ])('%s: send fails with no status, request resolves to no answer', async (_case, base) => {
     const client = http({ BASE_URL: await base() });
     await expect(client.send({ method: 'GET', path: 'a' })).rejects.toMatchObject({ status: null });
-    await expect(client.call({ method: 'GET', path: 'a' })).resolves.toBeUndefined();
+    await expect(call(client, { method: 'GET', path: 'a' })).resolves.toEqual({
+      kind: 'no-answer',
+    });
   });
 });
 
@@ -217,7 +284,9 @@ describe('time limits', () => {
         status: null,
         timedOut: true,
       });
-      await expect(http.call({ method: 'GET', path: 'a' })).resolves.toBeUndefined();
+      await expect(call(http, { method: 'GET', path: 'a' })).resolves.toEqual({
+        kind: 'timed-out',
+      });
       await server.givenUp(2);
       expect(server.requests.map((r) => r.gaveUp)).toEqual([true, true]);
     },
@@ -320,22 +389,22 @@ describe('identical requests in flight', () => {
   test('a read asked for again while it waits is sent once; each caller gets its own copy', async () => {
     slowAnswer();
     const client = http();
-    const [a, b] = await Promise.all([client.call(read()), client.call(read())]);
+    const [a, b] = await Promise.all([call(client, read()), call(client, read())]);
     expect(server.requests).toHaveLength(1);
-    expect(a).toEqual([{ slider_id: '1' }]);
+    expect(a).toEqual(ok([{ slider_id: '1' }]));
     expect(b).toEqual(a);
-    expect(b).not.toBe(a);
+    expect(b.kind === 'ok' && b.value).not.toBe(a.kind === 'ok' && a.value);
   });
 
   test('once its answer is in, the same read goes out again: nothing is kept', async () => {
     slowAnswer();
     const client = http();
-    await client.call(read());
-    await client.call(read());
+    await call(client, read());
+    await call(client, read());
     expect(server.requests).toHaveLength(2);
   });
 
-  test.each<[string, Parameters<Http['call']>[0]]>([
+  test.each<[string, ApiRequest]>([
     ['another query value', read([['user_id', 8]])],
     [
       'the query in another order',
@@ -353,14 +422,15 @@ describe('identical requests in flight', () => {
     slowAnswer();
     const client = http();
     await Promise.all([
-      client.call(
+      call(
+        client,
         read([
           ['a', 2],
           ['b', 1],
         ]),
       ),
-      client.call(read()),
-      client.call(other),
+      call(client, read()),
+      call(client, other),
     ]);
     expect(server.requests).toHaveLength(3);
   });
@@ -369,7 +439,7 @@ describe('identical requests in flight', () => {
     server.answer('/n', { delayMs: 200, body: '{"notification_count":0}' });
     const client = http();
     const post = (userId: string) =>
-      client.call({
+      call(client, {
         method: 'POST',
         path: 'n',
         form: [{ name: 'user_id', value: userId, whenGiven: true }],
@@ -397,7 +467,7 @@ describe('identical requests in flight', () => {
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
     expect(server.requests).toHaveLength(1);
     // Given up, it no longer waits: the next ask is sent.
-    await client.call(read());
+    await call(client, read());
     expect(server.requests).toHaveLength(2);
   });
 
@@ -406,7 +476,7 @@ describe('identical requests in flight', () => {
     const client = http();
     const picture = { uri: 'http://x/logo.png', name: 'empty.png', type: 'image/png' };
     const upload = () =>
-      client.call({
+      call(client, {
         method: 'POST',
         path: 'u',
         form: [{ name: 'p', value: picture }],

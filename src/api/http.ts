@@ -1,4 +1,5 @@
 import type { DiagnosticLog, FileReader, TimerHandle, Timers, UploadFile } from '../platform/types';
+import { decoded, type Answer, type Decoder, type Problem } from './answer';
 import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_UPLOAD_TIMEOUT_MS, type AppConfig } from './config';
 
 // The frame every server call shares: address and query, body, the protected-variant
@@ -53,6 +54,17 @@ export class RequestFailed extends Error {
   }
 }
 
+/** The problem a failed request stands for. */
+export function problemOf(error: unknown): Problem {
+  if (error instanceof RequestFailed) {
+    // A status inside 200-299 with no whole body after it is a cut answer, not a refusal.
+    const { status } = error;
+    if (status !== null && (status < 200 || status > 299)) return { kind: 'refused', status };
+    return error.timedOut ? { kind: 'timed-out' } : { kind: 'no-answer' };
+  }
+  return { kind: 'no-answer' };
+}
+
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface HttpDeps {
@@ -71,8 +83,11 @@ export interface HttpDeps {
 export interface Http {
   /** Sends the request; resolves to the answer (JSON when it parses, else the text). Throws RequestFailed. */
   send(request: ApiRequest): Promise<unknown>;
-  /** As send, but a failure resolves to undefined. */
-  call(request: ApiRequest): Promise<unknown>;
+  /**
+   * Sends the request and decodes its answer: the decoded value, or the problem (no answer, a
+   * time limit passed, a status outside 200-299, a shape the decoder cannot read). Never throws.
+   */
+  request<T>(request: ApiRequest, decode: Decoder<T>): Promise<Answer<T>>;
   /** The api_key query pair. */
   apiKey(): [string, string];
 }
@@ -256,12 +271,14 @@ export function createHttp(deps: HttpDeps): Http {
 
   return {
     send,
-    async call(request) {
+    async request(request, decode) {
+      let body: unknown;
       try {
-        return await send(request);
-      } catch {
-        return undefined;
+        body = await send(request);
+      } catch (error) {
+        return problemOf(error);
       }
+      return decoded(body, decode);
     },
     apiKey: () => ['api_key', config.API_KEY],
   };

@@ -1,10 +1,13 @@
+import type { UserId } from '../shared/ids';
+import { cartFromText } from '../storage/cart';
+import { ok, type Answer } from './answer';
 import { createHttp } from './http';
-import { createOrdersApi, orderLineFor, type OrdersApi } from './orders';
+import { createOrdersApi, orderLineFor, type OrderId, type OrdersApi } from './orders';
 import {
   multipartParts,
   queryPairs,
   startRecordingServer,
-  type Answer,
+  type Answer as ServerAnswer,
   type RecordingServer,
 } from './testing/recordingServer';
 
@@ -34,18 +37,22 @@ function ordersApi(options: { protectedVariant?: boolean } = {}): OrdersApi {
   return createOrdersApi(http);
 }
 
+const USER = 42 as UserId;
+
 // Two cart entries as they are stored: the first with a flat coupon of 10 on a price the
 // server sent as text, the second without a coupon and with a number price.
-const cart = [
-  {
-    content_id: '12',
-    content_title: 'Ganpati Stotra',
-    content_price: '100',
-    content_image: 'g.png',
-    individualDiscount: 10,
-  },
-  { content_id: 7, content_title: 'Times Tables', content_price: 49.5, individualDiscount: 0 },
-];
+const cart = cartFromText(
+  JSON.stringify([
+    {
+      content_id: '12',
+      content_title: 'Ganpati Stotra',
+      content_price: '100',
+      content_image: 'g.png',
+      individualDiscount: 10,
+    },
+    { content_id: 7, content_title: 'Times Tables', content_price: 49.5, individualDiscount: 0 },
+  ]),
+);
 
 describe('order lines', () => {
   test('one line per entry: price less discount as a number, fixed texts, the id as received', () => {
@@ -64,14 +71,17 @@ describe('order lines', () => {
     ['the empty text price is 0', '', 0, 0],
     ['a discount above the price is not capped', '20', 25, -5],
   ])('%s', (_case, price, discount, expected) => {
-    const line = orderLineFor({ content_price: price, individualDiscount: discount });
+    const [entry] = cartFromText(
+      JSON.stringify([{ content_price: price, individualDiscount: discount }]),
+    );
+    const line = orderLineFor(entry);
     expect(line.order_price).toBe(expected);
   });
 });
 
 describe('createOrder', () => {
   const place = (api: OrdersApi) =>
-    api.createOrder('42', 'Asha Patil', '9876543210', 'asha@example.co.in', cart.map(orderLineFor));
+    api.createOrder(USER, 'Asha Patil', '9876543210', 'asha@example.co.in', cart.map(orderLineFor));
 
   test('POST with api_key and one JSON object, members in order, numbers as numbers', async () => {
     await place(ordersApi());
@@ -90,6 +100,13 @@ describe('createOrder', () => {
     );
   });
 
+  test('without a stored user the order goes out for customer 0', async () => {
+    await ordersApi().createOrder(null, 'Asha Patil', '9876543210', 'e', []);
+    expect(JSON.parse(server.requests[0].body.toString('utf8'))).toMatchObject({
+      customers_id: 0,
+    });
+  });
+
   test('the protected variant gets its credentials beside the JSON content type', async () => {
     await place(ordersApi({ protectedVariant: true }));
     const { headers } = server.requests[0];
@@ -103,7 +120,7 @@ describe('createOrder', () => {
 });
 
 describe('confirming an order', () => {
-  test.each<[string, (api: OrdersApi, id: unknown) => Promise<unknown>, string]>([
+  test.each<[string, (api: OrdersApi, id: OrderId) => Promise<Answer<unknown>>, string]>([
     [
       'proceedToInappCashfreePayment: without a trailing slash',
       (api, id) => api.proceedToInappCashfreePayment(id),
@@ -147,43 +164,49 @@ describe('confirming an order', () => {
 describe('answers', () => {
   const page = '<!doctype html><html><body><a href="pay">Pay</a></body></html>';
 
-  test.each<[string, string, string, (api: OrdersApi) => Promise<unknown>, unknown]>([
+  test.each<
+    [string, string, string, (api: OrdersApi) => Promise<Answer<unknown>>, Answer<unknown>]
+  >([
     [
       'the created order',
       '/dashboard/Api/v1_add_order',
       '{"status":"Success","orderId":31}',
-      (api) => api.createOrder(42, 'A', '1', 'e', []),
-      { status: 'Success', orderId: 31 },
+      (api) => api.createOrder(USER, 'A', '1', 'e', []),
+      ok({ kind: 'created', orderId: 31 }),
     ],
     [
-      'the refusal text, unchanged',
+      'the refusal text: the profile is to be completed',
       '/dashboard/Api/v1_add_order',
       'Please Login With Users Account',
-      (api) => api.createOrder(42, 'A', '1', 'e', []),
-      'Please Login With Users Account',
+      (api) => api.createOrder(USER, 'A', '1', 'e', []),
+      ok({ kind: 'completeProfile' }),
     ],
     [
       'the payment page as its HTML text',
       '/dashboard/Api/confirmOrder',
       page,
       (api) => api.proceedToInappCashfreePayment(31),
-      page,
+      ok(page),
     ],
     [
       'the settlement message',
       '/dashboard/Api/confirmOrder/',
       '{"message":"Your order has been placed successfully!"}',
       (api) => api.HundredPercentCouponApplied(31),
-      { message: 'Your order has been placed successfully!' },
+      ok({ message: 'Your order has been placed successfully!' }),
     ],
   ])('%s', async (_case, answerPath, body, call, expected) => {
     server.answer(answerPath, { body });
     expect(await call(ordersApi())).toEqual(expected);
   });
 
-  type Call = (api: OrdersApi) => Promise<unknown>;
+  type Call = (api: OrdersApi) => Promise<Answer<unknown>>;
   const operations: [string, string, Call][] = [
-    ['createOrder', '/dashboard/Api/v1_add_order', (api) => api.createOrder(42, 'A', '1', 'e', [])],
+    [
+      'createOrder',
+      '/dashboard/Api/v1_add_order',
+      (api) => api.createOrder(USER, 'A', '1', 'e', []),
+    ],
     [
       'proceedToInappCashfreePayment',
       '/dashboard/Api/confirmOrder',
@@ -195,22 +218,31 @@ describe('answers', () => {
       (api) => api.HundredPercentCouponApplied(31),
     ],
   ];
-  const failures: [string, Answer][] = [
-    ['a refusal status', { status: 409, body: '<p>This order has already been paid.</p>' }],
-    ['a dropped connection', { hangUp: true }],
+  const failures: [string, ServerAnswer, Answer<unknown>][] = [
+    [
+      'a refusal status',
+      { status: 409, body: '<p>This order has already been paid.</p>' },
+      { kind: 'refused', status: 409 },
+    ],
+    ['a dropped connection', { hangUp: true }, { kind: 'no-answer' }],
   ];
 
-  test.each<[string, string, Answer, Call]>(
+  type Row = [string, string, ServerAnswer, Call, Answer<unknown>];
+  test.each<Row>(
     operations.flatMap(([name, answerPath, call]) =>
-      failures.map(([what, answer]): [string, string, Answer, Call] => [
+      failures.map(([what, answer, problem]): Row => [
         `${name}: ${what}`,
         answerPath,
         answer,
         call,
+        problem,
       ]),
     ),
-  )('%s resolves to no value, without raising', async (_case, answerPath, answer, call) => {
-    server.answer(answerPath, answer);
-    await expect(call(ordersApi())).resolves.toBeUndefined();
-  });
+  )(
+    '%s resolves to its problem, without raising',
+    async (_case, answerPath, answer, call, problem) => {
+      server.answer(answerPath, answer);
+      await expect(call(ordersApi())).resolves.toEqual(problem);
+    },
+  );
 });

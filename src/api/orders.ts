@@ -1,10 +1,13 @@
+import { isServerRecord, textOf } from '../shared/content';
+import type { UserId } from '../shared/ids';
+import type { CartEntry } from '../storage/cart';
 import { readDecimal } from '../shared/numbers';
+import type { Answer, Decoder } from './answer';
 import { given } from './fields';
 import type { Http } from './http';
 
 // Orders and their payment: the order is built by the cart from the stored entries and user;
-// the payment happens on pages the server returns, which the cart shows in a web view. Every
-// operation resolves to undefined on failure; the cart tests the shape of each answer.
+// the payment happens on pages the server returns, which the cart shows in a web view.
 
 /** One line of an order, built from one cart entry; members in this order. */
 export interface OrderLine {
@@ -17,27 +20,35 @@ export interface OrderLine {
   product_categories: '2';
 }
 
-export interface OrdersApi {
-  /** An object with `orderId` when the order was created; anything else means it was not. */
-  createOrder(
-    customerId: unknown,
-    customerName: unknown,
-    telephone: unknown,
-    email: unknown,
-    lines: OrderLine[],
-  ): Promise<unknown>;
-  /** The payment page of an order with a non-zero total, as an HTML text. */
-  proceedToInappCashfreePayment(orderId: unknown): Promise<unknown>;
-  /** Settles an order whose total is zero; an object with `message`. */
-  HundredPercentCouponApplied(orderId: unknown): Promise<unknown>;
-}
+/** The order's id, as the server sent it (a text or a number); it goes back unchanged. */
+export type OrderId = string | number;
 
-/** The fields of a cart entry that its order line is made of. */
-export interface OrderedItem {
-  content_id?: unknown;
-  content_title?: unknown;
-  content_price?: unknown;
-  individualDiscount?: unknown;
+/** The server's answer to an order. */
+export type OrderAnswer =
+  /** Created: pay for it (or confirm it, at a zero total). */
+  | { kind: 'created'; orderId: OrderId }
+  /** Refused for a profile that is not complete, or with nothing said. */
+  | { kind: 'completeProfile' }
+  /** Refused with the server's own words. */
+  | { kind: 'refused'; message: string }
+  /** Nothing the app acts on (an empty answer, an order id of 0 or ""). */
+  | { kind: 'nothing' };
+
+/** The server's text for an order asked for without a complete profile. */
+export const INCOMPLETE_PROFILE_ANSWER = 'Please Login With Users Account';
+
+export interface OrdersApi {
+  createOrder(
+    customerId: UserId | null,
+    customerName: string,
+    telephone: string,
+    email: string,
+    lines: OrderLine[],
+  ): Promise<Answer<OrderAnswer>>;
+  /** The payment page of an order with a non-zero total, as an HTML text (never empty). */
+  proceedToInappCashfreePayment(orderId: OrderId): Promise<Answer<string>>;
+  /** Settles an order whose total is zero: the server's message ('' when it gave none). */
+  HundredPercentCouponApplied(orderId: OrderId): Promise<Answer<{ message: string }>>;
 }
 
 /**
@@ -45,13 +56,14 @@ export interface OrderedItem {
  * numbers (the server may send the price as a text), so the line's price is always a number.
  * The content id goes back exactly as the server sent it.
  */
-export function orderLineFor(entry: OrderedItem): OrderLine {
+export function orderLineFor(entry: CartEntry): OrderLine {
+  const { record } = entry.item;
   return {
-    order_price: readDecimal(entry.content_price) - readDecimal(entry.individualDiscount),
+    order_price: readDecimal(record.content_price) - entry.individualDiscount,
     order_information: 'None',
-    product_ids: entry.content_id,
+    product_ids: record.content_id,
     order_status: '1',
-    product_name: entry.content_title,
+    product_name: record.content_title,
     coupon_code: '',
     product_categories: '2',
   };
@@ -71,40 +83,75 @@ const path = {
 } as const;
 
 export function createOrdersApi(http: Http): OrdersApi {
-  const confirm = (p: string, orderId: unknown) =>
-    http.call({
-      method: 'POST',
-      path: p,
-      query: [http.apiKey()],
-      form: [given('order_id', orderId)],
-    });
+  const confirm = <T>(p: string, orderId: OrderId, decode: Decoder<T>) =>
+    http.request(
+      { method: 'POST', path: p, query: [http.apiKey()], form: [given('order_id', orderId)] },
+      decode,
+    );
 
   return {
     createOrder: (customerId, customerName, telephone, email, lines) =>
-      http.call({
-        method: 'POST',
-        path: path.createOrder,
-        query: [http.apiKey()],
-        // The server reads the members by name, but they go out in this order.
-        json: {
-          customers_id: readDecimal(customerId),
-          customers_name: customerName,
-          billing_name: customerName,
-          customers_telephone: telephone,
-          billing_phone: telephone,
-          email,
-          billing_email: email,
-          data: lines,
-          total_tax: TOTAL_TAX,
-          payment_method: PAYMENT_METHOD,
-          currency: CURRENCY,
-          currency_value: CURRENCY_VALUE,
+      http.request(
+        {
+          method: 'POST',
+          path: path.createOrder,
+          query: [http.apiKey()],
+          // The server reads the members by name, but they go out in this order.
+          json: {
+            customers_id: customerId ?? 0,
+            customers_name: customerName,
+            billing_name: customerName,
+            customers_telephone: telephone,
+            billing_phone: telephone,
+            email,
+            billing_email: email,
+            data: lines,
+            total_tax: TOTAL_TAX,
+            payment_method: PAYMENT_METHOD,
+            currency: CURRENCY,
+            currency_value: CURRENCY_VALUE,
+          },
         },
-      }),
+        decodeOrderAnswer,
+      ),
 
     proceedToInappCashfreePayment: (orderId) =>
-      confirm(path.proceedToInappCashfreePayment, orderId),
+      confirm(path.proceedToInappCashfreePayment, orderId, decodePaymentPage),
 
-    HundredPercentCouponApplied: (orderId) => confirm(path.HundredPercentCouponApplied, orderId),
+    HundredPercentCouponApplied: (orderId) =>
+      confirm(path.HundredPercentCouponApplied, orderId, decodeSettled),
   };
 }
+
+// What each answer means. A decoder returns undefined for a shape its operation cannot read.
+
+/**
+ * A text is the server's refusal (the incomplete-profile text, or its own words); a record
+ * without an order id, and one whose message is that text, ask for the profile; a record with
+ * a message of other words is their refusal.
+ */
+export const decodeOrderAnswer: Decoder<OrderAnswer> = (body) => {
+  if (body === undefined || body === null || body === '') return { kind: 'nothing' };
+  if (typeof body === 'string') {
+    return body === INCOMPLETE_PROFILE_ANSWER
+      ? { kind: 'completeProfile' }
+      : { kind: 'refused', message: body };
+  }
+  const orderId = isServerRecord(body) ? body.orderId : undefined;
+  if (typeof orderId !== 'string' && typeof orderId !== 'number') {
+    if (isServerRecord(body) && orderId !== undefined && orderId !== null) return undefined;
+    const message = isServerRecord(body) ? textOf(body.message) : '';
+    if (message !== '' && message !== INCOMPLETE_PROFILE_ANSWER) {
+      return { kind: 'refused', message };
+    }
+    return { kind: 'completeProfile' };
+  }
+  if (orderId === 0 || orderId === '') return { kind: 'nothing' };
+  return { kind: 'created', orderId };
+};
+
+export const decodePaymentPage: Decoder<string> = (body) =>
+  typeof body === 'string' && body !== '' ? body : undefined;
+
+export const decodeSettled: Decoder<{ message: string }> = (body) =>
+  isServerRecord(body) ? { message: textOf(body.message) } : undefined;

@@ -1,7 +1,7 @@
-import type { ContentRecord } from '../contracts/routes';
 import { createFakePlatform } from '../platform/fakes';
 import { CartController } from '../screens/cart/cartController';
 import { ProductDetailsController } from '../screens/catalogue/productDetailsController';
+import { contentItemOf, type ServerRecord } from '../shared/content';
 import { LocalStore } from '../storage/LocalStore';
 import { createCatalogueApi } from './catalogue';
 import { createHttp } from './http';
@@ -45,6 +45,10 @@ const CONFIG = {
   loadLimit: 40,
 };
 
+/** The app's toast, writing down what it shows. */
+const recordToasts = (toasts: string[]) =>
+  Object.assign((text: string) => void toasts.push(text), { clear: () => undefined });
+
 const sent = (path: string) => server.requests.filter((r) => r.url.startsWith(path));
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -69,7 +73,7 @@ describe('the cart', () => {
     const cart = new CartController({
       api: createOrdersApi(http()),
       store: new LocalStore(platform.store),
-      toast: (text) => void toasts.push(text),
+      toast: recordToasts(toasts),
       navigation: { navigate: jest.fn(), goBack: jest.fn() } as never,
       timers: platform.timers,
       fetch: async () => ({ status: 200, text: async () => '' }),
@@ -115,7 +119,7 @@ describe('the cart', () => {
 });
 
 describe('the coupon dialog', () => {
-  const ITEM: ContentRecord = {
+  const ITEM: ServerRecord = {
     content_id: '12',
     content_title: 'Marathi Recitation Set',
     content_image: 'content_12.png',
@@ -135,11 +139,11 @@ describe('the coupon dialog', () => {
     const details = new ProductDetailsController({
       api: createCatalogueApi(http(), CONFIG),
       store: new LocalStore(platform.store),
-      toast: (text) => void toasts.push(text),
+      toast: recordToasts(toasts),
       navigation: { navigate: jest.fn(), goBack: jest.fn() } as never,
       config: CONFIG,
     });
-    await details.routeChanged(ITEM, true);
+    await details.routeChanged(contentItemOf(ITEM), true);
     await flush();
     details.onAddToCartPressed();
     details.setCouponCode('FLAT20');

@@ -1,3 +1,5 @@
+import { ok } from '../api/answer';
+import { contentItemsOf } from '../shared/content';
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -22,12 +24,11 @@ const STORED = { userInfo: '{"user_id":"2","user_username":"ravi_demo"}', USERID
 
 /** A server with one content item and no banners. */
 const api = {
-  getFeaturedContent: async () => [
-    { content_id: '12', content_title: 'Marathi Recitation Competition Set' },
-  ],
-  getSliderUrl: async () => [],
-  getAverageRating: async () => [],
-  getAllReview: async () => [],
+  getFeaturedContent: async () =>
+    ok(contentItemsOf([{ content_id: '12', content_title: 'Marathi Recitation Competition Set' }])),
+  getSliderUrl: async () => ok([]),
+  getAverageRating: async () => ok(null),
+  getAllReview: async () => ok([]),
 };
 
 /** The root stack's routes and, for a drawer group on top, its screens up to the one shown. */
@@ -84,7 +85,7 @@ describe('nuvora:// addresses on a phone', () => {
     expect(onView()).toEqual({
       root: ['init', 'homescreen'],
       drawer: ['homescreen', 'productScreen'],
-      params: { audioUrl: { content_id: '12' } },
+      params: { audioUrl: { link: '12' } },
     });
     act(() => navigationRef.goBack());
     await settle();
@@ -117,7 +118,7 @@ describe('nuvora:// addresses on a phone', () => {
     expect(onView()).toEqual({
       root: ['init', 'homescreen'],
       drawer: ['homescreen', 'allreviewscreen'],
-      params: { audioDetails: { content_id: '34' } },
+      params: { audioDetails: { link: '34' } },
     });
   });
 
@@ -145,8 +146,8 @@ describe("a browser's page address", () => {
   // [address, screens of the drawer after start, the shown screen's params]
   test.each([
     ['/cart', ['homescreen', 'cartscreen'], undefined],
-    ['/content/12', ['homescreen', 'productScreen'], { audioUrl: { content_id: '12' } }],
-    ['/content/12/review', ['homescreen', 'writereview'], { audioDetails: { content_id: '12' } }],
+    ['/content/12', ['homescreen', 'productScreen'], { audioUrl: { link: '12' } }],
+    ['/content/12/review', ['homescreen', 'writereview'], { audioDetails: { link: '12' } }],
     ['/notifications', ['homescreen', 'notificationscreen'], undefined],
     ['/search/results', ['homescreen', 'searchscreen'], undefined],
   ])('opened afresh at %s: home, then its screen above it', async (path, drawer, params) => {
@@ -165,7 +166,7 @@ describe("a browser's page address", () => {
     expect(onView()).toEqual({
       root: ['init', 'homescreen'],
       drawer: ['homescreen', 'allreviewscreen'],
-      params: { audioDetails: { content_id: '12' } },
+      params: { audioDetails: { link: '12' } },
     });
   });
 

@@ -102,7 +102,7 @@ export async function knownValuesOf(config: AppConfig, store: LocalStore): Promi
   ];
   let user: unknown = null;
   try {
-    user = await store.readUserInfo();
+    user = (await store.readUser())?.record ?? null;
   } catch {
     // no stored user to read: the patterns still apply
   }

@@ -17,7 +17,7 @@ export function createDeviceServices(): AppServices {
   const platform = createDevicePlatform();
   const config = getAppConfig();
   const toast = createShowToastMessage(platform.toast);
-  const api = createApiClient({ config, platform, toast });
+  const api = createApiClient({ config, platform });
   return {
     platform,
     config,

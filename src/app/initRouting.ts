@@ -1,10 +1,12 @@
-import { hasUserId, type LocalStore, type UserInfo } from '../storage/LocalStore';
+import type { User } from '../shared/user';
+import { namesUser } from '../shared/user';
+import type { LocalStore } from '../storage/LocalStore';
 
 type FirstRoute = 'homescreen' | 'signupscreen';
 
 /** A stored user goes to the drawer's home, anyone else to sign-up. */
-function firstRouteFor(user: UserInfo | null): FirstRoute {
-  return hasUserId(user) ? 'homescreen' : 'signupscreen';
+function firstRouteFor(user: User | null): FirstRoute {
+  return user !== null && namesUser(user.record) ? 'homescreen' : 'signupscreen';
 }
 
 /** The first screen's routing, by the stored user. */
@@ -12,9 +14,9 @@ export async function getUserDetails(
   store: LocalStore,
   navigation: { navigate(route: FirstRoute): void },
 ): Promise<void> {
-  let user = null;
+  let user: User | null = null;
   try {
-    user = await store.readUserInfo();
+    user = await store.readUser();
   } catch {
     user = null;
   }

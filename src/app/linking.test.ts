@@ -2,6 +2,7 @@ import { getActionFromState, type InitialState } from '@react-navigation/native'
 
 import { createFakeStore } from '../platform/fakes';
 import type { AppLinks } from '../platform/appLinks.types';
+import { contentItemOf } from '../shared/content';
 import { LocalStore } from '../storage/LocalStore';
 import { createLinking, linkingConfig, pathForState, planLink, startPoint } from './linking';
 
@@ -15,7 +16,7 @@ function shown(state: InitialState) {
   };
 }
 
-const link = (id: string) => ({ content_id: id });
+const link = (id: string) => ({ link: id });
 const home = ['homescreen', undefined];
 
 describe('an address, for a stored user: its screen above home', () => {
@@ -42,8 +43,8 @@ describe('an address, for a stored user: its screen above home', () => {
       '/content/12?audioUrl=%7B%7D&content_title=Fake',
       [home, ['productScreen', { audioUrl: link('12') }]],
     ],
-    // An id is a text as written; the screen decides whether the server has it.
-    ['/content/012', [home, ['productScreen', { audioUrl: link('012') }]]],
+    // An id in its one form ("012" is item 12); the screen decides whether the server has it.
+    ['/content/012', [home, ['productScreen', { audioUrl: link('12') }]]],
     ['/content/%E0%A4%B6', [home, ['productScreen', { audioUrl: link('श') }]]],
   ])('%s', (path, drawer) => {
     expect(shown(planLink(path, true).state)).toEqual({
@@ -112,13 +113,14 @@ describe('an address, for anyone without a stored user: the screens of a start',
   });
 });
 
-/** A content record as the server sends it. */
-const record = (id: string | number) => ({
-  content_id: id,
-  content_title: 'Marathi Recitation Competition Set',
-  content_url: 'http://127.0.0.1:8080/assets/upload/media/full_12.mp3',
-  content_price: '199.00',
-});
+/** A content item of a record as the server sends it. */
+const record = (id: string | number) =>
+  contentItemOf({
+    content_id: id,
+    content_title: 'Marathi Recitation Competition Set',
+    content_url: 'http://127.0.0.1:8080/assets/upload/media/full_12.mp3',
+    content_price: '199.00',
+  });
 
 /** The root stack with one drawer group, showing a screen above home. */
 const inDrawer = (

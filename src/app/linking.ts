@@ -10,8 +10,10 @@ import {
 
 import type { DrawerParamList, DrawerRoute, RootStackParamList } from '../contracts/routes';
 import type { AppLinks } from '../platform/appLinks.types';
-import { contentLink, contentLinkId, isContentLink } from '../contracts/contentLink';
-import { hasUserId, type LocalStore, type UserInfo } from '../storage/LocalStore';
+import { contentLink, contentLinkId } from '../contracts/contentLink';
+import { isContentLink, type ContentParam } from '../shared/content';
+import { namesUser, type User } from '../shared/user';
+import type { LocalStore } from '../storage/LocalStore';
 
 // The address of every screen: in the browser's address bar, and behind nuvora:// on a phone.
 //
@@ -89,7 +91,7 @@ export function screenForPath(path: string): DrawerScreen {
   }
   const route = matched?.routes[0];
   if (!route) return HOME;
-  const params: Partial<Record<string, unknown>> = { ...route.params };
+  const params = { ...route.params } as Partial<Record<string, ContentParam | undefined>>;
   switch (route.name) {
     case 'productScreen':
       return isContentLink(params.audioUrl)
@@ -174,15 +176,20 @@ export function pathForState(state: Parameters<typeof pathFromNavigationState>[0
   return query < 0 ? path : path.slice(0, query);
 }
 
+/** Whether a stored user counts as logged in: one whose record names a user. */
+function isStoredUser(user: User | null): boolean {
+  return user !== null && namesUser(user.record);
+}
+
 /** The stored user as the store gives it at once; undefined where it is read later (a phone). */
-function storedUserNow(store: Pick<LocalStore, 'readUserInfoNow'>): boolean | undefined {
-  let user: UserInfo | null | undefined;
+function storedUserNow(store: Pick<LocalStore, 'readUserNow'>): boolean | undefined {
+  let user: User | null | undefined;
   try {
-    user = store.readUserInfoNow();
+    user = store.readUserNow();
   } catch {
     user = null;
   }
-  return user === undefined ? undefined : hasUserId(user);
+  return user === undefined ? undefined : isStoredUser(user);
 }
 
 export interface StartPoint {
@@ -200,7 +207,7 @@ export interface StartPoint {
  * above it, so that the browser holds an entry for each and Back stays in the app.
  */
 export function startPoint(
-  store: Pick<LocalStore, 'readUserInfoNow'>,
+  store: Pick<LocalStore, 'readUserNow'>,
   opened: { path: string; fresh: boolean } | null,
 ): StartPoint {
   const storedUser = storedUserNow(store);
@@ -215,7 +222,7 @@ export function startPoint(
  * user read before each address is followed (the store is read asynchronously there).
  */
 export function createLinking(deps: {
-  store: Pick<LocalStore, 'readUserInfo' | 'readUserInfoNow'>;
+  store: Pick<LocalStore, 'readUser' | 'readUserNow'>;
   links: AppLinks;
 }): LinkingOptions<RootStackParamList> {
   const { store, links } = deps;
@@ -223,7 +230,7 @@ export function createLinking(deps: {
   const storedUser = () => storedUserNow(store) ?? storedUserRead;
   const readStoredUser = async () => {
     try {
-      storedUserRead = hasUserId(await store.readUserInfo());
+      storedUserRead = isStoredUser(await store.readUser());
     } catch {
       storedUserRead = false;
     }

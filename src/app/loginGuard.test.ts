@@ -3,6 +3,11 @@ import { createFakePlatform } from '../platform/fakes';
 import { LocalStore } from '../storage/LocalStore';
 import { createShowToastMessage } from '../ui/toast';
 import { createLoginGuard } from './loginGuard';
+import { decoded, type Answer } from '../api/answer';
+import { decodeDeviceCheck, type DeviceCheck } from '../api/account';
+import type { UserId } from '../shared/ids';
+
+const USER = 42 as UserId;
 
 const TOAST = 'You are logged into another device,Logging you out!';
 
@@ -17,10 +22,21 @@ function fakeNavigation() {
   return { navigation: { navigate } as unknown as GuardNavigation, navigate };
 }
 
-/** A guard over the fake platform; `answer` is what checkIfUserLoggedIn gives. */
+/**
+ * A guard over the fake platform; `answer` is the body the server gives the device check (read
+ * by the operation's own decoder); undefined or a rejection is a request that got no answer.
+ */
 function setup(stored: Record<string, string>, answer: () => Promise<unknown>) {
   const platform = createFakePlatform({ store: stored });
-  const checkIfUserLoggedIn = jest.fn(answer);
+  const checkIfUserLoggedIn = jest.fn(async (_userId: UserId): Promise<Answer<DeviceCheck>> => {
+    let body: unknown;
+    try {
+      body = await answer();
+    } catch {
+      return { kind: 'no-answer' };
+    }
+    return body === undefined ? { kind: 'no-answer' } : decoded(body, decodeDeviceCheck);
+  });
   const guard = createLoginGuard({
     api: { checkIfUserLoggedIn },
     toast: createShowToastMessage(platform.toast),
@@ -49,9 +65,9 @@ describe('checkUserLoginStatus', () => {
       }));
       const { navigation, navigate } = fakeNavigation();
 
-      await guard.checkUserLoginStatus(42, await store.readPlayerIdText(), navigation);
+      await guard.checkUserLoginStatus(USER, await store.readPlayerIdText(), navigation);
 
-      expect(checkIfUserLoggedIn).toHaveBeenCalledWith(42);
+      expect(checkIfUserLoggedIn).toHaveBeenCalledWith(USER);
       expect(platform.toasts).toEqual([TOAST]);
       platform.timers.advance(2999);
       expect(navigate).not.toHaveBeenCalled();
@@ -75,7 +91,7 @@ describe('checkUserLoginStatus', () => {
   ])('an answer with %s does nothing', async (_case, answer) => {
     const { platform, guard } = setup(storedUser, async () => answer);
     const { navigation, navigate } = fakeNavigation();
-    await guard.checkUserLoginStatus(42, '"5f1e-aa"', navigation);
+    await guard.checkUserLoginStatus(USER, '"5f1e-aa"', navigation);
     platform.timers.advance(10_000);
     expect(platform.toasts).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
@@ -84,7 +100,7 @@ describe('checkUserLoginStatus', () => {
   test('a check that fails outright does nothing and does not fail the caller', async () => {
     const { platform, guard } = setup(storedUser, () => Promise.reject(new Error('offline')));
     const { navigation, navigate } = fakeNavigation();
-    await expect(guard.checkUserLoginStatus(42, null, navigation)).resolves.toBeUndefined();
+    await expect(guard.checkUserLoginStatus(USER, null, navigation)).resolves.toBeUndefined();
     platform.timers.advance(10_000);
     expect(platform.toasts).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
@@ -98,8 +114,8 @@ describe('checkUserLoginStatus', () => {
     );
     const home = fakeNavigation();
     const cart = fakeNavigation();
-    const first = guard.checkUserLoginStatus(42, '"mine"', home.navigation);
-    const second = guard.checkUserLoginStatus(42, '"mine"', cart.navigation);
+    const first = guard.checkUserLoginStatus(USER, '"mine"', home.navigation);
+    const second = guard.checkUserLoginStatus(USER, '"mine"', cart.navigation);
     expect(platform.toasts).toEqual([]);
 
     answers[0]({ user_device_id: '"theirs"' });

@@ -1,7 +1,7 @@
 import type { AccountApi } from '../api/account';
 import type { GuardNavigation, LoginGuard } from '../contracts/guard';
 import type { DiagnosticLog, Timers } from '../platform/types';
-import { isRecord } from '../storage/LocalStore';
+import type { UserId } from '../shared/ids';
 import type { ShowToastMessage } from '../ui/toast';
 
 // One device per account: the server keeps the player id sent at the user's last login or
@@ -58,24 +58,23 @@ export function createLoginGuard(deps: LoginGuardDeps): LoginGuard {
 
   /**
    * Asks the server on which device the user last logged in. Returns at once; the comparison
-   * runs when the answer arrives (the promise settles then and never fails).
+   * runs when the answer arrives (the promise settles then and never fails). Nothing is asked
+   * for a user without an id.
    */
-  function checkUserLoginStatus(
-    userId: unknown,
+  async function checkUserLoginStatus(
+    userId: UserId | null,
     storedPlayerText: string | null | undefined,
     navigation: GuardNavigation,
   ): Promise<void> {
-    return api.checkIfUserLoggedIn(userId).then(
-      (answer) => {
-        if (!isRecord(answer)) return;
-        if (deviceText(answer.user_device_id) === null) return;
-        logoutFromCurrentDevice(storedPlayerText, answer.user_device_id, navigation);
-      },
-      () => {
-        // A failed check keeps the user logged in.
-        log?.debug('guard', 'device check failed');
-      },
-    );
+    if (userId === null) return;
+    const answer = await api.checkIfUserLoggedIn(userId);
+    if (answer.kind !== 'ok') {
+      // A failed check keeps the user logged in.
+      log?.debug('guard', 'device check failed');
+      return;
+    }
+    if (answer.value.deviceId === null) return;
+    logoutFromCurrentDevice(storedPlayerText, answer.value.deviceId, navigation);
   }
 
   return { checkUserLoginStatus, logoutFromCurrentDevice };

@@ -1,8 +1,14 @@
+import { decoded, ok } from '../api/answer';
+import { decodeStoreVersion } from '../api/version';
 import { AppEvents } from '../contracts/events';
 import { createFakePlatform } from '../platform/fakes';
 import { LocalStore } from '../storage/LocalStore';
 import { createStartup, isStoreVersionNewer, PUSH_RETRY_MS } from './startup';
 
+/**
+ * `version` gives the store's body, read by the operation's decoder; a rejection is a query
+ * that got no answer.
+ */
 function setup(
   options: Parameters<typeof createFakePlatform>[0] = {},
   version?: () => Promise<unknown>,
@@ -14,7 +20,11 @@ function setup(
   const startup = createStartup({
     platform,
     store,
-    getPlaystoreVersion: version ?? (() => new Promise(() => undefined)),
+    getPlaystoreVersion: () =>
+      (version ?? (() => new Promise(() => undefined)))().then(
+        (body) => decoded(body, decodeStoreVersion),
+        () => ({ kind: 'no-answer' }) as const,
+      ),
     config: { appId: 'app-id-1', applicationUrl: 'https://store.example/nuvora' },
   });
   return { platform, store, events, startup };
@@ -122,14 +132,14 @@ describe('store version', () => {
     'answer %p: no prompt',
     (answer) => {
       const { platform, startup } = setup();
-      startup.onStoreVersion(answer);
+      startup.onStoreVersion(decoded(answer, decodeStoreVersion));
       expect(platform.alerts.shown).toEqual([]);
     },
   );
 
   test('the update alert cannot be dismissed; "Update Now" opens the store page and exits', async () => {
     const { platform, startup } = setup({ versionName: '1.9' });
-    startup.onStoreVersion({ version: '2.0' });
+    startup.onStoreVersion(ok({ version: '2.0' }));
     const [alert] = platform.alerts.shown;
     expect(alert).toEqual({
       title: 'App Update Available!',

@@ -1,3 +1,5 @@
+import type { Answer } from '../api/answer';
+import type { StoreVersion } from '../api/version';
 import type { AppConfig } from '../api/config';
 import { AppEvents } from '../contracts/events';
 import type { Platform } from '../platform/types';
@@ -11,7 +13,7 @@ export interface StartupDeps {
     'splash' | 'push' | 'events' | 'timers' | 'alerts' | 'urls' | 'exit' | 'appInfo' | 'log'
   >;
   store: LocalStore;
-  getPlaystoreVersion: () => Promise<unknown>;
+  getPlaystoreVersion: () => Promise<Answer<StoreVersion>>;
   config: Pick<AppConfig, 'appId' | 'applicationUrl'>;
 }
 
@@ -46,11 +48,12 @@ export function createStartup(deps: StartupDeps) {
     }
   }
 
-  function onStoreVersion(answer: unknown): void {
-    if (typeof answer !== 'object' || answer === null) return;
-    const version = (answer as { version?: unknown }).version;
-    if (version === undefined || version === null) return;
-    if (!isStoreVersionNewer(version, platform.appInfo.versionName())) return;
+  function onStoreVersion(answer: Answer<StoreVersion>): void {
+    if (answer.kind !== 'ok') {
+      platform.log.debug('startup', 'store version check failed');
+      return;
+    }
+    if (!isStoreVersionNewer(answer.value.version, platform.appInfo.versionName())) return;
     platform.alerts.alert(
       'App Update Available!',
       'Newer version of this app is available on Google Playstore. Please update the app in order to continue listening.',
@@ -61,9 +64,7 @@ export function createStartup(deps: StartupDeps) {
 
   /** Starts the store-version query; its answer is handled whenever it arrives. */
   function getPlaystoreVersionn(): Promise<void> {
-    return deps.getPlaystoreVersion().then(onStoreVersion, () => {
-      platform.log.debug('startup', 'store version check failed');
-    });
+    return deps.getPlaystoreVersion().then(onStoreVersion);
   }
 
   /** Gets this device's push player id, storing and announcing it, or tries again later. */

@@ -42,11 +42,13 @@ const garbage: [string, string, number][] = [
 ];
 
 /** A server that answers nothing a screen asks for. */
+// Every request gets no answer: only what is stored decides.
+const noAnswer = async () => ({ kind: 'no-answer' }) as const;
 const api = {
-  getFeaturedContent: async () => undefined,
-  getSliderUrl: async () => undefined,
-  getLoggedInUserDetails: async () => undefined,
-  getUserNotifications: async () => undefined,
+  getFeaturedContent: noAnswer,
+  getSliderUrl: noAnswer,
+  getLoggedInUserDetails: noAnswer,
+  getUserNotifications: noAnswer,
 };
 
 type Store = 'phone' | 'browser' | 'android';

@@ -1,3 +1,4 @@
+import type { UserId } from '../shared/ids';
 import type { ScreenNavigation } from './routes';
 
 // One device per account, as the screens see it: a screen hands the stored user and this
@@ -10,10 +11,11 @@ export type GuardNavigation = Pick<ScreenNavigation, 'navigate'>;
 export interface LoginGuard {
   /**
    * Asks the server on which device the user last logged in. Returns at once; the comparison
-   * runs when the answer arrives (the promise settles then and never fails).
+   * runs when the answer arrives (the promise settles then and never fails). Nothing is asked
+   * for a user without an id.
    */
   checkUserLoginStatus(
-    userId: unknown,
+    userId: UserId | null,
     storedPlayerText: string | null | undefined,
     navigation: GuardNavigation,
   ): Promise<void>;

@@ -1,12 +1,9 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { JsonRecord } from '../storage/LocalStore';
+import type { ContentItem, ContentParam } from '../shared/content';
 
 // Route names and their parameters. Screens meet only through these parameters, the stored
 // keys and the app's events.
-
-/** A content record (or a slider record) as the server sent it. */
-export type ContentRecord = JsonRecord;
 
 export type DrawerParamList = {
   homescreen: undefined;
@@ -15,12 +12,14 @@ export type DrawerParamList = {
   profilescreen: undefined;
   contactusscreen: undefined;
   notificationscreen: undefined;
-  productScreen: { audioUrl: ContentRecord };
-  writereview: { audioDetails: ContentRecord };
-  allreviewscreen: { audioDetails: ContentRecord };
+  /** The item (a tile's, a banner's, a cart's), or an address's id still to be found. */
+  productScreen: { audioUrl: ContentParam };
+  writereview: { audioDetails: ContentParam };
+  allreviewscreen: { audioDetails: ContentParam };
   cartscreen: undefined;
   searchscreen: undefined;
-  searchresultscreen: { searchResult: unknown };
+  /** The items a search found, in the server's order. */
+  searchresultscreen: { searchResult: readonly ContentItem[] };
   libraryscreen: undefined;
 };
 

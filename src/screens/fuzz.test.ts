@@ -1,5 +1,29 @@
 import * as fc from 'fast-check';
 
+import {
+  decodeDeleted,
+  decodeDeviceCheck,
+  decodeLogin,
+  decodeOtpOutcome,
+  decodeRegistration,
+  decodeResetStep,
+  decodeSaid,
+  decodeUserDetails,
+} from '../api/account';
+import {
+  decodeCompetition,
+  decodeContentList,
+  decodeCoupon,
+  decodeNotifications,
+  decodeRatingSummary,
+  decodeReviewOutcome,
+  decodeReviews,
+  decodeSearch,
+  decodeSliders,
+} from '../api/catalogue';
+import { decodeOrderAnswer, decodePaymentPage, decodeSettled } from '../api/orders';
+import { decodeStoreVersion } from '../api/version';
+
 import { createLoginGuard } from '../app/loginGuard';
 import { createStartup } from '../app/startup';
 import {
@@ -23,24 +47,28 @@ import {
 import { createFakeServices } from '../contracts/testing/fakeServices';
 import type { ScreenNavigation } from '../contracts/routes';
 import { UiText } from '../contracts/UiText';
-import { isRecord, parseJson } from '../storage/LocalStore';
+import {
+  contentItemOf,
+  isServerRecord as isRecord,
+  paramContentId,
+  type ContentItem,
+  type ContentParam,
+} from '../shared/content';
+import { contentIdOf, sameContentId, userIdOf, type ContentId } from '../shared/ids';
+import { shownText } from '../shared/shownText';
+import { parseJson } from '../storage/LocalStore';
 import { LoginController } from './account/loginController';
 import { ProfileController, profileRecordFields } from './account/profileController';
 import { SignUpController } from './account/signUpController';
 import { CartController, cartRow, totalText } from './cart/cartController';
 import {
-  bannerItems,
   contentAccordingTolanguage,
   HomeController,
   languageTabs,
 } from './catalogue/homeController';
-import {
-  ProductDetailsController,
-  sameContentId,
-  shownText,
-} from './catalogue/productDetailsController';
+import { ProductDetailsController } from './catalogue/productDetailsController';
 import { SearchController } from './catalogue/searchController';
-import { searchRecords, tileLabel } from './catalogue/searchRecords';
+import { tileLabel } from './catalogue/searchRecords';
 import { DELETED_ANSWER, DrawerController } from './chrome/drawerController';
 import { HeaderController } from './chrome/headerController';
 import { AllReviewsController } from './reviews/allReviewsController';
@@ -232,9 +260,12 @@ describe('catalogue', () => {
               store: { userInfo: storedText(user) },
             });
             const api = {
-              getFeaturedContent: operation(featured, { scheduler: s }),
-              getSliderUrl: operation(sliders, { scheduler: s }),
-              getOrderDetailsbyLang: operation([counts], { scheduler: s }),
+              getFeaturedContent: operation(featured, { scheduler: s, decode: decodeContentList }),
+              getSliderUrl: operation(sliders, { scheduler: s, decode: decodeSliders }),
+              getOrderDetailsbyLang: operation([counts], {
+                scheduler: s,
+                decode: decodeCompetition,
+              }),
             };
             const c = new HomeController({
               api,
@@ -262,7 +293,7 @@ describe('catalogue', () => {
             expect(c.state.busy).toBe(false);
             const shown = [
               ...languageTabs(c.state.languageTitles).map((t) => t.label),
-              ...bannerItems(c.state.sliderItems).map((b) => shownText(b.slider_title)),
+              ...c.state.sliderItems.map((b) => shownText(b.title)),
               ...contentAccordingTolanguage(c.state.featuredItems, c.state.selectedLanguage).map(
                 (item, i) => tileLabel(item, i),
               ),
@@ -320,10 +351,12 @@ describe('catalogue', () => {
           async (s, items, ratings, coupons, featured, actions) => {
             const { services, platform } = createFakeServices({ store: { USERID: '7' } });
             const api = {
-              getAverageRating: operation(ratings, { scheduler: s }),
-              verifyCouponCode: operation(coupons, { scheduler: s }),
-              getFeaturedContent: operation(featured, { scheduler: s }),
+              getAverageRating: operation(ratings, { scheduler: s, decode: decodeRatingSummary }),
+              verifyCouponCode: operation(coupons, { scheduler: s, decode: decodeCoupon }),
+              getFeaturedContent: operation(featured, { scheduler: s, decode: decodeContentList }),
             };
+            // The route holds the same item each time it opens it, as navigation does.
+            const routeItems = items.map(contentItemOf);
             const c = new ProductDetailsController({
               api,
               store: services.store,
@@ -333,15 +366,16 @@ describe('catalogue', () => {
               purchases: services.purchases,
             });
             const started = new Started();
-            await started.start(() => c.routeChanged(items[0], true));
+            await started.start(() => c.routeChanged(routeItems[0], true));
             let adds = 0;
             s.scheduleSequence(
               actions.map(
                 (a) => () =>
                   started.start(() => {
                     if (a.kind === 'open')
-                      return c.routeChanged(items[a.item % items.length], a.focused);
-                    if (a.kind === 'link') return c.routeChanged({ content_id: a.id }, true);
+                      return c.routeChanged(routeItems[a.item % items.length], a.focused);
+                    if (a.kind === 'link')
+                      return c.routeChanged({ link: contentIdOf(a.id)! }, true);
                     if (a.kind === 'code') return c.setCouponCode('SAVE10');
                     adds++;
                     return a.kind === 'apply'
@@ -355,27 +389,29 @@ describe('catalogue', () => {
             // A rating summary on view is one the server sent for the item on view, or one
             // left from before when every answer for this item had none to give.
             const summary = c.state.ratingSummary;
-            if (Object.keys(summary).length > 0) {
-              const shownId = c.state.contentDetails.content_id;
+            if (summary !== null) {
+              const shownId = paramContentId(c.state.contentDetails);
               const answered = api.getAverageRating.calls.map(([id], i) => ({
                 id,
                 answer: ratings[Math.min(i, ratings.length - 1)],
               }));
               const usable = (a: unknown) => Array.isArray(a) && a.length > 0 && isRecord(a[0]);
               const sources = answered.filter(
-                (a) => usable(a.answer) && (a.answer as unknown[])[0] === summary,
+                (a) => usable(a.answer) && (a.answer as unknown[])[0] === summary.record,
               );
               expect(sources.length).toBeGreaterThan(0);
-              if (!sources.some((a) => sameContentId(a.id, shownId))) {
-                const forShown = answered.filter((a) => sameContentId(a.id, shownId));
+              if (!sources.some((a) => sameContentId(a.id as ContentId | null, shownId))) {
+                const forShown = answered.filter((a) =>
+                  sameContentId(a.id as ContentId | null, shownId),
+                );
                 expect(forShown.some((a) => usable(a.answer))).toBe(false);
               }
             }
             const row = c.checkIfPurchased();
+            const shownItem = 'link' in c.state.contentDetails ? null : c.state.contentDetails;
             expectTextsWhole([
-              shownText(c.state.contentDetails.content_title),
-              shownText(c.state.contentDetails.content_viewed),
-              shownText(summary.rate_average),
+              ...(shownItem ? [shownText(shownItem.title), shownText(shownItem.viewed)] : []),
+              shownText(summary?.rate_average),
               row?.kind === 'add' ? row.priceText : '',
               ...platform.toasts,
             ]);
@@ -415,7 +451,9 @@ describe('catalogue', () => {
               store: storedId === null ? {} : { USERID: storedId },
             });
             const nav = navigation();
-            const api = { searchInContent: operation(results, { scheduler: s }) };
+            const api = {
+              searchInContent: operation(results, { scheduler: s, decode: decodeSearch }),
+            };
             const c = new SearchController({ api, store: services.store, navigation: nav });
             const started = new Started();
             await started.start(() => c.getDetails());
@@ -427,7 +465,7 @@ describe('catalogue', () => {
             expect(api.searchInContent.calls.length).toBeLessThanOrEqual(presses);
             const opened = nav.moves.filter(([, route]) => route === 'searchresultscreen');
             const tiles = opened.flatMap(([, , params]) =>
-              searchRecords((params as { searchResult: unknown }).searchResult).map((r, i) =>
+              (params as { searchResult: readonly ContentItem[] }).searchResult.map((r, i) =>
                 tileLabel(r, i),
               ),
             );
@@ -483,9 +521,15 @@ describe('cart and checkout', () => {
               store: { cartObj: storedText(entries), userInfo: storedText(user) },
             });
             const api = {
-              createOrder: operation(orders, { scheduler: s }),
-              proceedToInappCashfreePayment: operation(pages, { scheduler: s }),
-              HundredPercentCouponApplied: operation(confirmations, { scheduler: s }),
+              createOrder: operation(orders, { scheduler: s, decode: decodeOrderAnswer }),
+              proceedToInappCashfreePayment: operation(pages, {
+                scheduler: s,
+                decode: decodePaymentPage,
+              }),
+              HundredPercentCouponApplied: operation(confirmations, {
+                scheduler: s,
+                decode: decodeSettled,
+              }),
             };
             const c = new CartController({
               api,
@@ -561,16 +605,15 @@ describe('account', () => {
           store: { cartObj: '[]', oneSignalUserId: '"player-1"' },
         });
         const api = {
-          userLogin: operation(logins, { scheduler: s, throws: true }),
-          getLoggedInUserDetails: operation(details, { scheduler: s }),
-          forgotUserPassword: operation(forgot, { scheduler: s }),
-          resetPassword: operation(reset, { scheduler: s }),
+          userLogin: operation(logins, { scheduler: s, decode: decodeLogin }),
+          getLoggedInUserDetails: operation(details, { scheduler: s, decode: decodeUserDetails }),
+          forgotUserPassword: operation(forgot, { scheduler: s, decode: decodeResetStep }),
+          resetPassword: operation(reset, { scheduler: s, decode: decodeResetStep }),
         };
         const c = new LoginController({
           api,
           store: services.store,
           toast: services.toast,
-          toaster: platform.toast,
           navigation: navigation(),
         });
         const started = new Started();
@@ -638,9 +681,12 @@ describe('account', () => {
               store: { userInfo: storedText(user), USERID: '7' },
             });
             const api = {
-              getLoggedInUserDetails: operation(details, { scheduler: s }),
-              updateUserProfile: operation(saves, { scheduler: s }),
-              UserEmailVerification: operation(verifications, { scheduler: s }),
+              getLoggedInUserDetails: operation(details, {
+                scheduler: s,
+                decode: decodeUserDetails,
+              }),
+              updateUserProfile: operation(saves, { scheduler: s, decode: decodeSaid }),
+              UserEmailVerification: operation(verifications, { scheduler: s, decode: decodeSaid }),
             };
             const c = new ProfileController({
               api,
@@ -648,7 +694,6 @@ describe('account', () => {
               toast: services.toast,
               navigation: navigation(),
               alerts: platform.alerts,
-              toaster: platform.toast,
               now: () => new Date(2024, 5, 1),
             });
             const started = new Started();
@@ -690,14 +735,13 @@ describe('account', () => {
           async (s, otps, registrations, actions) => {
             const { services, platform } = createFakeServices();
             const api = {
-              sendOTP: operation(otps, { scheduler: s }),
-              registerUser: operation(registrations, { scheduler: s, throws: true }),
+              sendOTP: operation(otps, { scheduler: s, decode: decodeOtpOutcome }),
+              registerUser: operation(registrations, { scheduler: s, decode: decodeRegistration }),
             };
             const c = new SignUpController({
               api,
               store: services.store,
               toast: services.toast,
-              toaster: platform.toast,
               navigation: navigation(),
               events: platform.events,
             });
@@ -770,7 +814,12 @@ describe('chrome', () => {
         const store: Record<string, string> = { userInfo: userText };
         if (cartText !== undefined) store.cartObj = cartText;
         const { services, platform, guard } = createFakeServices({ store });
-        const api = { getUserNotifications: operation(notifications, { scheduler: s }) };
+        const api = {
+          getUserNotifications: operation(notifications, {
+            scheduler: s,
+            decode: decodeNotifications,
+          }),
+        };
         const c = new HeaderController({
           api,
           store: services.store,
@@ -806,7 +855,9 @@ describe('chrome', () => {
             const { services, platform } = createFakeServices({
               store: { userInfo: userText, cartObj: '[]' },
             });
-            const api = { deletUser: operation(deletions, { scheduler: s }) };
+            const api = {
+              deletUser: operation(deletions, { scheduler: s, decode: decodeDeleted }),
+            };
             const c = new DrawerController({
               api,
               store: services.store,
@@ -864,8 +915,8 @@ describe('reviews and notifications', () => {
           async (s, items, reviewAnswers, featured, moves) => {
             const { services, platform } = createFakeServices({ store: { USERID: '7' } });
             const api = {
-              getAllReview: operation(reviewAnswers, { scheduler: s }),
-              getFeaturedContent: operation(featured, { scheduler: s }),
+              getAllReview: operation(reviewAnswers, { scheduler: s, decode: decodeReviews }),
+              getFeaturedContent: operation(featured, { scheduler: s, decode: decodeContentList }),
             };
             const c = new AllReviewsController({
               api,
@@ -874,13 +925,16 @@ describe('reviews and notifications', () => {
               now: () => 1_700_000_000_000,
             });
             const started = new Started();
-            let shownItem: unknown = items[0];
-            await started.start(() => c.focusChanged(items[0], true));
+            const routeItems = items.map(contentItemOf);
+            let shownItem: unknown = routeItems[0];
+            await started.start(() => c.focusChanged(routeItems[0], true));
             s.scheduleSequence(
               moves.map(
                 (m) => () =>
                   started.start(() => {
-                    shownItem = m.link ? { content_id: '12' } : items[m.item % items.length];
+                    shownItem = m.link
+                      ? { link: contentIdOf('12')! }
+                      : routeItems[m.item % items.length];
                     return c.focusChanged(shownItem as never, m.focused);
                   }),
               ),
@@ -890,8 +944,8 @@ describe('reviews and notifications', () => {
             expectTextsWhole(
               c.state.reviewList.flatMap((r) => [
                 c.reviewAge(r),
-                shownText(r.user_username),
-                shownText(r.comment_text),
+                shownText(r.author),
+                shownText(r.text),
               ]),
             );
             expect(changedKeys(new Map([['USERID', '7']]), platform.store.data)).toEqual([]);
@@ -921,7 +975,12 @@ describe('reviews and notifications', () => {
           ),
           async (s, storedId, notifications) => {
             const { services, platform } = createFakeServices({ store: { USERID: storedId } });
-            const api = { getUserNotifications: operation(notifications, { scheduler: s }) };
+            const api = {
+              getUserNotifications: operation(notifications, {
+                scheduler: s,
+                decode: decodeNotifications,
+              }),
+            };
             const c = new NotificationsController({
               api,
               store: services.store,
@@ -952,7 +1011,10 @@ describe('reviews and notifications', () => {
       await run.check(
         fc.asyncProperty(
           fc.scheduler(),
-          fc.oneof(contentRecord, fc.constant({ content_id: '12' })),
+          fc.oneof(
+            contentRecord.map((r): ContentParam => contentItemOf(r)),
+            fc.constant<ContentParam>({ link: contentIdOf('12')! }),
+          ),
           answers(answer(fc.constantFrom('Success', 'YouSetReviewRecently'))),
           answers(answer(listOf(contentRecord))),
           fc.integer({ min: 1, max: 3 }),
@@ -962,8 +1024,8 @@ describe('reviews and notifications', () => {
               store: { USERID: '7', userInfo: storedText({ user_id: 7 }) },
             });
             const api = {
-              postReview: operation(posts, { scheduler: s }),
-              getFeaturedContent: operation(featured, { scheduler: s }),
+              postReview: operation(posts, { scheduler: s, decode: decodeReviewOutcome }),
+              getFeaturedContent: operation(featured, { scheduler: s, decode: decodeContentList }),
             };
             const c = new WriteReviewController({
               api,
@@ -981,7 +1043,9 @@ describe('reviews and notifications', () => {
             await settleCase(s, started);
             expect(c.state.busy).toBe(false);
             expect(api.postReview.calls.length).toBeLessThanOrEqual(submits);
-            expectTextsWhole([shownText(c.state.audioDetails?.content_title), ...platform.toasts]);
+            const details = c.state.audioDetails;
+            const title = details && !('link' in details) ? details.title : '';
+            expectTextsWhole([shownText(title), ...platform.toasts]);
           },
         ),
         RUNS,
@@ -1015,7 +1079,10 @@ describe('start-up and the one-device guard', () => {
             const startup = createStartup({
               platform,
               store: services.store,
-              getPlaystoreVersion: operation([version], { scheduler: s, throws: true }),
+              getPlaystoreVersion: operation([version], {
+                scheduler: s,
+                decode: decodeStoreVersion,
+              }),
               config: services.config,
             });
             const started = new Started();
@@ -1056,7 +1123,10 @@ describe('start-up and the one-device guard', () => {
             const { services, platform } = createFakeServices({
               store: { userInfo: '{"user_id":7}' },
             });
-            const checkIfUserLoggedIn = operation(deviceAnswers, { scheduler: s });
+            const checkIfUserLoggedIn = operation(deviceAnswers, {
+              scheduler: s,
+              decode: decodeDeviceCheck,
+            });
             const g = createLoginGuard({
               api: { checkIfUserLoggedIn },
               toast: services.toast,
@@ -1064,8 +1134,8 @@ describe('start-up and the one-device guard', () => {
             });
             const nav = navigation();
             const started = new Started();
-            await started.start(() => g.checkUserLoginStatus(userId, storedPlayer, nav));
-            await started.start(() => g.checkUserLoginStatus(userId, storedPlayer, nav));
+            await started.start(() => g.checkUserLoginStatus(userIdOf(userId), storedPlayer, nav));
+            await started.start(() => g.checkUserLoginStatus(userIdOf(userId), storedPlayer, nav));
             await settleCase(s, started);
             platform.timers.advance(5000);
             expectTextsWhole(platform.toasts);

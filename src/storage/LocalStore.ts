@@ -1,5 +1,8 @@
 import type { KeyValueStore } from '../platform/types';
-import { readDecimal } from '../shared/numbers';
+import type { ServerRecord } from '../shared/content';
+import { userIdOf, type UserId } from '../shared/ids';
+import { ownerKeyOf, userFrom, type User } from '../shared/user';
+import { CartStore } from './cart';
 
 // The four values the app keeps between launches, and the exact texts stored under them.
 
@@ -12,25 +15,14 @@ export const StorageKeys = {
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
-/** A server record kept as received; only named fields are read. */
-export type JsonRecord = Record<string, unknown>;
-
-/** The logged-in user's record, as the server sent it. */
-export type UserInfo = JsonRecord & {
-  user_id?: unknown;
-  user_username?: unknown;
-  user_firstname?: unknown;
-  user_lastname?: unknown;
-  user_email?: unknown;
-  user_mobile?: unknown;
-};
-
-/** A content record plus the coupon discount of this cart entry, in rupees. */
-export type CartEntry = JsonRecord & { individualDiscount: number };
-
 /** The app's key-value store of texts. */
 export class LocalStore {
-  constructor(private readonly kv: KeyValueStore) {}
+  /** The cart, whose changes its readers hear of. */
+  readonly cart: CartStore;
+
+  constructor(private readonly kv: KeyValueStore) {
+    this.cart = new CartStore(kv);
+  }
 
   async get(key: StorageKey): Promise<string | null> {
     const value = await this.kv.getItem(key);
@@ -48,16 +40,15 @@ export class LocalStore {
   // userInfo
 
   /** The stored user, or null when absent, unparsable or not a JSON object. */
-  async readUserInfo(): Promise<UserInfo | null> {
-    const parsed = parseJson(await this.get(StorageKeys.userInfo));
-    return isRecord(parsed) ? (parsed as UserInfo) : null;
+  async readUser(): Promise<User | null> {
+    return userFrom(parseJson(await this.get(StorageKeys.userInfo)));
   }
 
   /**
-   * The stored user read at once, as readUserInfo reads it, where the store allows a
-   * synchronous read; undefined where it does not.
+   * The stored user read at once, as readUser reads it, where the store allows a synchronous
+   * read; undefined where it does not.
    */
-  readUserInfoNow(): UserInfo | null | undefined {
+  readUserNow(): User | null | undefined {
     if (!this.kv.getItemNow) return undefined;
     let text: string | null;
     try {
@@ -65,96 +56,37 @@ export class LocalStore {
     } catch {
       text = null;
     }
-    const parsed = parseJson(typeof text === 'string' ? text : null);
-    return isRecord(parsed) ? (parsed as UserInfo) : null;
+    return userFrom(parseJson(typeof text === 'string' ? text : null));
   }
 
   /**
-   * Whose data the device shows: the stored user's id as text, or null without a usable stored
-   * user. What the app keeps of its own per user (the library, saved items, positions) is filed
-   * under it.
+   * Whose data the device shows: the stored user's id as decimal digits, or null without a
+   * usable stored user. What the app keeps of its own per user (the library, saved items,
+   * positions) is filed under it.
    */
   async readOwnerId(): Promise<string | null> {
-    const user = await this.readUserInfo();
-    return hasUserId(user) ? String(user?.user_id) : null;
+    return ownerKeyOf(await this.readUser());
   }
 
-  writeUserInfo(user: UserInfo): Promise<void> {
-    return this.set(StorageKeys.userInfo, JSON.stringify(user));
+  /** Stores the server's user record whole, as received. */
+  writeUser(record: ServerRecord): Promise<void> {
+    return this.set(StorageKeys.userInfo, JSON.stringify(record));
   }
 
-  // cartObj
-
-  /** The cart in the order entries were added; absent, empty or unreadable means empty. */
-  async readCart(): Promise<CartEntry[]> {
-    let text: string | null;
-    try {
-      text = await this.get(StorageKeys.cartObj);
-    } catch {
-      // Android's store refuses to read a value of more than about 2 MB (it reads rows through a
-      // window of that size), and would refuse it at every launch: such a cart is as good as
-      // empty, and the next add replaces it instead of failing for good.
-      return [];
-    }
-    return cartFromText(text);
-  }
-
-  /**
-   * The cart read at once, as readCart reads it, where the store allows a synchronous read;
-   * undefined where it does not (or the read fails: the load step tries again).
-   */
-  readCartNow(): CartEntry[] | undefined {
-    if (!this.kv.getItemNow) return undefined;
-    try {
-      return cartFromText(this.kv.getItemNow(StorageKeys.cartObj) ?? null);
-    } catch {
-      return undefined;
-    }
-  }
-
-  writeCart(entries: CartEntry[]): Promise<void> {
-    return this.set(StorageKeys.cartObj, JSON.stringify(entries));
-  }
-
-  /** The empty text: what login and a finished payment leave. */
-  emptyCart(): Promise<void> {
-    return this.set(StorageKeys.cartObj, '');
-  }
-
-  async addToCart(item: JsonRecord, individualDiscount: number): Promise<CartEntry[]> {
-    const cart = await this.readCart();
-    const next = [...cart, { ...item, individualDiscount }];
-    await this.writeCart(next);
-    return next;
-  }
-
-  /** Drops the entry at `index` of the cart as shown and stores what remains ("[]" when nothing). */
-  async removeFromCart(shown: CartEntry[], index: number): Promise<CartEntry[]> {
-    const next = shown.filter((_, i) => i !== index);
-    await this.writeCart(next);
-    return next;
-  }
+  // cartObj: see CartStore.
 
   // USERID
 
-  /** Stores the user's id as a JSON number (digits, no quotes); skipped when not a number. */
-  async writeUserId(userId: unknown): Promise<void> {
-    const n = readDecimal(userId);
-    if (!Number.isFinite(n)) return;
-    await this.set(StorageKeys.USERID, JSON.stringify(n));
+  /** Stores the user's id as a JSON number (digits, no quotes). */
+  async writeUserId(userId: UserId): Promise<void> {
+    if (!Number.isFinite(userId)) return;
+    await this.set(StorageKeys.USERID, JSON.stringify(userId));
   }
 
-  /** The stored id as a number; `absent` when there is none (or it does not read as one). */
-  async readUserId<T>(absent: T): Promise<number | T> {
+  /** The stored id; null when there is none (or it does not read as a number). */
+  async readUserId(): Promise<UserId | null> {
     const text = await this.get(StorageKeys.USERID);
-    if (text === null) return absent;
-    const n = readDecimal(parseJson(text));
-    return Number.isFinite(n) ? n : absent;
-  }
-
-  /** The stored text itself, for the one caller that sends it unchanged. */
-  readUserIdText(): Promise<string | null> {
-    return this.get(StorageKeys.USERID);
+    return text === null ? null : userIdOf(parseJson(text));
   }
 
   // oneSignalUserId
@@ -170,12 +102,6 @@ export class LocalStore {
   }
 }
 
-function cartFromText(text: string | null): CartEntry[] {
-  if (typeof text !== 'string' || text === '') return [];
-  const parsed = parseJson(text);
-  return Array.isArray(parsed) ? (parsed.filter(isRecord) as CartEntry[]) : [];
-}
-
 export function parseJson(text: string | null): unknown {
   if (text === null) return undefined;
   try {
@@ -183,17 +109,4 @@ export function parseJson(text: string | null): unknown {
   } catch {
     return undefined;
   }
-}
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Whether a stored user has a usable id: present, non-empty, not 0 when numeric. */
-export function hasUserId(user: UserInfo | null): boolean {
-  if (!user) return false;
-  const id = user.user_id;
-  if (id === undefined || id === null || id === '') return false;
-  if (typeof id === 'number') return id !== 0;
-  return true;
 }

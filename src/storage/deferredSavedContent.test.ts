@@ -1,13 +1,18 @@
 import { deferredOfflineFiles } from '../platform/deferredOfflineFiles';
 import { deferredSavedContent } from './deferredSavedContent';
+import { contentIdOf } from '../shared/ids';
 import { nothingSaved, type SavedContent } from './savedContent';
+
+const ID = contentIdOf(14);
 
 /** Saved items that answer from a list, and tell their subscribers of a change on demand. */
 function stubSaved() {
   const handlers = new Set<() => void>();
   const saved: SavedContent & { changed(): void } = {
     ...nothingSaved,
-    list: async (owner) => [{ contentId: `${owner}-14`, bytes: 10, total: 10, complete: true }],
+    list: async (owner) => [
+      { contentId: contentIdOf(`${owner}-14`)!, bytes: 10, total: 10, complete: true },
+    ],
     isDownloading: () => true,
     subscribe(handler) {
       handlers.add(handler);
@@ -23,12 +28,12 @@ describe('saved items fetched at their first use', () => {
     const inner = stubSaved();
     const load = jest.fn(async () => inner);
     const saved = deferredSavedContent(load);
-    expect(saved.isDownloading('9', 14)).toBe(false);
+    expect(saved.isDownloading('9', ID)).toBe(false);
     expect(load).not.toHaveBeenCalled();
     const [a, b] = await Promise.all([saved.list('9'), saved.list('7')]);
     expect(load).toHaveBeenCalledTimes(1);
     expect([a[0].contentId, b[0].contentId]).toEqual(['9-14', '7-14']);
-    expect(saved.isDownloading('9', 14)).toBe(true);
+    expect(saved.isDownloading('9', ID)).toBe(true);
   });
 
   test('a subscriber from before the load hears the changes after it, until it leaves', async () => {
@@ -36,7 +41,7 @@ describe('saved items fetched at their first use', () => {
     const saved = deferredSavedContent(async () => inner);
     const heard: string[] = [];
     const leave = saved.subscribe(() => heard.push('change'));
-    await saved.status('9', 14);
+    await saved.status('9', ID);
     inner.changed();
     leave();
     inner.changed();

@@ -1,13 +1,19 @@
 import { createFakeStore } from '../platform/fakes';
+import { contentItemOf } from '../shared/content';
 import { KeptLibrary, libraryKey } from './library';
+
+const recordsOf = (items: { record: unknown }[] | null) => items && items.map((i) => i.record);
 
 describe('the kept library', () => {
   test('a list written for one user is read back for them alone', async () => {
     const kv = createFakeStore();
     const kept = new KeptLibrary(kv);
-    await kept.write('9', [{ content_id: '2', is_purchase: '1' }]);
+    await kept.write('9', [contentItemOf({ content_id: '2', is_purchase: '1' })]);
+    expect(kv.data.get('nuvora.library.9')).toBe('[{"content_id":"2","is_purchase":"1"}]');
     expect([...kv.data.keys()]).toEqual(['nuvora.library.9']);
-    expect(await kept.read('9')).toEqual([{ content_id: '2', is_purchase: '1' }]);
+    const read = await kept.read('9');
+    expect(recordsOf(read)).toEqual([{ content_id: '2', is_purchase: '1' }]);
+    expect(read?.[0]).toMatchObject({ id: '2', purchase: 'purchased' });
     expect(await kept.read('3')).toBeNull();
     // No stored key of the app's first screens is touched.
     expect(libraryKey('9').startsWith('nuvora.')).toBe(true);
@@ -25,7 +31,7 @@ describe('the kept library', () => {
     ['the empty text', '', null],
   ])('%s', async (_case, text, expected) => {
     const kept = new KeptLibrary(createFakeStore({ [libraryKey('9')]: text }));
-    expect(await kept.read('9')).toEqual(expected);
+    expect(recordsOf(await kept.read('9'))).toEqual(expected);
   });
 
   test('a store that cannot be read: nothing kept', async () => {

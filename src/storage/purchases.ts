@@ -1,44 +1,41 @@
-import { readDecimal } from '../shared/numbers';
-import type { JsonRecord } from './LocalStore';
+import type { ContentItem } from '../shared/content';
+import type { ContentId, UserId } from '../shared/ids';
 
 // What was bought in this run of the app, held in memory only. A record a screen still holds
 // from before a purchase (a content page the user goes back to, a list of search results) says
 // the item is for sale, and offering it again ends in the server's refusal. So the cart notes
 // every item of an order it saw settled, and the content page asks the server for the item's
-// record once more, and keeps that record, before it offers it again.
+// record once more, and keeps that one, before it offers it again.
 
-/** An id as the server may send it, "12" or 12, in one form. */
-function idKey(userId: unknown, contentId: unknown): string | null {
-  if (contentId === undefined || contentId === null || contentId === '') return null;
-  const n = readDecimal(contentId);
-  const content = Number.isFinite(n) ? String(n) : String(contentId);
-  return `${String(userId)}\u0000${content}`;
+function key(userId: UserId | null, contentId: ContentId): string {
+  return `${String(userId)}\u0000${contentId}`;
 }
 
 export class RecentPurchases {
-  /** Per user and item: the server's record since the purchase, or null until it is fetched. */
-  private readonly bought = new Map<string, JsonRecord | null>();
+  /** Per user and item: the server's item since the purchase, or null until it is fetched. */
+  private readonly bought = new Map<string, ContentItem | null>();
 
   /** Notes the items of a settled order of this user. */
-  add(userId: unknown, contentIds: readonly unknown[]): void {
+  add(userId: UserId | null, contentIds: readonly (ContentId | null)[]): void {
     for (const id of contentIds) {
-      const key = idKey(userId, id);
-      if (key !== null && !this.bought.has(key)) this.bought.set(key, null);
+      if (id === null) continue;
+      const k = key(userId, id);
+      if (!this.bought.has(k)) this.bought.set(k, null);
     }
   }
 
   /**
-   * Whether this user bought the item in this run: undefined when not; the server's record
+   * Whether this user bought the item in this run: undefined when not; the server's item
    * fetched since, or null while none has been fetched.
    */
-  lookup(userId: unknown, contentId: unknown): JsonRecord | null | undefined {
-    const key = idKey(userId, contentId);
-    return key === null ? undefined : this.bought.get(key);
+  lookup(userId: UserId | null, contentId: ContentId | null): ContentItem | null | undefined {
+    return contentId === null ? undefined : this.bought.get(key(userId, contentId));
   }
 
-  /** Keeps the server's record of a bought item, fetched after the purchase. */
-  settle(userId: unknown, record: JsonRecord): void {
-    const key = idKey(userId, record.content_id);
-    if (key !== null && this.bought.has(key)) this.bought.set(key, record);
+  /** Keeps the server's item of a bought one, fetched after the purchase. */
+  settle(userId: UserId | null, item: ContentItem): void {
+    if (item.id === null) return;
+    const k = key(userId, item.id);
+    if (this.bought.has(k)) this.bought.set(k, item);
   }
 }

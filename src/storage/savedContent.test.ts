@@ -2,7 +2,14 @@ import { createEventBus } from '../platform/eventBus';
 import { createFakeStore } from '../platform/fakes';
 import { OfflineFilesError } from '../platform/offlineFiles.errors';
 import { createFakeOfflineFiles } from '../platform/offlineFiles.fake';
+import { contentItemOf, type ServerRecord } from '../shared/content';
+import { contentIdOf, type ContentId } from '../shared/ids';
 import { createSavedContent, savedFileKey, savedIndexKey } from './savedContent';
+
+/** An id as the server may send it, in the app's one form. */
+const id = (value: string | number): ContentId => contentIdOf(value)!;
+/** A server record as the item a download is given. */
+const item = (record: ServerRecord) => contentItemOf(record);
 
 const LEFT = 'userLeft';
 const AUDIO = {
@@ -47,38 +54,38 @@ describe('items saved on the device', () => {
   test("a download keeps the record's content_url under the user's ids, listed and opened once complete", async () => {
     const { files, store, saved, told, started } = setUp();
     const progress: number[] = [];
-    const done = saved.download('7', AUDIO, { onProgress: (bytes) => progress.push(bytes) });
+    const done = saved.download('7', item(AUDIO), { onProgress: (bytes) => progress.push(bytes) });
     const download = await started();
     expect(download).toMatchObject({ key: 'u7-c14', url: AUDIO.content_url });
     download.progress(500, 1000);
-    expect(await saved.status('7', 14)).toEqual({
+    expect(await saved.status('7', id(14))).toEqual({
       contentId: '14',
       bytes: 500,
       total: 1000,
       complete: false,
     });
-    expect(await saved.localAddress('7', '14')).toBeNull();
+    expect(await saved.localAddress('7', id('14'))).toBeNull();
     download.finish(1000);
     expect(await done).toEqual({ contentId: '14', bytes: 1000, total: 1000, complete: true });
     expect(progress).toEqual([500]);
-    expect(await saved.localAddress('7', 14)).toBe('fake-file://u7-c14');
+    expect(await saved.localAddress('7', id(14))).toBe('fake-file://u7-c14');
     expect(JSON.parse(store.data.get(savedIndexKey('7')) as string)).toEqual({
       '14': { url: AUDIO.content_url, at: 1000 },
     });
     expect(told.length).toBeGreaterThanOrEqual(2);
     // Someone else on the device sees none of it.
     expect(await saved.list('8')).toEqual([]);
-    expect(await saved.status('8', 14)).toBeNull();
-    expect(await saved.localAddress('8', 14)).toBeNull();
+    expect(await saved.status('8', id(14))).toBeNull();
+    expect(await saved.localAddress('8', id(14))).toBeNull();
     expect(files.calls).toEqual(['download u7-c14 ' + AUDIO.content_url]);
   });
 
   test('the list holds every item of the user, in the order asked for, complete or not', async () => {
     const { saved, started } = setUp();
-    const first = saved.download('7', PDF);
+    const first = saved.download('7', item(PDF));
     (await started()).finish(3766);
     await first;
-    const second = failureOf(saved.download('7', AUDIO));
+    const second = failureOf(saved.download('7', item(AUDIO)));
     const cut = await started();
     cut.progress(10, 100);
     cut.fail('offline');
@@ -99,15 +106,15 @@ describe('items saved on the device', () => {
     ['an address that is not http', '7', { content_id: 14, content_url: 'file:///etc/passwd' }],
   ])('%s: refused, and nothing reaches the files', async (_name, owner, record) => {
     const { files, saved } = setUp();
-    expect(await failureOf(saved.download(owner, record))).toBe('refused');
+    expect(await failureOf(saved.download(owner, item(record)))).toBe('refused');
     expect(files.calls).toEqual([]);
   });
 
   test('the file key comes from the ids alone, whatever the address says', () => {
     expect(savedFileKey('7', '014')).toBe('u7-c14');
-    expect(savedFileKey('7', 14)).toBe('u7-c14');
-    expect(savedFileKey('7', 1.5)).toBeNull();
-    expect(savedFileKey('7/..', 14)).toBeNull();
+    expect(savedFileKey('7', id(14))).toBe('u7-c14');
+    expect(savedFileKey('7', id(1.5))).toBeNull();
+    expect(savedFileKey('7/..', id(14))).toBeNull();
   });
 
   // How a download that stops short leaves what is kept.
@@ -117,12 +124,12 @@ describe('items saved on the device', () => {
     ['noRoom', false],
   ])('stopped short as %s with bytes arrived, it keeps them: %s', async (failure, kept) => {
     const { files, saved, store, started } = setUp();
-    const done = failureOf(saved.download('7', AUDIO));
+    const done = failureOf(saved.download('7', item(AUDIO)));
     const download = await started();
     download.progress(400, 1000);
     download.fail(failure);
     expect(await done).toBe(failure);
-    const status = await saved.status('7', 14);
+    const status = await saved.status('7', id(14));
     expect(status).toEqual(
       kept ? { contentId: '14', bytes: 400, total: 1000, complete: false } : null,
     );
@@ -132,28 +139,28 @@ describe('items saved on the device', () => {
 
   test('a cut-off try with no byte kept leaves no entry', async () => {
     const { saved, store, started } = setUp();
-    const done = failureOf(saved.download('7', AUDIO));
+    const done = failureOf(saved.download('7', item(AUDIO)));
     (await started()).fail('offline');
     expect(await done).toBe('offline');
-    expect(await saved.status('7', 14)).toBeNull();
+    expect(await saved.status('7', id(14))).toBeNull();
     expect(store.data.has(savedIndexKey('7'))).toBe(false);
   });
 
   test('a cancel asked for keeps nothing', async () => {
     const { files, saved, started } = setUp();
     const abort = new AbortController();
-    const done = failureOf(saved.download('7', AUDIO, { signal: abort.signal }));
+    const done = failureOf(saved.download('7', item(AUDIO), { signal: abort.signal }));
     (await started()).progress(400, 1000);
     abort.abort();
     expect(await done).toBe('cancelled');
-    expect(await saved.status('7', 14)).toBeNull();
+    expect(await saved.status('7', id(14))).toBeNull();
     expect(files.calls).toContain('remove u7-c14');
   });
 
   test('a user leaving stops their downloads only, and keeps what arrived for their return', async () => {
     const { files, events, saved, started } = setUp();
-    const mine = failureOf(saved.download('7', AUDIO));
-    const theirs = saved.download('8', PDF);
+    const mine = failureOf(saved.download('7', item(AUDIO)));
+    const theirs = saved.download('8', item(PDF));
     await started(2);
     const [a, b] = files.downloads;
     a.progress(300, 1000);
@@ -163,7 +170,7 @@ describe('items saved on the device', () => {
     expect(b.signal?.aborted).toBe(false);
     b.finish(3766);
     expect((await theirs).complete).toBe(true);
-    expect(await saved.status('7', 14)).toEqual({
+    expect(await saved.status('7', id(14))).toEqual({
       contentId: '14',
       bytes: 300,
       total: 1000,
@@ -173,8 +180,8 @@ describe('items saved on the device', () => {
 
   test('asked twice at once, the item is fetched once and both callers hear its end', async () => {
     const { files, saved, started } = setUp();
-    const one = saved.download('7', AUDIO);
-    const two = saved.download('7', AUDIO);
+    const one = saved.download('7', item(AUDIO));
+    const two = saved.download('7', item(AUDIO));
     (await started()).finish(1000);
     expect((await one).complete && (await two).complete).toBe(true);
     expect(files.calls.filter((c) => c.startsWith('download'))).toHaveLength(1);
@@ -182,11 +189,11 @@ describe('items saved on the device', () => {
 
   test('removing stops a download under way, frees the file and empties the index', async () => {
     const { files, saved, store, started } = setUp();
-    const done = failureOf(saved.download('7', AUDIO));
+    const done = failureOf(saved.download('7', item(AUDIO)));
     (await started()).progress(100, 1000);
-    await saved.remove('7', '14');
+    await saved.remove('7', id('14'));
     expect(await done).toBe('cancelled');
-    expect(await saved.status('7', 14)).toBeNull();
+    expect(await saved.status('7', id(14))).toBeNull();
     expect(files.kept.size).toBe(0);
     expect(store.data.has(savedIndexKey('7'))).toBe(false);
   });

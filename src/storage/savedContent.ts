@@ -6,6 +6,8 @@ import type {
   OfflineFileStat,
   Unsubscribe,
 } from '../platform/types';
+import type { ContentItem } from '../shared/content';
+import { contentIdOf, type ContentId } from '../shared/ids';
 
 // Items saved on the device for use without a network: each user's own, filed under their id
 // (see LocalStore.readOwnerId). An item is its full media or its PDF (the record's
@@ -13,8 +15,7 @@ import type {
 
 /** What is kept of one item. */
 export interface SavedEntry {
-  /** The content's id, as text. */
-  contentId: string;
+  contentId: ContentId;
   /** Bytes kept so far. */
   bytes: number;
   /** The whole file's size when known. */
@@ -23,11 +24,8 @@ export interface SavedEntry {
   complete: boolean;
 }
 
-/** The fields of a content record a download reads. */
-export interface SaveableRecord {
-  content_id?: unknown;
-  content_url?: unknown;
-}
+/** What a download reads of an item: its id and its full address. */
+export type SaveableItem = Pick<ContentItem, 'id' | 'url'>;
 
 export interface DownloadOptions {
   onProgress?(bytes: number, total: number | null): void;
@@ -36,25 +34,25 @@ export interface DownloadOptions {
 
 export interface SavedContent {
   /** What is kept of this user's item; null when nothing is. */
-  status(ownerId: string, contentId: unknown): Promise<SavedEntry | null>;
+  status(ownerId: string, contentId: ContentId | null): Promise<SavedEntry | null>;
   /** Everything kept for this user, complete or not. */
   list(ownerId: string): Promise<SavedEntry[]>;
   /** An address the player or the PDF viewer opens on the device; null unless complete. */
-  localAddress(ownerId: string, contentId: unknown): Promise<string | null>;
+  localAddress(ownerId: string, contentId: ContentId | null): Promise<string | null>;
   /** Told after any change of what is kept (a download's end, a removal). */
   subscribe(handler: () => void): Unsubscribe;
   /**
-   * Saves the record's `content_url` for this user, going on from what an earlier try kept.
+   * Saves the item's full address for this user, going on from what an earlier try kept.
    * Rejects with an OfflineFilesError ('offline', 'noRoom', 'refused', 'cancelled'). A cancel
    * through `signal` keeps nothing; a download cut off keeps its bytes for the next try.
    */
-  download(ownerId: string, record: SaveableRecord, options?: DownloadOptions): Promise<SavedEntry>;
+  download(ownerId: string, item: SaveableItem, options?: DownloadOptions): Promise<SavedEntry>;
   /** Removes what is kept of this user's item (a download under way is stopped first). */
-  remove(ownerId: string, contentId: unknown): Promise<void>;
+  remove(ownerId: string, contentId: ContentId | null): Promise<void>;
   /** Bytes the app's storage takes on the device, where the platform tells. */
   usage(): Promise<number | null>;
   /** Whether this user's item is being downloaded now. */
-  isDownloading(ownerId: string, contentId: unknown): boolean;
+  isDownloading(ownerId: string, contentId: ContentId | null): boolean;
 }
 
 /** Keeps nothing: where the device cannot save files. */
@@ -77,15 +75,13 @@ export const savedIndexKey = (ownerId: string) => `nuvora.saved.${ownerId}`;
 const SAFE_OWNER = /^[A-Za-z0-9_-]{1,40}$/;
 
 /** A content id as digits ("14" and 14 alike); null for anything else. */
-export function savedContentId(value: unknown): string | null {
-  const text =
-    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,12}$/.test(text)) return null;
-  return String(Number(text));
+export function savedContentId(value: ContentId | string | null): ContentId | null {
+  const id = contentIdOf(value);
+  return id !== null && /^\d{1,12}$/.test(id) ? id : null;
 }
 
 /** The file's key: built from the checked ids only, never from the address. */
-export function savedFileKey(ownerId: string, contentId: unknown): string | null {
+export function savedFileKey(ownerId: string, contentId: ContentId | string | null): string | null {
   const id = savedContentId(contentId);
   return id !== null && SAFE_OWNER.test(ownerId) ? `u${ownerId}-c${id}` : null;
 }
@@ -166,14 +162,14 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
     return next;
   }
 
-  const entryOf = (contentId: string, stat: OfflineFileStat): SavedEntry => ({
+  const entryOf = (contentId: ContentId, stat: OfflineFileStat): SavedEntry => ({
     contentId,
     bytes: stat.bytes,
     total: stat.total,
     complete: stat.complete,
   });
 
-  async function status(owner: string, contentId: unknown): Promise<SavedEntry | null> {
+  async function status(owner: string, contentId: ContentId | null): Promise<SavedEntry | null> {
     const key = savedFileKey(owner, contentId);
     const id = savedContentId(contentId);
     if (key === null || id === null) return null;
@@ -190,7 +186,7 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
     });
   }
 
-  async function run(owner: string, id: string, key: string, url: string, job: Running) {
+  async function run(owner: string, id: ContentId, key: string, url: string, job: Running) {
     await changeIndex(owner, (index) => {
       index[id] = { url, at: index[id]?.at ?? (deps.now ?? Date.now)() };
     });
@@ -227,7 +223,7 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
       if (!SAFE_OWNER.test(owner)) return [];
       const index = await readIndex(owner);
       const ids = Object.keys(index).sort((a, b) => index[a].at - index[b].at);
-      const entries = await Promise.all(ids.map((id) => status(owner, id)));
+      const entries = await Promise.all(ids.map((id) => status(owner, contentIdOf(id))));
       return entries.filter((entry): entry is SavedEntry => entry !== null);
     },
 
@@ -243,10 +239,10 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
       return () => void handlers.delete(handler);
     },
 
-    download(owner, record, options = {}) {
-      const key = savedFileKey(owner, record.content_id);
-      const id = savedContentId(record.content_id);
-      const url = record.content_url;
+    download(owner, item, options = {}) {
+      const key = savedFileKey(owner, item.id);
+      const id = savedContentId(item.id);
+      const url = item.url;
       if (key === null || id === null) {
         return Promise.reject(new OfflineFilesError('refused', 'not a saved item'));
       }

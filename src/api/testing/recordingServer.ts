@@ -25,6 +25,8 @@ export interface Answer {
   silent?: boolean;
   /** Send the status line and the first half of the body, then nothing more. */
   stallBody?: boolean;
+  /** Send the status line and the first half of the body, then drop the connection. */
+  cutOff?: boolean;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
 }
@@ -89,8 +91,11 @@ export async function startRecordingServer(): Promise<RecordingServer> {
           'Content-Type': answer.contentType ?? 'text/html',
           'Content-Length': Buffer.byteLength(body),
         });
-        if (answer.stallBody) res.write(body.slice(0, Math.ceil(body.length / 2)));
-        else res.end(body);
+        if (answer.stallBody || answer.cutOff) {
+          res.write(body.slice(0, Math.ceil(body.length / 2)), () => {
+            if (answer.cutOff) req.socket.destroy();
+          });
+        } else res.end(body);
       };
       if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();

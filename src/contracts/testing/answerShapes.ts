@@ -1,3 +1,4 @@
+import { decoded, type Decoder } from '../../api/answer';
 import * as fc from 'fast-check';
 
 // Every shape a server answer may take on a poor network against a careless back-end, for the
@@ -131,23 +132,30 @@ export class NoAnswer extends Error {
 }
 
 export interface FakeOperation {
-  (...args: unknown[]): Promise<unknown>;
+  // Stands in for any operation: the answers are what the test gives it.
+  (...args: any[]): Promise<any>;
   /** The arguments of every call, in order. */
   calls: unknown[][];
 }
 
 /**
  * An operation answering the given answers in turn (the last one repeats). FAILED resolves to
- * undefined, or is thrown when the operation is one of those that throw.
+ * undefined, or is thrown when the operation is one of those that throw. With `decode`, it
+ * answers as the api does: each body through the operation's own decoder, FAILED as a request
+ * that got no answer.
  */
 export function operation(
   queue: readonly Answer[],
-  options: { throws?: boolean; scheduler?: fc.Scheduler } = {},
+  options: { throws?: boolean; scheduler?: fc.Scheduler; decode?: Decoder<unknown> } = {},
 ): FakeOperation {
   const calls: unknown[][] = [];
   const answerOf = (args: unknown[]): Promise<unknown> => {
     const next = queue[Math.min(calls.length, queue.length - 1)];
     calls.push(args);
+    const { decode } = options;
+    if (decode) {
+      return Promise.resolve(next === FAILED ? { kind: 'no-answer' } : decoded(next, decode));
+    }
     if (next === FAILED) {
       return options.throws ? Promise.reject(new NoAnswer()) : Promise.resolve(undefined);
     }

@@ -1,4 +1,6 @@
+import { ok } from '../../api/answer';
 import type { ApiClient } from '../../api/client';
+import type { UserId } from '../../shared/ids';
 import { buildAppConfig } from '../../api/config';
 import { readSettings } from '../../api/settings';
 import { createFakeAudioEngine } from '../../platform/audioEngine.fake';
@@ -15,7 +17,7 @@ import type { AppServices } from '../services';
 
 /** One device check a screen asked for, as the guard was given it. */
 export interface GuardCheck {
-  userId: unknown;
+  userId: UserId | null;
   storedPlayerText: string | null | undefined;
   navigation: GuardNavigation;
 }
@@ -36,6 +38,34 @@ export function createRecordingGuard(): LoginGuard & { checks: GuardCheck[] } {
   };
 }
 
+/** Every operation of the api, by name. */
+const apiOperations = [
+  'sendOTP',
+  'registerUser',
+  'userLogin',
+  'forgotUserPassword',
+  'resetPassword',
+  'getLoggedInUserDetails',
+  'UserEmailVerification',
+  'updateUserProfile',
+  'deletUser',
+  'checkIfUserLoggedIn',
+  'getSliderUrl',
+  'getFeaturedContent',
+  'getUserNotifications',
+  'getAverageRating',
+  'getAllReview',
+  'postReview',
+  'getBookmarkStatus',
+  'searchInContent',
+  'getOrderDetailsbyLang',
+  'verifyCouponCode',
+  'createOrder',
+  'proceedToInappCashfreePayment',
+  'HundredPercentCouponApplied',
+  'getPlaystoreVersion',
+] as const satisfies readonly (keyof ApiClient)[];
+
 /**
  * Services over the fake platform, with an API whose operations tests replace as needed and a
  * recording guard.
@@ -45,11 +75,13 @@ export function createFakeServices(
 ) {
   const platform = createFakePlatform(options);
   const config = buildAppConfig(readSettings(), 'http://127.0.0.1:8080');
+  // Every operation a test does not give answers as a server that cannot be reached would.
   const api = {
-    getPlaystoreVersion: async () => ({ version: '1.9' }),
+    ...Object.fromEntries(apiOperations.map((name) => [name, async () => ({ kind: 'no-answer' })])),
+    getPlaystoreVersion: async () => ok({ version: '1.9' }),
     // What a server that knows nothing answers: no device to compare, no notifications.
-    checkIfUserLoggedIn: async () => undefined,
-    getUserNotifications: async () => undefined,
+    checkIfUserLoggedIn: async () => ok({ deviceId: null }),
+    getUserNotifications: async () => ({ kind: 'no-answer' }),
     ...options.api,
   } as ApiClient;
   const guard = createRecordingGuard();

@@ -2,12 +2,18 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { decodeLogin, decodeResetStep, decodeUserDetails, type ResetStep } from '../../api/account';
+import { decoded, type Answer } from '../../api/answer';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { Login } from './Login';
 import { createFakeAccountApi, deferred } from './testing/fakeAccountApi';
 import { createNavigationStub } from './testing/navigationMock';
 import { pressReturnKey } from './testing/returnKey';
+
+/** Each operation's answer to a body the server sent. */
+const loginAnswer = (body: unknown) => decoded(body, decodeLogin);
+const resetStep = (body: unknown) => decoded(body, decodeResetStep);
 
 const mockNavigation = createNavigationStub();
 jest.mock('@react-navigation/native', () => {
@@ -51,9 +57,11 @@ beforeEach(() => jest.clearAllMocks());
 describe('Login screen', () => {
   test('a login waits behind the overlay, stores the user and moves to userloggedIn', async () => {
     const { api, platform } = await renderLogin({ oneSignalUserId: '"abc"' });
-    const answer = deferred();
+    const answer = deferred<Answer<boolean>>();
     api.userLogin.mockReturnValue(answer.promise);
-    api.getLoggedInUserDetails.mockResolvedValue([{ user_id: '7', user_username: 'asha123' }]);
+    api.getLoggedInUserDetails.mockResolvedValue(
+      decoded([{ user_id: '7', user_username: 'asha123' }], decodeUserDetails),
+    );
     fireEvent.changeText(screen.getByTestId('login.username'), 'asha123');
     fireEvent.changeText(screen.getByTestId('login.password'), 'secret1');
     fireEvent.press(screen.getByTestId('login.submit'));
@@ -61,7 +69,7 @@ describe('Login screen', () => {
     expect(api.userLogin).toHaveBeenCalledWith('asha123', 'secret1', '"abc"');
     expect(screen.getByTestId('loader')).toBeTruthy();
 
-    await act(async () => answer.resolve({ success: 'Success' }));
+    await act(async () => answer.resolve(loginAnswer({ success: 'Success' })));
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(platform.store.ops).toEqual(['set userInfo', 'set cartObj']);
     expect(mockNavigation.navigate).toHaveBeenCalledWith('userloggedIn', { screen: 'homescreen' });
@@ -69,7 +77,7 @@ describe('Login screen', () => {
 
   test('rejected credentials: the toast, the fields stay filled', async () => {
     const { api, platform } = await renderLogin();
-    api.userLogin.mockResolvedValue({ success: 'Failed' });
+    api.userLogin.mockResolvedValue(loginAnswer({ success: 'Failed' }));
     fireEvent.changeText(screen.getByTestId('login.username'), 'asha123');
     fireEvent.changeText(screen.getByTestId('login.password'), 'wrong12');
     await act(async () => fireEvent.press(screen.getByTestId('login.submit')));
@@ -82,12 +90,12 @@ describe('Login screen', () => {
     const { api } = await renderLogin();
     fireEvent.press(screen.getByTestId('login.forgot'));
     fireEvent.changeText(screen.getByTestId('reset.mobile'), '9000000001');
-    const answer = deferred();
+    const answer = deferred<Answer<ResetStep>>();
     api.forgotUserPassword.mockReturnValue(answer.promise);
     fireEvent.press(screen.getByTestId('reset.next'));
     const sheet = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!;
     expect(within(sheet).getByTestId('loader')).toBeTruthy();
-    await act(async () => answer.resolve({ message: 'OTP sent', user_otp: '0427' }));
+    await act(async () => answer.resolve(resetStep({ message: 'OTP sent', user_otp: '0427' })));
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
@@ -111,7 +119,7 @@ describe('Login screen', () => {
     fireEvent.changeText(mobile, '9000000001');
     fireEvent.changeText(screen.getByTestId('reset.mobile'), '9000000001.');
     expect(screen.getByTestId('reset.mobile').props.value).toBe('9000000001');
-    api.forgotUserPassword.mockResolvedValue({ message: 'OTP sent', user_otp: 427 });
+    api.forgotUserPassword.mockResolvedValue(resetStep({ message: 'OTP sent', user_otp: 427 }));
     await act(async () => fireEvent.press(screen.getByTestId('reset.next')));
     expect(api.forgotUserPassword).toHaveBeenCalledWith('9000000001');
     expect(openDialogs()).toEqual(['reset.otpdialog']);
@@ -127,7 +135,7 @@ describe('Login screen', () => {
 
     fireEvent.changeText(screen.getByTestId('reset.newpassword'), 'newpass12');
     fireEvent.changeText(screen.getByTestId('reset.confirmpassword'), 'newpass12');
-    api.resetPassword.mockResolvedValue({ message: 'Password changed' });
+    api.resetPassword.mockResolvedValue(resetStep({ message: 'Password changed' }));
     await act(async () => fireEvent.press(screen.getByTestId('reset.confirm')));
     expect(api.resetPassword).toHaveBeenCalledWith('newpass12', '9000000001');
     expect(openDialogs()).toEqual([]);
@@ -136,7 +144,7 @@ describe('Login screen', () => {
 
   test("the return key in each field does what its form's button does", async () => {
     const { api } = await renderLogin();
-    api.userLogin.mockResolvedValue({ success: 'Failed' });
+    api.userLogin.mockResolvedValue(loginAnswer({ success: 'Failed' }));
     fireEvent.changeText(screen.getByTestId('login.username'), 'asha123');
     fireEvent.changeText(screen.getByTestId('login.password'), 'secret1');
     await pressReturnKey('login.username');
@@ -145,7 +153,7 @@ describe('Login screen', () => {
 
     fireEvent.press(screen.getByTestId('login.forgot'));
     fireEvent.changeText(screen.getByTestId('reset.mobile'), '9000000001');
-    api.forgotUserPassword.mockResolvedValue({ message: 'OTP sent', user_otp: '0427' });
+    api.forgotUserPassword.mockResolvedValue(resetStep({ message: 'OTP sent', user_otp: '0427' }));
     await pressReturnKey('reset.mobile');
     expect(api.forgotUserPassword).toHaveBeenCalledWith('9000000001');
     expect(openDialogs()).toEqual(['reset.otpdialog']);
@@ -154,7 +162,7 @@ describe('Login screen', () => {
     await pressReturnKey('reset.otp');
     expect(openDialogs()).toEqual(['reset.newpassworddialog']);
 
-    api.resetPassword.mockResolvedValue({ message: '' });
+    api.resetPassword.mockResolvedValue(resetStep({ message: '' }));
     fireEvent.changeText(screen.getByTestId('reset.newpassword'), 'newpass12');
     fireEvent.changeText(screen.getByTestId('reset.confirmpassword'), 'newpass12');
     await pressReturnKey('reset.newpassword');
@@ -166,7 +174,7 @@ describe('Login screen', () => {
   // Only the two digit fields refuse "," and "."; the others send them as typed.
   test('user name, password and the new password reach the server with "." and ","', async () => {
     const { api } = await renderLogin();
-    api.userLogin.mockResolvedValue({ success: 'Failed' });
+    api.userLogin.mockResolvedValue(loginAnswer({ success: 'Failed' }));
     fireEvent.changeText(screen.getByTestId('login.username'), 'asha.p,');
     fireEvent.changeText(screen.getByTestId('login.password'), 'p.a,ss');
     await act(async () => fireEvent.press(screen.getByTestId('login.submit')));
@@ -174,13 +182,13 @@ describe('Login screen', () => {
 
     fireEvent.press(screen.getByTestId('login.forgot'));
     fireEvent.changeText(screen.getByTestId('reset.mobile'), '9000000001');
-    api.forgotUserPassword.mockResolvedValue({ message: 'OTP sent', user_otp: '0427' });
+    api.forgotUserPassword.mockResolvedValue(resetStep({ message: 'OTP sent', user_otp: '0427' }));
     await act(async () => fireEvent.press(screen.getByTestId('reset.next')));
     fireEvent.changeText(screen.getByTestId('reset.otp'), '0427');
     fireEvent.press(screen.getByTestId('reset.verify'));
     fireEvent.changeText(screen.getByTestId('reset.newpassword'), 'new.pass,1');
     fireEvent.changeText(screen.getByTestId('reset.confirmpassword'), 'new.pass,1');
-    api.resetPassword.mockResolvedValue({ message: 'Password changed' });
+    api.resetPassword.mockResolvedValue(resetStep({ message: 'Password changed' }));
     await act(async () => fireEvent.press(screen.getByTestId('reset.confirm')));
     expect(api.resetPassword).toHaveBeenCalledWith('new.pass,1', '9000000001');
   });

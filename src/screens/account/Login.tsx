@@ -18,7 +18,7 @@ import { LoginController, type LoginState } from './loginController';
 
 /** Sign-in with user name and password; password reset by OTP in three dialogs. */
 export function Login() {
-  const { api, store, toast, platform } = useServices();
+  const { api, store, toast } = useServices();
   const navigation = useNavigation();
   const [controller, state] = useController<LoginState, LoginController>(
     () =>
@@ -26,7 +26,6 @@ export function Login() {
         api,
         store,
         toast,
-        toaster: platform.toast,
         navigation: toScreenNavigation(navigation),
       }),
   );

@@ -1,6 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { decodeOtpOutcome, decodeRegistration, type OtpOutcome } from '../../api/account';
+import { decoded, type Answer } from '../../api/answer';
 import { AppEvents } from '../../contracts/events';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
@@ -8,6 +10,10 @@ import { SignUp } from './SignUp';
 import { createFakeAccountApi, deferred } from './testing/fakeAccountApi';
 import { createNavigationStub } from './testing/navigationMock';
 import { pressReturnKey } from './testing/returnKey';
+
+/** Each operation's answer to a body the server sent. */
+const otpAnswer = (body: unknown) => decoded(body, decodeOtpOutcome);
+const registration = (body: unknown) => decoded(body, decodeRegistration);
 
 const mockNavigation = createNavigationStub();
 jest.mock('@react-navigation/native', () => {
@@ -47,7 +53,7 @@ beforeEach(() => jest.clearAllMocks());
 describe('SignUp screen', () => {
   test('"SEND OTP" switches to the OTP phase at once, with the overlay until the answer', async () => {
     const { api, platform } = await renderSignUp();
-    const answer = deferred();
+    const answer = deferred<Answer<OtpOutcome>>();
     api.sendOTP.mockReturnValue(answer.promise);
     expect(screen.queryByTestId('signup.otp')).toBeNull();
     fillForm();
@@ -61,7 +67,7 @@ describe('SignUp screen', () => {
     // The overlay shows while the request is open (that it stops presses is shown in the browser).
     expect(screen.getByTestId('loader')).toBeTruthy();
 
-    await act(async () => answer.resolve('Success'));
+    await act(async () => answer.resolve(otpAnswer('Success')));
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(platform.toasts).toEqual(['OTP has been sent on 9876543210']);
   });
@@ -79,8 +85,8 @@ describe('SignUp screen', () => {
 
   test('"Register" sends the form with the stored push id and pushes the login screen', async () => {
     const { api, platform } = await renderSignUp({ oneSignalUserId: '"abc"' });
-    api.sendOTP.mockResolvedValue('Success');
-    api.registerUser.mockResolvedValue({ msg: 'Success' });
+    api.sendOTP.mockResolvedValue(otpAnswer('Success'));
+    api.registerUser.mockResolvedValue(registration({ msg: 'Success' }));
     fillForm();
     await act(async () => fireEvent.press(screen.getByTestId('signup.sendotp')));
     fireEvent.changeText(screen.getByTestId('signup.otp'), '4821');
@@ -129,8 +135,8 @@ describe('SignUp screen', () => {
     ['signup.mobile', 'signup.otp'],
   ])('the return key in %s sends the OTP; then in %s it registers', async (formField, otpField) => {
     const { api } = await renderSignUp();
-    api.sendOTP.mockResolvedValue('Success');
-    api.registerUser.mockResolvedValue({ msg: 'Invalid OTP' });
+    api.sendOTP.mockResolvedValue(otpAnswer('Success'));
+    api.registerUser.mockResolvedValue(registration({ msg: 'Invalid OTP' }));
     fillForm();
     await pressReturnKey(formField);
     expect(api.sendOTP).toHaveBeenCalledWith('9876543210', 'asha@example.com');
@@ -152,8 +158,8 @@ describe('SignUp screen', () => {
     ['signup.otp', '4.2,', 6],
   ])('%s: %p is shown and reaches the registration as typed', async (id, text, argument) => {
     const { api } = await renderSignUp();
-    api.sendOTP.mockResolvedValue('Success');
-    api.registerUser.mockResolvedValue({ msg: 'Invalid OTP' });
+    api.sendOTP.mockResolvedValue(otpAnswer('Success'));
+    api.registerUser.mockResolvedValue(registration({ msg: 'Invalid OTP' }));
     fillForm();
     await act(async () => fireEvent.press(screen.getByTestId('signup.sendotp')));
     fireEvent.changeText(screen.getByTestId('signup.otp'), '4821');

@@ -25,7 +25,6 @@ export function SignUp() {
         api,
         store,
         toast,
-        toaster: platform.toast,
         navigation: toScreenNavigation(navigation),
         events: platform.events,
       }),

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { decodeUserDetails } from '../../api/account';
+import { decoded, ok } from '../../api/answer';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { SHOWN_TEXT_LIMIT } from '../../shared/shownText';
@@ -30,7 +32,7 @@ const record = profileRecord;
 
 async function renderProfile(fromServer: Record<string, string> = record) {
   const api = createFakeAccountApi();
-  api.getLoggedInUserDetails.mockResolvedValue([fromServer]);
+  api.getLoggedInUserDetails.mockResolvedValue(decoded([fromServer], decodeUserDetails));
   const { services, platform } = createFakeServices({
     store: { userInfo: JSON.stringify({ user_username: 'kiran_0011' }), USERID: '7' },
     api,
@@ -107,7 +109,7 @@ describe('UserProfile screen', () => {
 
     fireEvent.press(screen.getByTestId('profile.standard'));
     fireEvent.press(screen.getByTestId('profile.standard.Select Students Standard'));
-    api.updateUserProfile.mockResolvedValue('Failed');
+    api.updateUserProfile.mockResolvedValue(ok(false));
     await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
     expect(api.updateUserProfile.mock.calls[0][9]).toBe('Select Students Standard');
   });
@@ -117,7 +119,7 @@ describe('UserProfile screen', () => {
     expect(screen.getByTestId('profile.standard.text')).toHaveTextContent(
       'Select Students Standard',
     );
-    api.updateUserProfile.mockResolvedValue('Failed');
+    api.updateUserProfile.mockResolvedValue(ok(false));
     await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
     expect(api.updateUserProfile.mock.calls[0][9]).toBe('Class V');
   });
@@ -130,7 +132,7 @@ describe('UserProfile screen', () => {
     expect(drawn.length).toBeLessThanOrEqual(SHOWN_TEXT_LIMIT);
     expect(drawn.endsWith('\u2026')).toBe(true);
     expect(screen.getByTestId('profile.school').props.value).toBe(school);
-    api.updateUserProfile.mockResolvedValue('Failed');
+    api.updateUserProfile.mockResolvedValue(ok(false));
     await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
     const sent = api.updateUserProfile.mock.calls[0];
     expect([sent[8], sent[10]]).toEqual([school, long]);
@@ -213,7 +215,7 @@ describe('UserProfile screen', () => {
   test('"Save" with a complete form: the toast and the home screen', async () => {
     const { api, platform } = await renderProfile();
     fireEvent.changeText(screen.getByTestId('profile.city'), 'Haveli');
-    api.updateUserProfile.mockResolvedValue('Success');
+    api.updateUserProfile.mockResolvedValue(ok(true));
     await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
     expect(api.updateUserProfile.mock.calls[0][12]).toBe('Haveli');
     expect(platform.toasts).toEqual(['Profile Updated Successfully!']);

@@ -39,7 +39,6 @@ export function UserProfile() {
         toast,
         navigation: toScreenNavigation(navigation),
         alerts: platform.alerts,
-        toaster: platform.toast,
         log: platform.log,
       }),
   );

@@ -1,8 +1,17 @@
+import { decodeLogin, decodeResetStep, decodeUserDetails, type ResetStep } from '../../api/account';
+import { decoded, type Answer } from '../../api/answer';
 import { UiText } from '../../contracts/UiText';
+import type { User } from '../../shared/user';
 import { LoginController, otpMatches, type LoginState } from './loginController';
-import { createAccountFixture, deferred } from './testing/fakeAccountApi';
+import { createAccountFixture, deferred, NO_ANSWER } from './testing/fakeAccountApi';
 
 const user = { user_id: '7', user_username: 'asha123', user_firstname: 'Asha' };
+
+/** Each operation's answer to a body the server sent. */
+const loginAnswer = (body: unknown) => decoded(body, decodeLogin);
+const details = (body: unknown) => decoded(body, decodeUserDetails);
+const resetStep = (body: unknown) => decoded(body, decodeResetStep);
+const accepted = loginAnswer({ success: 'Success' });
 
 function setup(stored: Record<string, string> = {}) {
   const fx = createAccountFixture(stored);
@@ -10,7 +19,6 @@ function setup(stored: Record<string, string> = {}) {
     api: fx.api,
     store: fx.store,
     toast: fx.toast,
-    toaster: fx.platform.toast,
     navigation: fx.navigation,
   });
   const fill = (userName = 'asha123', password = 'secret1') => {
@@ -58,20 +66,20 @@ describe('onLoginClick', () => {
     const { controller, fill, api, platform, routes } = setup({
       cartObj: '[{"content_id":"3","individualDiscount":0}]',
     });
-    const login = deferred();
-    const details = deferred();
+    const login = deferred<Answer<boolean>>();
+    const userDetails = deferred<Answer<User>>();
     api.userLogin.mockReturnValue(login.promise);
-    api.getLoggedInUserDetails.mockReturnValue(details.promise);
+    api.getLoggedInUserDetails.mockReturnValue(userDetails.promise);
     fill();
     const done = controller.onLoginClick();
     expect(controller.state.busy).toBe(true);
     await Promise.resolve();
     expect(api.getLoggedInUserDetails).not.toHaveBeenCalled();
-    login.resolve({ success: 'Success' });
+    login.resolve(accepted);
     await new Promise((r) => setImmediate(r));
     expect(api.getLoggedInUserDetails).toHaveBeenCalledWith('asha123');
     expect(platform.store.ops).toEqual([]);
-    details.resolve([user, { user_id: '8' }]);
+    userDetails.resolve(details([user, { user_id: '8' }]));
     await done;
     expect(platform.store.ops).toEqual(['set userInfo', 'set cartObj']);
     expect(JSON.parse(platform.store.data.get('userInfo') as string)).toEqual(user);
@@ -82,8 +90,8 @@ describe('onLoginClick', () => {
 
   test('navigation comes only after both writes have completed', async () => {
     const { controller, fill, api, platform, navigation } = setup();
-    api.userLogin.mockResolvedValue({ success: 'Success' });
-    api.getLoggedInUserDetails.mockResolvedValue([user]);
+    api.userLogin.mockResolvedValue(accepted);
+    api.getLoggedInUserDetails.mockResolvedValue(details([user]));
     const storedAtNavigation: (string | undefined)[] = [];
     navigation.navigate.mockImplementation(() => {
       storedAtNavigation.push(
@@ -98,9 +106,9 @@ describe('onLoginClick', () => {
 
   test('a wrong password, a short one, then the right one: home opens with no message left', async () => {
     const { controller, fill, api, platform, navigation } = setup();
-    api.userLogin.mockResolvedValueOnce({ success: 'Failed' });
-    api.userLogin.mockResolvedValue({ success: 'Success' });
-    api.getLoggedInUserDetails.mockResolvedValue([user]);
+    api.userLogin.mockResolvedValueOnce(loginAnswer({ success: 'Failed' }));
+    api.userLogin.mockResolvedValue(accepted);
+    api.getLoggedInUserDetails.mockResolvedValue(details([user]));
     const unreadAtNavigation: string[][] = [];
     navigation.navigate.mockImplementation(() => {
       unreadAtNavigation.push([...platform.unreadToasts]);
@@ -115,17 +123,19 @@ describe('onLoginClick', () => {
     expect(unreadAtNavigation).toEqual([[]]);
   });
 
-  test.each<[string, () => Promise<unknown>]>([
-    ['success "success"', async () => ({ success: 'success' })],
-    ['success "Failed"', async () => ({ success: 'Failed', message: 'Wrong password' })],
-    ['no success field', async () => ({})],
-    ['a bare text', async () => 'Success'],
-    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
+  test.each<[string, Answer<boolean>]>([
+    ['success "success"', loginAnswer({ success: 'success' })],
+    ['success "Failed"', loginAnswer({ success: 'Failed', message: 'Wrong password' })],
+    ['no success field', loginAnswer({})],
+    ['a bare text', loginAnswer('Success')],
+    ['a refused request', { kind: 'refused', status: 500 }],
+    ['no answer', NO_ANSWER],
+    ['no answer in time', { kind: 'timed-out' }],
   ])(
     'answer with %s: "Username and password does not matched!", nothing stored',
     async (_c, answer) => {
       const { controller, fill, api, platform, toasts, routes } = setup();
-      api.userLogin.mockImplementation(answer);
+      api.userLogin.mockResolvedValue(answer);
       fill();
       await controller.onLoginClick();
       expect(toasts).toEqual(['Username and password does not matched!']);
@@ -142,16 +152,18 @@ describe('onLoginClick', () => {
     },
   );
 
-  test.each([
-    ['an empty list', []],
-    ['no value', undefined],
-    ['an object', { user_id: '7' }],
+  test.each<[string, Answer<User>]>([
+    ['an empty list', details([])],
+    ['a list led by no record', details([0, user])],
+    ['an object', details({ user_id: '7' })],
+    ['no answer', NO_ANSWER],
+    ['a refused request', { kind: 'refused', status: 502 }],
   ])(
     'accepted credentials, details answer %s: no message, nothing stored, no move',
-    async (_c, details) => {
+    async (_c, answer) => {
       const { controller, fill, api, platform, toasts, routes } = setup();
-      api.userLogin.mockResolvedValue({ success: 'Success' });
-      api.getLoggedInUserDetails.mockResolvedValue(details);
+      api.userLogin.mockResolvedValue(accepted);
+      api.getLoggedInUserDetails.mockResolvedValue(answer);
       fill();
       await controller.onLoginClick();
       expect(toasts).toEqual([]);
@@ -163,8 +175,8 @@ describe('onLoginClick', () => {
 
   test('a store write that fails: the login error toast, no move', async () => {
     const { controller, fill, api, platform, toasts, routes } = setup();
-    api.userLogin.mockResolvedValue({ success: 'Success' });
-    api.getLoggedInUserDetails.mockResolvedValue([user]);
+    api.userLogin.mockResolvedValue(accepted);
+    api.getLoggedInUserDetails.mockResolvedValue(details([user]));
     platform.store.failWith = new Error('disk full');
     fill();
     await controller.onLoginClick();
@@ -190,10 +202,10 @@ describe('onLoginClick', () => {
 });
 
 /** Walks the reset flow up to the dialog the test needs. */
-async function toOtpDialog(fx: ReturnType<typeof setup>, answer: unknown) {
+async function toOtpDialog(fx: ReturnType<typeof setup>, body: unknown) {
   fx.controller.openForgotPassword();
   fx.controller.setResetMobileText('9000000001');
-  fx.api.forgotUserPassword.mockResolvedValue(answer);
+  fx.api.forgotUserPassword.mockResolvedValue(resetStep(body));
   await fx.controller.onSendOtp();
 }
 
@@ -206,13 +218,15 @@ describe('password reset', () => {
     expect(dialogs(controller.state)).toEqual({ mobile: true, otp: false, newPassword: false });
 
     controller.setResetMobileText('9000000001');
-    const forgot = deferred();
+    const forgot = deferred<Answer<ResetStep>>();
     api.forgotUserPassword.mockReturnValue(forgot.promise);
     const sent = controller.onSendOtp();
     expect(api.forgotUserPassword).toHaveBeenCalledWith('9000000001');
     expect(controller.state.busy).toBe(true);
     expect(dialogs(controller.state).mobile).toBe(true);
-    forgot.resolve({ status: 'Success', message: 'OTP sent to your mobile', user_otp: '0427' });
+    forgot.resolve(
+      resetStep({ status: 'Success', message: 'OTP sent to your mobile', user_otp: '0427' }),
+    );
     await sent;
     expect(dialogs(controller.state)).toEqual({ mobile: false, otp: true, newPassword: false });
     expect(controller.state).toMatchObject({ serverOtp: '0427', busy: false });
@@ -224,12 +238,12 @@ describe('password reset', () => {
 
     controller.setNewPasswordText('newpass12');
     controller.setConfirmPasswordText('newpass12');
-    const reset = deferred();
+    const reset = deferred<Answer<ResetStep>>();
     api.resetPassword.mockReturnValue(reset.promise);
     const confirmed = controller.confirmPassWord();
     expect(api.resetPassword).toHaveBeenCalledWith('newpass12', '9000000001');
     expect(controller.state.busy).toBe(true);
-    reset.resolve({ status: 'Success', message: 'Password changed' });
+    reset.resolve(resetStep({ status: 'Success', message: 'Password changed' }));
     await confirmed;
     expect(dialogs(controller.state)).toEqual({ mobile: false, otp: false, newPassword: false });
     expect(controller.state).toMatchObject({
@@ -258,17 +272,17 @@ describe('password reset', () => {
     expect(controller.state.busy).toBe(false);
   });
 
-  test.each<[string, () => Promise<unknown>]>([
-    ['no value', async () => undefined],
-    ['an empty message', async () => ({ message: '', user_otp: '1234' })],
-    ['no message', async () => ({ user_otp: '1234' })],
-    ['a bare text', async () => 'Success'],
-    ['a rejected request', () => Promise.reject(new Error('offline'))],
+  test.each<[string, Answer<ResetStep>]>([
+    ['no answer', NO_ANSWER],
+    ['an empty message', resetStep({ message: '', user_otp: '1234' })],
+    ['no message', resetStep({ user_otp: '1234' })],
+    ['a bare text', resetStep('Success')],
+    ['a refused request', { kind: 'refused', status: 500 }],
   ])('mobile dialog, answer with %s: stays open, busy cleared, no toast', async (_c, answer) => {
     const fx = setup();
     fx.controller.openForgotPassword();
     fx.controller.setResetMobileText('9000000001');
-    fx.api.forgotUserPassword.mockImplementation(answer);
+    fx.api.forgotUserPassword.mockResolvedValue(answer);
     await fx.controller.onSendOtp();
     expect(dialogs(fx.controller.state)).toEqual({ mobile: true, otp: false, newPassword: false });
     expect(fx.controller.state.busy).toBe(false);
@@ -367,7 +381,7 @@ describe('while a request is open', () => {
     const first = press(fx);
     const second = press(fx);
     expect(sent()).toBe(before + 1);
-    answer.resolve(undefined);
+    answer.resolve(NO_ANSWER);
     await Promise.all([first, second]);
     expect(fx.controller.state.busy).toBe(false);
   });
@@ -453,11 +467,12 @@ describe('confirmPassWord', () => {
     expect(fx.controller.state).toMatchObject({ newPasswordDialogVisible: true, busy: false });
   });
 
-  test.each<[string, () => Promise<unknown>]>([
-    ['no value', async () => undefined],
-    ['no message', async () => ({ status: 'Success' })],
-    ['an empty message', async () => ({ message: '' })],
-    ['a rejected request', () => Promise.reject(new Error('offline'))],
+  test.each<[string, Answer<ResetStep>]>([
+    ['no answer', NO_ANSWER],
+    ['no message', resetStep({ status: 'Success' })],
+    ['an empty message', resetStep({ message: '' })],
+    ['a bare text', resetStep('Password changed')],
+    ['no answer in time', { kind: 'timed-out' }],
   ])('reset answer with %s: the dialog stays with its values; busy cleared', async (_c, answer) => {
     const fx = setup();
     await toOtpDialog(fx, { message: 'sent', user_otp: '1234' });
@@ -466,7 +481,7 @@ describe('confirmPassWord', () => {
     fx.toasts.length = 0;
     fx.controller.setNewPasswordText('newpass12');
     fx.controller.setConfirmPasswordText('newpass12');
-    fx.api.resetPassword.mockImplementation(answer);
+    fx.api.resetPassword.mockResolvedValue(answer);
     await fx.controller.confirmPassWord();
     expect(fx.toasts).toEqual([]);
     expect(fx.controller.state).toMatchObject({

@@ -1,9 +1,8 @@
-import type { AccountApi } from '../../api/account';
+import type { AccountApi, ResetStep } from '../../api/account';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
-import type { Toaster } from '../../platform/types';
 import { readDecimal } from '../../shared/numbers';
-import { isRecord, type LocalStore } from '../../storage/LocalStore';
+import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
 import { acceptsDigitFieldChange } from './digitField';
@@ -22,8 +21,8 @@ export interface LoginState {
   newPasswordDialogVisible: boolean;
   resetMobileText: string;
   otpText: string;
-  /** `user_otp` of the reset answer, as the server sent it (text or number). */
-  serverOtp: unknown;
+  /** `user_otp` of the reset answer, as the server sent it (text or number); null for none. */
+  serverOtp: ResetStep['otp'];
   newPasswordText: string;
   confirmPasswordText: string;
   busy: boolean;
@@ -37,9 +36,8 @@ export interface LoginDeps {
     'userLogin' | 'getLoggedInUserDetails' | 'forgotUserPassword' | 'resetPassword'
   >;
   store: LocalStore;
+  /** Also drops this screen's messages once the user has got in. */
   toast: ShowToastMessage;
-  /** To drop this screen's messages once the user has got in. */
-  toaster: Pick<Toaster, 'clear'>;
   navigation: Pick<ScreenNavigation, 'navigate' | 'push'>;
 }
 
@@ -54,7 +52,7 @@ export function initialLoginState(): LoginState {
     newPasswordDialogVisible: false,
     resetMobileText: '',
     otpText: '',
-    serverOtp: '',
+    serverOtp: null,
     newPasswordText: '',
     confirmPasswordText: '',
     busy: false,
@@ -68,20 +66,14 @@ const dialogFlag = {
   newPassword: 'newPasswordDialogVisible',
 } as const satisfies Record<ResetDialog, keyof LoginState>;
 
-/** Whether the reset answer gave an OTP to compare with: a non-empty text or a non-zero number. */
-export function hasServerOtp(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
+/** Whether the reset answer gave an OTP to compare with. */
+export function hasServerOtp(otp: ResetStep['otp']): otp is string | number {
+  return otp !== null;
 }
 
 /** The typed OTP against the server's: as numbers when the server sent a number, else as texts. */
 export function otpMatches(typed: string, serverOtp: string | number): boolean {
   return typeof serverOtp === 'number' ? readDecimal(typed) === serverOtp : typed === serverOtp;
-}
-
-function nonEmptyMessage(answer: unknown): string | null {
-  if (!isRecord(answer)) return null;
-  const { message } = answer;
-  return typeof message === 'string' && message !== '' ? message : null;
 }
 
 /** Signs a user in; resets a forgotten password in three dialogs. */
@@ -135,17 +127,17 @@ export class LoginController extends Controller<LoginState> {
       return this.setState({ busy: false });
     }
     try {
-      const playerId = typeof pushId === 'string' && pushId !== '' ? pushId : 1;
-      const answer = await api.userLogin(userNameText, passwordText, playerId);
-      if (isRecord(answer) && answer.success === 'Success') {
+      const playerId = pushId !== null && pushId !== '' ? pushId : 1;
+      const login = await api.userLogin(userNameText, passwordText, playerId);
+      if (login.kind === 'ok' && login.value) {
+        // Only a user record is stored: a list led by anything else is no details.
         const details = await api.getLoggedInUserDetails(userNameText);
-        // Only a user record is stored: a list led by anything else is taken as no details.
-        if (Array.isArray(details) && isRecord(details[0])) {
-          await store.set('userInfo', JSON.stringify(details[0]));
-          await store.emptyCart();
+        if (details.kind === 'ok') {
+          await store.writeUser(details.value.record);
+          await store.cart.empty();
           // An earlier "Username and password does not matched!" (or a length message behind
           // it) would otherwise be read over home as if it were about the login that worked.
-          this.deps.toaster.clear();
+          toast.clear();
           // Home of the logged-in group. From a login screen inside that group (after an
           // account deletion, or the device check's logout) the group alone would be the screen
           // already on view, and the login that worked would lead nowhere.
@@ -155,6 +147,7 @@ export class LoginController extends Controller<LoginState> {
         toast(UiText.loginerror);
       }
     } catch {
+      // The user or the empty cart could not be stored.
       toast(UiText.loginerror);
     } finally {
       this.setState({ busy: false });
@@ -210,19 +203,15 @@ export class LoginController extends Controller<LoginState> {
     }
     return this.deps.api
       .forgotUserPassword(mobile)
-      .then(
-        (answer) => {
-          const message = nonEmptyMessage(answer);
-          if (message === null) return;
-          toast(message);
-          this.setState({
-            serverOtp: (answer as Record<string, unknown>).user_otp,
-            otpDialogVisible: true,
-            mobileDialogVisible: false,
-          });
-        },
-        () => undefined,
-      )
+      .then((answer) => {
+        if (answer.kind !== 'ok' || answer.value.message === null) return;
+        toast(answer.value.message);
+        this.setState({
+          serverOtp: answer.value.otp,
+          otpDialogVisible: true,
+          mobileDialogVisible: false,
+        });
+      })
       .finally(() => this.setState({ busy: false }));
   }
 
@@ -269,20 +258,16 @@ export class LoginController extends Controller<LoginState> {
     }
     return this.deps.api
       .resetPassword(newPasswordText, resetMobileText)
-      .then(
-        (answer) => {
-          const message = nonEmptyMessage(answer);
-          if (message === null) return;
-          toast(message);
-          this.setState({
-            newPasswordText: '',
-            confirmPasswordText: '',
-            resetMobileText: '',
-            newPasswordDialogVisible: false,
-          });
-        },
-        () => undefined,
-      )
+      .then((answer) => {
+        if (answer.kind !== 'ok' || answer.value.message === null) return;
+        toast(answer.value.message);
+        this.setState({
+          newPasswordText: '',
+          confirmPasswordText: '',
+          resetMobileText: '',
+          newPasswordDialogVisible: false,
+        });
+      })
       .finally(() => this.setState({ busy: false }));
   }
 }

@@ -1,3 +1,6 @@
+import { decodeUserDetails } from '../../api/account';
+import { decoded, ok, type Answer } from '../../api/answer';
+import type { User } from '../../shared/user';
 import {
   formatLocalDate,
   ProfileController,
@@ -5,7 +8,7 @@ import {
   standardChoices,
   type ProfileTextField,
 } from './profileController';
-import { createAccountFixture, deferred, flush } from './testing/fakeAccountApi';
+import { createAccountFixture, deferred, flush, NO_ANSWER } from './testing/fakeAccountApi';
 import { profileRecord } from './testing/profileRecord';
 
 // Wednesday 23 December 2026, 10:00 in the phone's own time zone.
@@ -13,6 +16,11 @@ const NOW = new Date(2026, 11, 23, 10, 0, 0);
 
 /** The complete record, plus a field the screen never reads. */
 const record = { ...profileRecord, user_image: 'default_avatar.png' };
+
+/** The user-details answer to a body the server sent. */
+const details = (body: unknown) => decoded(body, decodeUserDetails);
+/** What a save or a verification request answers when the server says "Success". */
+const saved = ok(true);
 
 const storedUser = { userInfo: JSON.stringify({ user_id: '7', user_username: 'kiran_0011' }) };
 
@@ -24,7 +32,6 @@ function setup(stored: Record<string, string> = { ...storedUser, USERID: '7' }) 
     toast: fixture.toast,
     navigation: fixture.navigation,
     alerts: fixture.platform.alerts,
-    toaster: fixture.platform.toast,
     now: () => NOW,
   });
   return { ...fixture, controller };
@@ -33,7 +40,7 @@ function setup(stored: Record<string, string> = { ...storedUser, USERID: '7' }) 
 /** A controller whose form was filled from the complete record. */
 async function loaded() {
   const t = setup();
-  t.api.getLoggedInUserDetails.mockResolvedValue([record]);
+  t.api.getLoggedInUserDetails.mockResolvedValue(details([record]));
   await t.controller.load();
   await flush();
   return t;
@@ -42,13 +49,13 @@ async function loaded() {
 describe('load sequence', () => {
   test('fetches with the stored user name, fills every field, stores the record whole', async () => {
     const t = setup();
-    const answer = deferred();
+    const answer = deferred<Answer<User>>();
     t.api.getLoggedInUserDetails.mockReturnValue(answer.promise);
     await t.controller.load();
     expect(t.api.getLoggedInUserDetails).toHaveBeenCalledWith('kiran_0011');
     expect(t.controller.state).toMatchObject({ busy: true, profileUserId: 7 });
 
-    answer.resolve([record, { user_username: 'someone_else' }]);
+    answer.resolve(details([record, { user_username: 'someone_else' }]));
     await flush();
     expect(t.controller.state).toMatchObject({
       busy: false,
@@ -65,9 +72,11 @@ describe('load sequence', () => {
   test('fields the record leaves empty or out keep what they held; numbers are shown in decimal', async () => {
     const t = await loaded();
     t.controller.setText('schoolText', 'Typed School');
-    t.api.getLoggedInUserDetails.mockResolvedValue([
-      { ...record, user_firstname: '', user_school_name: undefined, user_pincode: 411002 },
-    ]);
+    t.api.getLoggedInUserDetails.mockResolvedValue(
+      details([
+        { ...record, user_firstname: '', user_school_name: undefined, user_pincode: 411002 },
+      ]),
+    );
     await t.controller.getUserProfileDetails('kiran_0011');
     expect(t.controller.state).toMatchObject({
       firstNameText: 'Kiran',
@@ -76,10 +85,12 @@ describe('load sequence', () => {
     });
   });
 
-  test.each([
-    ['no value', undefined],
-    ['an empty list', []],
-    ['an error page', '<html>502</html>'],
+  test.each<[string, Answer<User>]>([
+    ['no answer', NO_ANSWER],
+    ['a refusal', { kind: 'refused', status: 502 }],
+    ['an empty list', details([])],
+    ['an error page', details('<html>502</html>')],
+    ['a list led by no record', details([[record]])],
   ])(
     'a fetch answering %s leaves the fields and the stored record as they were',
     async (_, answer) => {
@@ -91,6 +102,16 @@ describe('load sequence', () => {
       expect(t.platform.store.ops).toEqual([]);
     },
   );
+
+  test('a stored USERID that is no number is sent as none', async () => {
+    const t = setup({ ...storedUser, USERID: '"abc"' });
+    t.api.getLoggedInUserDetails.mockResolvedValue(details([record]));
+    await t.controller.load();
+    await flush();
+    expect(t.controller.state.profileUserId).toBe(0);
+    await t.controller.updateProfile();
+    expect(t.api.updateUserProfile.mock.calls[0][7]).toBeNull();
+  });
 
   test('no stored user name: no fetch, no overlay; an absent USERID gives 0', async () => {
     const t = setup({ userInfo: JSON.stringify({ user_id: '7' }) });
@@ -119,7 +140,7 @@ describe('updateProfile', () => {
     ['schoolText', 'user_school_name'],
   ])('an empty %s stops the save with the toast; nothing is sent', async (field, recordField) => {
     const t = setup();
-    t.api.getLoggedInUserDetails.mockResolvedValue([{ ...record, [recordField]: '' }]);
+    t.api.getLoggedInUserDetails.mockResolvedValue(details([{ ...record, [recordField]: '' }]));
     await t.controller.load();
     await flush();
     expect(t.controller.state[field as ProfileTextField]).toBe('');
@@ -135,8 +156,8 @@ describe('updateProfile', () => {
     await t.controller.updateProfile();
     expect(t.platform.unreadToasts).toEqual([profileMessages.fillAll]);
     t.controller.setText('cityText', 'Pune');
-    t.api.updateUserProfile.mockResolvedValue('Success');
-    t.api.getLoggedInUserDetails.mockResolvedValue([record]);
+    t.api.updateUserProfile.mockResolvedValue(saved);
+    t.api.getLoggedInUserDetails.mockResolvedValue(details([record]));
     await t.controller.updateProfile();
     expect(t.routes).toEqual(['navigate homescreen']);
     expect(t.platform.unreadToasts).toEqual([profileMessages.updated]);
@@ -145,9 +166,9 @@ describe('updateProfile', () => {
   test('"Success": sends the fields in order, reloads, toasts and goes home', async () => {
     const t = await loaded();
     t.controller.setText('emailText', 'new@example.com');
-    t.api.updateUserProfile.mockResolvedValue('Success');
+    t.api.updateUserProfile.mockResolvedValue(saved);
     const after = { ...record, user_email: 'new@example.com', user_email_verified: '0' };
-    t.api.getLoggedInUserDetails.mockResolvedValue([after]);
+    t.api.getLoggedInUserDetails.mockResolvedValue(details([after]));
     await t.controller.updateProfile();
     expect(t.api.updateUserProfile).toHaveBeenCalledWith(
       'Kiran',
@@ -174,33 +195,36 @@ describe('updateProfile', () => {
     expect(JSON.parse(t.platform.store.data.get('userInfo') ?? '')).toEqual(after);
   });
 
-  test.each([['Failed'], [undefined], [' Success']])(
-    'answer %p: nothing shown, typed values kept, no reload',
-    async (answer) => {
-      const t = await loaded();
-      t.controller.setText('cityText', 'Haveli');
-      t.api.updateUserProfile.mockResolvedValue(answer);
-      await t.controller.updateProfile();
-      expect(t.toasts).toEqual([]);
-      expect(t.routes).toEqual([]);
-      expect(t.controller.state).toMatchObject({
-        busy: false,
-        cityText: 'Haveli',
-        refreshFlag: false,
-      });
-      expect(t.api.getLoggedInUserDetails).toHaveBeenCalledTimes(1);
-    },
-  );
+  test.each<[string, Answer<boolean>]>([
+    ['"Failed"', ok(false)],
+    ['" Success"', ok(false)],
+    ['of no readable shape', { kind: 'bad-shape' }],
+    ['none', NO_ANSWER],
+    ['a refusal', { kind: 'refused', status: 500 }],
+  ])('answer %s: nothing shown, typed values kept, no reload', async (_c, answer) => {
+    const t = await loaded();
+    t.controller.setText('cityText', 'Haveli');
+    t.api.updateUserProfile.mockResolvedValue(answer);
+    await t.controller.updateProfile();
+    expect(t.toasts).toEqual([]);
+    expect(t.routes).toEqual([]);
+    expect(t.controller.state).toMatchObject({
+      busy: false,
+      cityText: 'Haveli',
+      refreshFlag: false,
+    });
+    expect(t.api.getLoggedInUserDetails).toHaveBeenCalledTimes(1);
+  });
 
   test('a record with an empty school: "Save" refuses until a school is typed', async () => {
     const t = setup();
-    t.api.getLoggedInUserDetails.mockResolvedValue([{ ...record, user_school_name: '' }]);
+    t.api.getLoggedInUserDetails.mockResolvedValue(details([{ ...record, user_school_name: '' }]));
     await t.controller.load();
     await flush();
     await t.controller.updateProfile();
     expect(t.toasts).toEqual([profileMessages.fillAll]);
     t.controller.setText('schoolText', 'Demo Vidyalaya');
-    t.api.updateUserProfile.mockResolvedValue('Success');
+    t.api.updateUserProfile.mockResolvedValue(saved);
     await t.controller.updateProfile();
     expect(t.api.updateUserProfile).toHaveBeenCalledTimes(1);
   });
@@ -230,7 +254,7 @@ describe('standard drop-down', () => {
   test('the prompt entry, once picked, counts as a filled standard', async () => {
     const t = await loaded();
     t.controller.selectStandard('Select Students Standard');
-    t.api.updateUserProfile.mockResolvedValue('Success');
+    t.api.updateUserProfile.mockResolvedValue(saved);
     await t.controller.updateProfile();
     expect(t.api.updateUserProfile.mock.calls[0][9]).toBe('Select Students Standard');
   });
@@ -283,16 +307,19 @@ describe('other handlers', () => {
   test('the verification link goes to the e-mail as typed, unsaved', async () => {
     const t = await loaded();
     t.controller.setText('emailText', 'edited@example.com');
-    t.api.UserEmailVerification.mockResolvedValue('Success');
+    t.api.UserEmailVerification.mockResolvedValue(saved);
     await t.controller.sendVerificationLink();
     expect(t.api.UserEmailVerification).toHaveBeenCalledWith('kiran_0011', 'edited@example.com');
     expect(t.toasts).toEqual([profileMessages.linkSent]);
     expect(t.controller.state.busy).toBe(false);
   });
 
-  test('a refused verification request shows nothing', async () => {
+  test.each<[string, Answer<boolean>]>([
+    ['a refused verification request ("EmailExist")', ok(false)],
+    ['a verification request with no answer', NO_ANSWER],
+  ])('%s shows nothing', async (_c, answer) => {
     const t = await loaded();
-    t.api.UserEmailVerification.mockResolvedValue('EmailExist');
+    t.api.UserEmailVerification.mockResolvedValue(answer);
     await t.controller.sendVerificationLink();
     expect(t.toasts).toEqual([]);
     expect(t.controller.state.busy).toBe(false);

@@ -1,7 +1,9 @@
 import type { AccountApi } from '../../api/account';
 import type { ScreenNavigation } from '../../contracts/routes';
-import type { Alerts, DiagnosticLog, Toaster } from '../../platform/types';
-import { isRecord, type LocalStore } from '../../storage/LocalStore';
+import type { Alerts, DiagnosticLog } from '../../platform/types';
+import { textOf } from '../../shared/content';
+import { isSomeone, NO_USER_ID, type UserId } from '../../shared/ids';
+import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
 
@@ -44,7 +46,8 @@ export type EditableProfileField = Exclude<
 >;
 
 export interface ProfileState extends Record<ProfileTextField, string> {
-  profileUserId: number | null;
+  /** The stored USERID (0 when none is stored); null until it has been read. */
+  profileUserId: UserId | null;
   focusedField: ProfileFocusName | '';
   datePickerOpen: boolean;
   /** Where the picker opens: the moment the screen was created. */
@@ -56,11 +59,10 @@ export interface ProfileState extends Record<ProfileTextField, string> {
 export interface ProfileDeps {
   api: Pick<AccountApi, 'getLoggedInUserDetails' | 'updateUserProfile' | 'UserEmailVerification'>;
   store: LocalStore;
+  /** Also drops the toasts of the form before a save that worked moves on to home. */
   toast: ShowToastMessage;
   navigation: Pick<ScreenNavigation, 'navigate'>;
   alerts: Alerts;
-  /** Drops the toasts of the form before a save that worked moves on to home. */
-  toaster: Pick<Toaster, 'clear'>;
   /** The current time; the picker opens at it and offers nothing after its day. */
   now?: () => Date;
   log?: DiagnosticLog;
@@ -129,13 +131,6 @@ export function endOfLocalDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
 }
 
-/** A record value as the text a field shows: texts as they are, numbers in decimal, others none. */
-function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 export function initialProfileState(now: Date): ProfileState {
   return {
     firstNameText: '',
@@ -177,23 +172,23 @@ export class ProfileController extends Controller<ProfileState> {
    */
   async load(): Promise<void> {
     this.setState({ busy: true });
-    let userName: unknown;
+    let userName: string;
     try {
-      userName = (await this.deps.store.readUserInfo())?.user_username;
+      userName = (await this.deps.store.readUser())?.userName ?? '';
     } catch {
-      userName = undefined;
+      userName = '';
     }
-    if (typeof userName === 'string' && userName !== '') {
+    if (userName !== '') {
       void this.getUserProfileDetails(userName);
     } else {
       // No stored user name: nothing to fetch with, and nothing keeps the overlay up.
       this.setState({ busy: false });
     }
-    let userId: number;
+    let userId: UserId;
     try {
-      userId = await this.deps.store.readUserId(0);
+      userId = (await this.deps.store.readUserId()) ?? NO_USER_ID;
     } catch {
-      userId = 0;
+      userId = NO_USER_ID;
     }
     this.setState({ profileUserId: userId });
   }
@@ -201,24 +196,21 @@ export class ProfileController extends Controller<ProfileState> {
   /** Fetches the user's record, stores it as `userInfo` and fills the fields it has values for. */
   async getUserProfileDetails(userName: string): Promise<void> {
     this.setState({ busy: true });
-    try {
-      const answer = await this.deps.api.getLoggedInUserDetails(userName);
-      const record: unknown = Array.isArray(answer) ? answer[0] : undefined;
-      if (!isRecord(record)) return;
-      this.deps.store.writeUserInfo(record).catch(() => {
-        this.deps.log?.warn('profile', 'the fresh user record was not stored');
-      });
+    const answer = await this.deps.api.getLoggedInUserDetails(userName);
+    if (answer.kind === 'ok') {
+      const { record } = answer.value;
+      // The fields fill in whether or not the store takes the record.
+      Promise.resolve()
+        .then(() => this.deps.store.writeUser(record))
+        .catch(() => this.deps.log?.warn('profile', 'the fresh user record was not stored'));
       const patch: Partial<ProfileState> = {};
       for (const [field, recordField] of profileRecordFields) {
-        const text = fieldText(record[recordField]);
+        const text = textOf(record[recordField]);
         if (text !== '') patch[field] = text;
       }
       this.setState(patch);
-    } catch {
-      this.deps.log?.debug('profile', 'the user record was not read');
-    } finally {
-      this.setState({ busy: false });
     }
+    this.setState({ busy: false });
   }
 
   setText(field: EditableProfileField, text: string): void {
@@ -268,35 +260,31 @@ export class ProfileController extends Controller<ProfileState> {
       this.setState({ busy: false });
       return;
     }
-    let answer: unknown;
-    try {
-      answer = await this.deps.api.updateUserProfile(
-        s.firstNameText,
-        s.lastNameText,
-        s.userNameText,
-        s.emailText,
-        s.addressText,
-        s.pincodeText,
-        s.mobileText,
-        s.profileUserId,
-        s.schoolText,
-        s.standardText,
-        s.dobText,
-        s.parentNameText,
-        s.cityText,
-        s.districtText,
-        s.stateText,
-      );
-    } catch {
-      answer = undefined;
-    }
-    if (answer === 'Success') {
+    const answer = await this.deps.api.updateUserProfile(
+      s.firstNameText,
+      s.lastNameText,
+      s.userNameText,
+      s.emailText,
+      s.addressText,
+      s.pincodeText,
+      s.mobileText,
+      // No stored id (0) goes out as none.
+      isSomeone(s.profileUserId) ? s.profileUserId : null,
+      s.schoolText,
+      s.standardText,
+      s.dobText,
+      s.parentNameText,
+      s.cityText,
+      s.districtText,
+      s.stateText,
+    );
+    if (answer.kind === 'ok' && answer.value) {
       this.setState({ refreshFlag: !this.state.refreshFlag });
       // The fields and the stored record take the server's values after the save.
       void this.load();
       // A message about an earlier try ("Please fill all the fields!") would otherwise still be
       // read over home, after the save that worked.
-      this.deps.toaster.clear();
+      this.deps.toast.clear();
       this.deps.toast(profileMessages.updated);
       this.setState({ busy: false });
       this.deps.navigation.navigate('homescreen');
@@ -308,17 +296,13 @@ export class ProfileController extends Controller<ProfileState> {
   /** Asks for a verification mail to the address in the field now, saved or not. */
   async sendVerificationLink(): Promise<void> {
     this.setState({ busy: true });
-    try {
-      const answer = await this.deps.api.UserEmailVerification(
-        this.state.userNameText,
-        this.state.emailText,
-      );
-      if (answer === 'Success') this.deps.toast(profileMessages.linkSent);
-    } catch {
-      // Nothing is shown for a failed request.
-    } finally {
-      this.setState({ busy: false });
-    }
+    const answer = await this.deps.api.UserEmailVerification(
+      this.state.userNameText,
+      this.state.emailText,
+    );
+    // Nothing is shown for a refused or failed request.
+    if (answer.kind === 'ok' && answer.value) this.deps.toast(profileMessages.linkSent);
+    this.setState({ busy: false });
   }
 
   /** The info icon beside "Mobile": the mobile number is changed by customer support. */

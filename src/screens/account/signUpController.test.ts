@@ -1,11 +1,24 @@
+import {
+  decodeOtpOutcome,
+  decodeRegistration,
+  type OtpOutcome,
+  type Registration,
+} from '../../api/account';
+import { BAD_SHAPE, decoded, type Answer } from '../../api/answer';
 import { AppEvents } from '../../contracts/events';
 import {
+  REGISTRATION_FAILED_TOAST,
   SignUpController,
   signUpMessages as m,
   type SignUpState,
   type SignUpTextField,
 } from './signUpController';
-import { createAccountFixture, deferred, flush } from './testing/fakeAccountApi';
+import { createAccountFixture, deferred, flush, NO_ANSWER } from './testing/fakeAccountApi';
+
+/** The OTP request's answer to a body the server sent. */
+const otpAnswer = (body: unknown) => decoded(body, decodeOtpOutcome);
+/** The registration's answer to a body the server sent. */
+const registration = (body: unknown) => decoded(body, decodeRegistration);
 
 const valid: Pick<SignUpState, SignUpTextField> = {
   firstNameText: 'Asha',
@@ -23,7 +36,6 @@ function setup(stored: Record<string, string> = {}) {
     api: fx.api,
     store: fx.store,
     toast: fx.toast,
-    toaster: fx.platform.toast,
     navigation: fx.navigation,
     events: fx.events,
   });
@@ -79,28 +91,29 @@ describe('onSendOtp', () => {
 
   test('the OTP phase begins as the request is sent, before any answer', async () => {
     const { controller, fill, api, toasts } = setup();
-    const answer = deferred();
+    const answer = deferred<Answer<OtpOutcome>>();
     api.sendOTP.mockReturnValue(answer.promise);
     fill();
     const done = controller.onSendOtp();
     expect(controller.state).toMatchObject({ otpPhase: true, busy: true });
     expect(toasts).toEqual([]);
-    answer.resolve('Success');
+    answer.resolve(otpAnswer('Success'));
     await done;
     expect(controller.state).toMatchObject({ otpPhase: true, busy: false });
   });
 
-  test.each<[string, () => Promise<unknown>, string[]]>([
-    ['"Success"', async () => 'Success', ['OTP has been sent on 9876543210']],
-    ['"MobileNumberExist"', async () => 'MobileNumberExist', ['Mobile number is alreay exist!']],
-    ['"EmailExist"', async () => 'EmailExist', ['Email is alreay exist!']],
-    ['another text', async () => 'TooManyRequests', []],
-    ['"Success" with a space', async () => 'Success ', []],
-    ['no value', async () => undefined, []],
-    ['a rejected request', () => Promise.reject(new Error('offline')), []],
+  test.each<[string, Answer<OtpOutcome>, string[]]>([
+    ['"Success"', otpAnswer('Success'), ['OTP has been sent on 9876543210']],
+    ['"MobileNumberExist"', otpAnswer('MobileNumberExist'), ['Mobile number is alreay exist!']],
+    ['"EmailExist"', otpAnswer('EmailExist'), ['Email is alreay exist!']],
+    ['another text', otpAnswer('TooManyRequests'), []],
+    ['"Success" with a space', otpAnswer('Success '), []],
+    ['a record', otpAnswer({ msg: 'Success' }), []],
+    ['no answer', NO_ANSWER, []],
+    ['a refusal', { kind: 'refused', status: 500 }, []],
   ])('answer %s: its toast; busy cleared, the OTP phase stays', async (_c, answer, toasts) => {
     const fx = setup();
-    fx.api.sendOTP.mockImplementation(answer);
+    fx.api.sendOTP.mockResolvedValue(answer);
     fx.fill();
     await fx.controller.onSendOtp();
     expect(fx.toasts).toEqual(toasts);
@@ -109,7 +122,9 @@ describe('onSendOtp', () => {
 
   test('"Resend OTP" after correcting the mobile sends the new number and keeps the phase', async () => {
     const { controller, fill, api, toasts } = setup();
-    api.sendOTP.mockResolvedValueOnce('MobileNumberExist').mockResolvedValueOnce('Success');
+    api.sendOTP
+      .mockResolvedValueOnce(otpAnswer('MobileNumberExist'))
+      .mockResolvedValueOnce(otpAnswer('Success'));
     fill();
     await controller.onSendOtp();
     controller.setMobileText('9123456780');
@@ -137,7 +152,9 @@ describe('while a request is open', () => {
     const second = press(controller);
     expect(api.sendOTP.mock.calls.length + api.registerUser.mock.calls.length).toBe(1);
     expect(toasts).toEqual([]);
-    answer.resolve(open === 'sendOTP' ? 'Success' : { msg: 'Invalid OTP' });
+    answer.resolve(
+      open === 'sendOTP' ? otpAnswer('Success') : registration({ msg: 'Invalid OTP' }),
+    );
     await Promise.all([first, second]);
     expect(controller.state.busy).toBe(false);
   });
@@ -183,7 +200,7 @@ describe('registerUserr', () => {
   test('lengths exactly at the limits pass; the arguments go in order, the push id as stored', async () => {
     const { controller, fill, api } = setup({ oneSignalUserId: '"abc"' });
     await controller.load();
-    api.registerUser.mockResolvedValue({ msg: 'Success' });
+    api.registerUser.mockResolvedValue(registration({ msg: 'Success' }));
     fill({
       firstNameText: 'Ash',
       lastNameText: 'Pat',
@@ -211,32 +228,31 @@ describe('registerUserr', () => {
     expect(api.registerUser.mock.calls[0][7]).toBe('');
   });
 
-  test.each<[string, () => Promise<unknown>, string[], string[]]>([
+  const failed = [REGISTRATION_FAILED_TOAST, 'Registration failed. Try again.'];
+  test.each<[string, Answer<Registration>, string[], string[]]>([
     [
       'msg "Success"',
-      async () => ({ msg: 'Success', user_id: '7' }),
+      registration({ msg: 'Success', user_id: '7' }),
       ['User Registered Successfully!'],
       ['push loginscreen'],
     ],
-    ['another msg', async () => ({ msg: 'Invalid OTP' }), ['Invalid OTP'], []],
-    ['msg "success"', async () => ({ msg: 'success' }), ['success'], []],
-    ['an empty msg', async () => ({ msg: '' }), ['Something went wrong'], []],
-    ['no msg', async () => ({ status: 'Failed' }), ['Something went wrong'], []],
-    ['a bare text', async () => 'Success', ['Something went wrong'], []],
-    [
-      'a failed request',
-      () => Promise.reject(new Error('HTTP 500')),
-      ['Registration failed. Try again.'],
-      [],
-    ],
+    ['another msg', registration({ msg: 'Invalid OTP' }), ['Invalid OTP'], []],
+    ['msg "success"', registration({ msg: 'success' }), ['success'], []],
+    ['an empty msg', registration({ msg: '' }), ['Something went wrong'], []],
+    ['no msg', registration({ status: 'Failed' }), ['Something went wrong'], []],
+    ['a bare text', registration('Success'), ['Something went wrong'], []],
+    ['an answer of no readable shape', BAD_SHAPE, ['Something went wrong'], []],
+    ['a refused request', { kind: 'refused', status: 500 }, failed, []],
+    ['no answer (or an unreadable default picture)', NO_ANSWER, failed, []],
+    ['no answer in time', { kind: 'timed-out' }, failed, []],
   ])('answer with %s: its toast and route; busy cleared', async (_c, answer, toasts, routes) => {
     const fx = setup();
-    const open = deferred();
+    const open = deferred<Answer<Registration>>();
     fx.api.registerUser.mockReturnValue(open.promise);
     fx.fill();
     const done = fx.controller.registerUserr();
     expect(fx.controller.state.busy).toBe(true);
-    answer().then(open.resolve, open.reject);
+    open.resolve(answer);
     await done;
     expect(fx.toasts).toEqual(toasts);
     expect(fx.routes).toEqual(routes);
@@ -260,11 +276,11 @@ describe('the messages left when the login screen opens', () => {
     ],
   ])('%s', async (_c, answer, unread) => {
     const fx = setup();
-    fx.api.sendOTP.mockResolvedValue('Success');
+    fx.api.sendOTP.mockResolvedValue(otpAnswer('Success'));
     fx.fill({ otpText: '' });
     await fx.controller.onSendOtp();
     await fx.controller.registerUserr();
-    fx.api.registerUser.mockResolvedValue(answer);
+    fx.api.registerUser.mockResolvedValue(registration(answer));
     fx.fill();
     await fx.controller.registerUserr();
     expect(fx.platform.unreadToasts).toEqual(unread);

@@ -2,8 +2,8 @@ import type { AccountApi } from '../../api/account';
 import { AppEvents } from '../../contracts/events';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
-import type { EventBus, Toaster } from '../../platform/types';
-import { isRecord, type LocalStore } from '../../storage/LocalStore';
+import type { EventBus } from '../../platform/types';
+import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import { isValidEmail } from '../../ui/forms/email';
 import type { ShowToastMessage } from '../../ui/toast';
@@ -41,12 +41,17 @@ export interface SignUpState {
 export interface SignUpDeps {
   api: Pick<AccountApi, 'sendOTP' | 'registerUser'>;
   store: LocalStore;
+  /** Also drops the form's messages once the user is registered. */
   toast: ShowToastMessage;
-  /** To drop the form's messages once the user is registered. */
-  toaster: Pick<Toaster, 'clear'>;
   navigation: Pick<ScreenNavigation, 'push' | 'navigate'>;
   events: EventBus;
 }
+
+/**
+ * The first of the two messages of a registration the server did not take (no answer, none in
+ * time, a refusal).
+ */
+export const REGISTRATION_FAILED_TOAST = 'Server error. Please try again.';
 
 export const signUpMessages = {
   fillAllForOtp: 'Please Filll all the fields!',
@@ -172,14 +177,12 @@ export class SignUpController extends Controller<SignUpState> {
     this.setState({ busy: true, otpPhase: true });
     return this.deps.api
       .sendOTP(mobile, s.emailText)
-      .then(
-        (answer) => {
-          if (answer === 'Success') toast(signUpMessages.otpSentTo + mobile);
-          else if (answer === 'MobileNumberExist') toast(signUpMessages.mobileExists);
-          else if (answer === 'EmailExist') toast(signUpMessages.emailExists);
-        },
-        () => undefined,
-      )
+      .then((answer) => {
+        if (answer.kind !== 'ok') return;
+        if (answer.value === 'sent') toast(signUpMessages.otpSentTo + mobile);
+        else if (answer.value === 'mobileExists') toast(signUpMessages.mobileExists);
+        else if (answer.value === 'emailExists') toast(signUpMessages.emailExists);
+      })
       .finally(() => this.setState({ busy: false }));
   }
 
@@ -211,20 +214,24 @@ export class SignUpController extends Controller<SignUpState> {
         s.otpText,
         s.pushId,
       );
-      const msg = isRecord(answer) ? answer.msg : undefined;
-      if (msg === 'Success') {
+      if (answer.kind === 'refused' || answer.kind === 'no-answer' || answer.kind === 'timed-out') {
+        // The form was not taken (or the default picture could not be read).
+        toast(REGISTRATION_FAILED_TOAST);
+        toast(signUpMessages.registrationFailed);
+        return;
+      }
+      const registration = answer.kind === 'ok' ? answer.value : null;
+      if (registration?.created) {
         // The login screen opens with this message only: "OTP has been sent" or an earlier
         // refusal would read there as if they were about the registration that worked.
-        this.deps.toaster.clear();
+        toast.clear();
         toast(UiText.userregistered);
         this.deps.navigation.push('loginscreen');
-      } else if (typeof msg === 'string' && msg !== '') {
-        toast(msg);
+      } else if (registration && registration.message !== '') {
+        toast(registration.message);
       } else {
         toast(signUpMessages.somethingWrong);
       }
-    } catch {
-      toast(signUpMessages.registrationFailed);
     } finally {
       this.setState({ busy: false });
     }

@@ -1,12 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { decoded } from '../../api/answer';
+import type { ApiClient } from '../../api/client';
+import { decodeOrderAnswer, decodePaymentPage, decodeSettled } from '../../api/orders';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
-import type { CartEntry } from '../../storage/LocalStore';
-import { createNavigationStub } from '../account/testing/navigationMock';
 import { Cart } from './Cart';
 
-const mockNavigation = createNavigationStub();
+const mockNavigation = {
+  navigate: jest.fn(),
+  dispatch: jest.fn(),
+  goBack: jest.fn(),
+  isFocused: jest.fn(() => true),
+  canGoBack: jest.fn(() => true),
+};
 let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -16,7 +23,10 @@ jest.mock('@react-navigation/native', () => ({
 
 const PAGE = '<html><body><a href="https://pay.example.com/">Pay</a></body></html>';
 
-function entry(id: string, title: string, price: unknown, discount: number): CartEntry {
+/** A cart entry as the device stores it: the server's record, then its coupon discount. */
+type StoredEntry = Record<string, unknown>;
+
+function entry(id: string, title: string, price: unknown, discount: number): StoredEntry {
   return {
     content_id: id,
     content_title: title,
@@ -28,11 +38,16 @@ function entry(id: string, title: string, price: unknown, discount: number): Car
 
 const TWO = [entry('12', 'Marathi Set', '100', 10), entry('3', 'Hindi Set', '50', 0)];
 
-async function renderCart(cart: CartEntry[] | string) {
+async function renderCart(cart: StoredEntry[] | string) {
+  // What the api makes of the server's bodies: an order, its payment page, and no
+  // confirmation of a zero total.
   const api = {
-    createOrder: jest.fn(async (..._args: unknown[]): Promise<unknown> => ({ orderId: 77 })),
-    proceedToInappCashfreePayment: jest.fn(async (_id: unknown): Promise<unknown> => PAGE),
-    HundredPercentCouponApplied: jest.fn(async (_id: unknown): Promise<unknown> => undefined),
+    createOrder: jest.fn<
+      ReturnType<ApiClient['createOrder']>,
+      Parameters<ApiClient['createOrder']>
+    >(async () => decoded({ orderId: 77 }, decodeOrderAnswer)),
+    proceedToInappCashfreePayment: jest.fn(async () => decoded(PAGE, decodePaymentPage)),
+    HundredPercentCouponApplied: jest.fn(async () => decoded(undefined, decodeSettled)),
   };
   const { services, platform } = createFakeServices({
     store: {

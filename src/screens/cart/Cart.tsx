@@ -9,7 +9,7 @@ import { UiText } from '../../contracts/UiText';
 import { PaymentWebView } from '../../platform/PaymentWebView';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
-import type { CartEntry } from '../../storage/LocalStore';
+import type { CartEntry } from '../../storage/cart';
 import { FullScreenDialog } from '../../ui/FullScreenDialog';
 import { DecorativeImage } from '../../ui/DecorativeImage';
 import { Loader } from '../../ui/Loader';
@@ -154,10 +154,11 @@ const rowLayout = (_: unknown, index: number) => ({
 /** What a row draws of its entry: an entry read again from the store draws the same row. */
 const drawsAlike = (a: CartEntry, b: CartEntry) =>
   a === b ||
-  (a.content_title === b.content_title &&
-    a.content_price === b.content_price &&
-    a.individualDiscount === b.individualDiscount &&
-    a.content_image === b.content_image);
+  (a.item.title === b.item.title &&
+    a.item.priceText === b.item.priceText &&
+    Object.is(a.item.price, b.item.price) &&
+    Object.is(a.individualDiscount, b.individualDiscount) &&
+    a.item.image === b.item.image);
 
 type CartRowProps = {
   entry: CartEntry;

@@ -1,15 +1,18 @@
-import { createFakePlatform } from '../../platform/fakes';
-import { LocalStore, type CartEntry } from '../../storage/LocalStore';
-import { RecentPurchases } from '../../storage/purchases';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { decoded, ok, type Answer, type Problem } from '../../api/answer';
 import {
-  CartController,
-  cartRow,
-  decimalText,
-  orderDecision,
-  totalText,
-  type PageFetch,
-} from './cartController';
+  decodeOrderAnswer,
+  decodePaymentPage,
+  decodeSettled,
+  type OrderAnswer,
+  type OrdersApi,
+} from '../../api/orders';
+import { createFakePlatform } from '../../platform/fakes';
+import { contentItemOf } from '../../shared/content';
+import { contentIdOf, userIdOf, type UserId } from '../../shared/ids';
+import { cartText, type CartEntry } from '../../storage/cart';
+import { LocalStore } from '../../storage/LocalStore';
+import { RecentPurchases } from '../../storage/purchases';
+import { CartController, cartRow, decimalText, totalText, type PageFetch } from './cartController';
 
 const CONFIG = {
   BASE_URL: 'http://127.0.0.1:8080/',
@@ -18,20 +21,46 @@ const CONFIG = {
   avatarImageUrlSlug: 'assets/upload/user/profile_img/',
 };
 
+/** A cart entry of the server's record with these fields, and its coupon discount. */
 function entry(
   content_price: unknown,
   individualDiscount: number,
   fields: Record<string, unknown> = {},
 ): CartEntry {
-  return {
+  const record = {
     content_id: '12',
     content_title: 'Marathi Recitation Set',
     content_image: 'content_12.png',
     content_price,
-    individualDiscount,
     ...fields,
   };
+  return { item: contentItemOf(record), individualDiscount };
 }
+
+/** A promise the test settles by hand, to look at the screen while a request is open. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+/** An order operation as a jest mock answering `answer` until a test says otherwise. */
+function op<K extends keyof OrdersApi>(_name: K, answer: Awaited<ReturnType<OrdersApi[K]>>) {
+  return jest.fn<ReturnType<OrdersApi[K]>, Parameters<OrdersApi[K]>>(
+    () => Promise.resolve(answer) as ReturnType<OrdersApi[K]>,
+  );
+}
+
+const NO_ANSWER: Problem = { kind: 'no-answer' };
+
+/** The failures an operation may answer with instead of the server's answer. */
+const PROBLEMS: [string, Problem][] = [
+  ['no answer', NO_ANSWER],
+  ['a request given up at its time limit', { kind: 'timed-out' }],
+  ['a refusal (status 500)', { kind: 'refused', status: 500 }],
+];
 
 const USER = JSON.stringify({
   user_id: '7',
@@ -49,7 +78,7 @@ function setup(
   options: { readsAtOnce?: boolean } = {},
 ) {
   const initial: Record<string, string> = { userInfo: USER, ...stored };
-  if (cart !== null) initial.cartObj = typeof cart === 'string' ? cart : JSON.stringify(cart);
+  if (cart !== null) initial.cartObj = typeof cart === 'string' ? cart : cartText(cart);
   const platform = createFakePlatform({ store: initial });
   if (options.readsAtOnce) {
     // What a browser's store does: the value at once, beside the promise.
@@ -58,17 +87,23 @@ function setup(
     });
   }
   const store = new LocalStore(platform.store);
+  // Each operation answers what the api makes of the server's body.
   const api = {
-    createOrder: jest.fn(async (..._args: unknown[]): Promise<unknown> => ({
-      orderId: 501,
-      message: 'Order placed',
-    })),
-    proceedToInappCashfreePayment: jest.fn(async (_id: unknown): Promise<unknown> => PAGE),
-    HundredPercentCouponApplied: jest.fn(async (_id: unknown): Promise<unknown> => ({
-      message: 'Order confirmed',
-    })),
+    createOrder: op(
+      'createOrder',
+      decoded({ orderId: 501, message: 'Order placed' }, decodeOrderAnswer),
+    ),
+    proceedToInappCashfreePayment: op(
+      'proceedToInappCashfreePayment',
+      decoded(PAGE, decodePaymentPage),
+    ),
+    HundredPercentCouponApplied: op(
+      'HundredPercentCouponApplied',
+      decoded({ message: 'Order confirmed' }, decodeSettled),
+    ),
   };
   const toasts: string[] = [];
+  const toast = Object.assign((text: string) => void toasts.push(text), { clear: jest.fn() });
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   const purchases = new RecentPurchases();
   const events: string[] = [];
@@ -80,7 +115,7 @@ function setup(
   const cart$ = new CartController({
     api,
     store,
-    toast: (text) => void toasts.push(text),
+    toast,
     navigation: navigation as never,
     timers: platform.timers,
     fetch,
@@ -144,7 +179,7 @@ describe('the total', () => {
 
   test('an empty stored cart leaves the total unset, and the load step runs once', async () => {
     const t = setup('');
-    const reads = jest.spyOn(t.store, 'readCart');
+    const reads = jest.spyOn(t.store.cart, 'read');
     await t.cart.focusChanged(true);
     await flush();
     expect(t.cart.state).toMatchObject({ cartItems: [], totalAmount: '', busy: false });
@@ -154,7 +189,7 @@ describe('the total', () => {
 
   test('a first total runs the load step again; a total that stays NaN does not loop', async () => {
     const t = setup([entry('abc', 0)]);
-    const reads = jest.spyOn(t.store, 'readCart');
+    const reads = jest.spyOn(t.store.cart, 'read');
     await t.cart.focusChanged(true);
     await flush();
     expect(reads).toHaveBeenCalledTimes(2);
@@ -175,6 +210,8 @@ describe('rows', () => {
     ['no coupon, a number price', entry(250, 0), '₹250', null],
     ['a negative discount: computed, but no coupon line', entry('50', -5), '₹55', null],
     ['a price that is not a number', entry('free', 10), '₹', 'Coupon Discount applied of ₹ 10'],
+    ['no price, a coupon', entry(undefined, 10), '₹', 'Coupon Discount applied of ₹ 10'],
+    ['a stored discount that is not a number', entry('50', NaN), '₹', null],
   ])('%s', (_name, e, priceText, couponText) => {
     const row = cartRow(CONFIG, e);
     expect(row).toMatchObject({ priceText, couponText, title: 'Marathi Recitation Set' });
@@ -243,6 +280,15 @@ describe('the load step', () => {
     });
   });
 
+  test('a stored user without an id or a last name: the order names no id and the first name alone', async () => {
+    const t = await shown([entry('100', 0)], {
+      userInfo: JSON.stringify({ user_firstname: 'Anu' }),
+    });
+    expect(t.cart.state).toMatchObject({ currentUserId: null, buyerName: 'Anu', buyerEmail: '' });
+    await t.cart.onPayNowClicked();
+    expect(t.api.createOrder).toHaveBeenCalledWith(null, 'Anu', '', '', t.cart.state.orderLines);
+  });
+
   test('no stored user: the buyer fields keep their values', async () => {
     const t = await shown([entry('100', 0)]);
     await t.platform.store.removeItem('userInfo');
@@ -254,7 +300,7 @@ describe('the load step', () => {
 
   test('runs on every gain and loss of focus, and only then', async () => {
     const t = await shown([entry('100', 0)]);
-    const reads = jest.spyOn(t.store, 'readCart');
+    const reads = jest.spyOn(t.store.cart, 'read');
     await t.cart.focusChanged(true);
     expect(reads).toHaveBeenCalledTimes(0);
     await t.cart.focusChanged(false);
@@ -268,13 +314,11 @@ describe('the load step', () => {
     await t.cart.focusChanged(false);
     expect(t.cart.state.cartItems).toBe(cartItems);
     expect(t.cart.state.orderLines).toBe(orderLines);
-    await t.platform.store.setItem('cartObj', JSON.stringify([entry('100', 10), entry('50', 5)]));
+    await t.platform.store.setItem('cartObj', cartText([entry('100', 10), entry('50', 5)]));
     await t.cart.focusChanged(true);
     await flush();
     expect(t.cart.state.cartItems).toEqual([entry('100', 10), entry('50', 5)]);
-    expect(
-      (t.cart.state.orderLines as { order_price: unknown }[]).map((l) => l.order_price),
-    ).toEqual([90, 45]);
+    expect(t.cart.state.orderLines.map((l) => l.order_price)).toEqual([90, 45]);
   });
 
   test.each([
@@ -336,9 +380,10 @@ describe('removal', () => {
     ]);
     await t.cart.onCartItemRemoved(1);
     await flush();
-    const ids = (JSON.parse(t.platform.store.data.get('cartObj') as string) as CartEntry[]).map(
-      (e) => e.content_id,
-    );
+    const stored = JSON.parse(t.platform.store.data.get('cartObj') as string) as {
+      content_id: unknown;
+    }[];
+    const ids = stored.map((e) => e.content_id);
     expect(ids).toEqual(['a', 'c']);
     expect(t.cart.state.totalAmount).toBe(115);
     expect(t.cart.state.orderLines.map((line) => line.product_ids)).toEqual(['a', 'c']);
@@ -386,9 +431,10 @@ describe('Pay Now', () => {
     ['orderId ""', { orderId: '' }, 'nothing'],
     ['orderId a number', { orderId: 501 }, 'pay'],
     ['orderId a text', { orderId: '501' }, 'pay'],
+    ['orderId of another kind', { orderId: { id: 501 } }, 'nothing'],
   ])('answer %s: %s', async (_name, answer, outcome) => {
     const t = await shown([entry('100', 10)]);
-    t.api.createOrder.mockResolvedValueOnce(answer);
+    t.api.createOrder.mockResolvedValueOnce(decoded(answer, decodeOrderAnswer));
     await t.cart.onPayNowClicked();
     expect(t.cart.state.busy).toBe(false);
     if (outcome === 'profile') {
@@ -400,7 +446,7 @@ describe('Pay Now', () => {
       expect(t.toasts).toEqual([text]);
       expect(t.navigation.navigate).not.toHaveBeenCalled();
       expect(t.cart.state.cartItems).toHaveLength(1);
-      expect(t.platform.store.data.get('cartObj')).toBe(JSON.stringify([entry('100', 10)]));
+      expect(t.platform.store.data.get('cartObj')).toBe(cartText([entry('100', 10)]));
     } else {
       expect(t.navigation.navigate).not.toHaveBeenCalled();
       expect(t.toasts).toEqual([]);
@@ -409,26 +455,31 @@ describe('Pay Now', () => {
     expect(t.api.proceedToInappCashfreePayment.mock.calls).toEqual(
       expectedId === null ? [] : [[expectedId]],
     );
-    expect(orderDecision(answer).kind).toBe(outcome === 'profile' ? 'completeProfile' : outcome);
   });
 
-  test('a failed order request only takes the overlay away', async () => {
-    const t = await shown([entry('100', 10)]);
-    t.api.createOrder.mockRejectedValueOnce(new Error('offline'));
-    await t.cart.onPayNowClicked();
-    expect(t.cart.state).toMatchObject({ busy: false, paymentDialogVisible: false });
-    expect(t.toasts).toEqual([]);
-  });
+  test.each(PROBLEMS)(
+    'an order request with %s only takes the overlay away',
+    async (_name, problem) => {
+      const t = await shown([entry('100', 10)]);
+      t.api.createOrder.mockResolvedValueOnce(problem);
+      await t.cart.onPayNowClicked();
+      expect(t.cart.state).toMatchObject({ busy: false, paymentDialogVisible: false });
+      expect(t.cart.state.cartItems).toHaveLength(1);
+      expect(t.toasts).toEqual([]);
+      expect(t.navigation.navigate).not.toHaveBeenCalled();
+      expect(t.api.proceedToInappCashfreePayment).not.toHaveBeenCalled();
+    },
+  );
 
   test('a double press creates one order; once it has ended, a new press creates another', async () => {
     const t = await shown([entry('100', 10)]);
-    const order = deferred<unknown>();
+    const order = deferred<Answer<OrderAnswer>>();
     t.api.createOrder.mockReturnValueOnce(order.promise);
     const first = t.cart.onPayNowClicked();
     // The overlay is taken away while the order is on its way (here by a change of focus).
     await t.cart.focusChanged(false);
     const second = t.cart.onPayNowClicked();
-    order.resolve({ orderId: 501 });
+    order.resolve(decoded({ orderId: 501 }, decodeOrderAnswer));
     await Promise.all([first, second]);
     expect(t.api.createOrder).toHaveBeenCalledTimes(1);
     expect(t.api.proceedToInappCashfreePayment).toHaveBeenCalledTimes(1);
@@ -440,25 +491,24 @@ describe('Pay Now', () => {
 
   test('the payment page is fetched without the overlay, and then shown', async () => {
     const t = await shown([entry('100', 10)]);
-    const page = deferred<unknown>();
+    const page = deferred<Answer<string>>();
     t.api.proceedToInappCashfreePayment.mockReturnValueOnce(page.promise);
     const press = t.cart.onPayNowClicked();
     await flush();
     expect(t.api.proceedToInappCashfreePayment).toHaveBeenCalledWith(501);
     expect(t.cart.state.busy).toBe(false);
-    page.resolve(PAGE);
+    page.resolve(ok(PAGE));
     await press;
     expect(t.cart.state).toMatchObject({ paymentDialogVisible: true, paymentPageHtml: PAGE });
   });
 
-  test.each([
-    ['no answer', undefined],
-    ['an empty page', ''],
-    ['a failure', new Error('offline')],
+  test.each<[string, Answer<string>]>([
+    ...PROBLEMS,
+    ['an empty page', decoded('', decodePaymentPage)],
+    ['no page at all', decoded(null, decodePaymentPage)],
   ])('the payment page request gives %s: no dialog, the cart stays', async (_name, answer) => {
     const t = await shown([entry('100', 10)]);
-    if (answer instanceof Error) t.api.proceedToInappCashfreePayment.mockRejectedValueOnce(answer);
-    else t.api.proceedToInappCashfreePayment.mockResolvedValueOnce(answer);
+    t.api.proceedToInappCashfreePayment.mockResolvedValueOnce(answer);
     await t.cart.onPayNowClicked();
     expect(t.cart.state).toMatchObject({ paymentDialogVisible: false, busy: false });
     expect(t.cart.state.cartItems).toHaveLength(1);
@@ -466,26 +516,32 @@ describe('Pay Now', () => {
 });
 
 describe('a zero total', () => {
-  test('the order is confirmed: the server message, the cart emptied, the home screen', async () => {
-    const t = await shown([entry('100', 100), entry('50', 50)]);
-    await t.cart.onPayNowClicked();
-    expect(t.api.HundredPercentCouponApplied).toHaveBeenCalledWith(501);
-    expect(t.api.proceedToInappCashfreePayment).not.toHaveBeenCalled();
-    expect(t.toasts).toEqual(['Order confirmed']);
-    expect(t.cart.state.cartItems).toBe('');
-    expect(t.platform.store.data.get('cartObj')).toBe('');
-    expect(t.navigation.navigate).toHaveBeenCalledWith('homescreen');
-    expect(t.cart.state.paymentDialogVisible).toBe(false);
-  });
-
   test.each([
-    ['no answer', undefined],
-    ['a failure', new Error('offline')],
+    ['the server message', { message: 'Order confirmed' }, ['Order confirmed']],
+    ['no message', { status: 'OK' }, []],
+  ])(
+    'the order is confirmed with %s: the cart emptied, the home screen',
+    async (_name, answer, toasts) => {
+      const t = await shown([entry('100', 100), entry('50', 50)]);
+      t.api.HundredPercentCouponApplied.mockResolvedValueOnce(decoded(answer, decodeSettled));
+      await t.cart.onPayNowClicked();
+      expect(t.api.HundredPercentCouponApplied).toHaveBeenCalledWith(501);
+      expect(t.api.proceedToInappCashfreePayment).not.toHaveBeenCalled();
+      expect(t.toasts).toEqual(toasts);
+      expect(t.cart.state.cartItems).toBe('');
+      expect(t.platform.store.data.get('cartObj')).toBe('');
+      expect(t.navigation.navigate).toHaveBeenCalledWith('homescreen');
+      expect(t.cart.state.paymentDialogVisible).toBe(false);
+    },
+  );
+
+  test.each<[string, Answer<{ message: string }>]>([
+    ...PROBLEMS,
+    ['a text instead of the answer object', decoded('Order confirmed', decodeSettled)],
   ])('its confirmation gives %s: no message, the cart stays stored', async (_name, answer) => {
     const t = await shown([entry('100', 100)]);
     const before = t.platform.store.data.get('cartObj');
-    if (answer instanceof Error) t.api.HundredPercentCouponApplied.mockRejectedValueOnce(answer);
-    else t.api.HundredPercentCouponApplied.mockResolvedValueOnce(answer);
+    t.api.HundredPercentCouponApplied.mockResolvedValueOnce(answer);
     await t.cart.onPayNowClicked();
     expect(t.toasts).toEqual([]);
     expect(t.platform.store.data.get('cartObj')).toBe(before);
@@ -516,7 +572,7 @@ describe('the payment page addresses', () => {
     expect(t.fetch).toHaveBeenCalledWith(url);
     expect(t.cart.state.cartItems).toEqual(outcome === 'paid' ? '' : [expect.anything()]);
     expect(t.platform.store.data.get('cartObj')).toBe(
-      outcome === 'paid' ? '' : JSON.stringify([entry('100', 10)]),
+      outcome === 'paid' ? '' : cartText([entry('100', 10)]),
     );
 
     t.platform.timers.advance(999);
@@ -595,7 +651,7 @@ describe('the payment page addresses', () => {
     expect(t.cart.state.paymentDialogVisible).toBe(false);
     expect(t.toasts).toEqual([]);
     expect(t.cart.state.cartItems).toHaveLength(1);
-    expect(t.platform.store.data.get('cartObj')).toBe(JSON.stringify([entry('100', 10)]));
+    expect(t.platform.store.data.get('cartObj')).toBe(cartText([entry('100', 10)]));
   });
 
   test('a screen that goes away before the delay ends shows no toast', async () => {
@@ -610,14 +666,15 @@ describe('the payment page addresses', () => {
 
 describe('what a settled order leaves behind: its items noted as bought, for this user', () => {
   const cart = [entry('100', 100, { content_id: 12 }), entry('50', 50, { content_id: '13' })];
-  const bought = (t: ReturnType<typeof setup>, userId: unknown) =>
-    [12, 13, 14].filter((id) => t.purchases.lookup(userId, id) !== undefined);
+  const buyer = userIdOf(7);
+  const bought = (t: ReturnType<typeof setup>, userId: UserId | null) =>
+    [12, 13, 14].filter((id) => t.purchases.lookup(userId, contentIdOf(id)) !== undefined);
 
   test('a zero total confirmed by the server', async () => {
     const t = await shown(cart);
     await t.cart.onPayNowClicked();
-    expect(bought(t, t.cart.state.currentUserId)).toEqual([12, 13]);
-    expect(bought(t, 999)).toEqual([]);
+    expect(bought(t, buyer)).toEqual([12, 13]);
+    expect(bought(t, userIdOf(999))).toEqual([]);
   });
 
   test.each([
@@ -625,18 +682,17 @@ describe('what a settled order leaves behind: its items noted as bought, for thi
     ['the cancel address', 'https://pay.example.com/payment_cancel?order=501', []],
   ])('%s of the payment page', async (_name, url, expected) => {
     const t = await paying(cart.map((e) => ({ ...e, individualDiscount: 0 })));
-    expect(bought(t, t.cart.state.currentUserId)).toEqual([]);
+    expect(bought(t, buyer)).toEqual([]);
     await t.cart.checkPaymentStatus({ url });
-    expect(bought(t, t.cart.state.currentUserId)).toEqual(expected);
+    expect(bought(t, buyer)).toEqual(expected);
   });
 
   test('a refused order notes nothing', async () => {
     const t = await shown(cart);
-    t.api.createOrder.mockResolvedValueOnce({
-      status: 'Failed',
-      message: 'You have already bought X',
-    });
+    t.api.createOrder.mockResolvedValueOnce(
+      decoded({ status: 'Failed', message: 'You have already bought X' }, decodeOrderAnswer),
+    );
     await t.cart.onPayNowClicked();
-    expect(bought(t, t.cart.state.currentUserId)).toEqual([]);
+    expect(bought(t, buyer)).toEqual([]);
   });
 });

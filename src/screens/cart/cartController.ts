@@ -1,10 +1,11 @@
 import { contentImageUrl } from '../../api/images';
-import { orderLineFor, type OrderLine, type OrdersApi } from '../../api/orders';
+import { orderLineFor, type OrderId, type OrderLine, type OrdersApi } from '../../api/orders';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
 import type { DiagnosticLog, TimerHandle, Timers } from '../../platform/types';
-import { readDecimal } from '../../shared/numbers';
-import { isRecord, parseJson, type CartEntry, type LocalStore } from '../../storage/LocalStore';
+import type { ContentId, UserId } from '../../shared/ids';
+import type { CartEntry } from '../../storage/cart';
+import { parseJson, type LocalStore } from '../../storage/LocalStore';
 import type { RecentPurchases } from '../../storage/purchases';
 import { Controller, sameData } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
@@ -21,8 +22,8 @@ export interface CartState {
   totalAmount: number | '';
   /** What the order request sends, one line per entry. */
   orderLines: OrderLine[];
-  /** The stored user's `user_id` as a number; '' until a user is read. */
-  currentUserId: number | '';
+  /** The stored user's id; null for a stored user without a usable one; '' until a user is read. */
+  currentUserId: UserId | null | '';
   /** First name directly followed by last name, with nothing between them. */
   buyerName: string;
   buyerMobile: string;
@@ -80,11 +81,6 @@ export function initialCartState(): CartState {
   };
 }
 
-/** A value the server sent for display, as text: numbers and texts as they are, else empty. */
-function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /**
  * A computed amount in the shortest decimal form that reads back to the same value: 90, 89.1,
  * 0.000001 (never an exponent, never grouping separators). Not-a-number shows nothing.
@@ -107,20 +103,19 @@ export function cartTotal(entries: readonly CartEntry[]): number {
   let prices = 0;
   let discounts = 0;
   for (const entry of entries) {
-    prices += readDecimal(entry.content_price);
-    discounts += readDecimal(entry.individualDiscount);
+    prices += entry.item.price;
+    discounts += entry.individualDiscount;
   }
   return prices - discounts;
 }
 
-/** An entry's price after its coupon; an entry without a discount shows its price as stored. */
+/**
+ * An entry's price after its coupon; an entry without a discount shows its price as stored.
+ * A price or a discount that is no number shows nothing (an absent price as well).
+ */
 export function netPriceText(entry: CartEntry): string {
-  const price = entry.content_price;
-  const discount = entry.individualDiscount;
-  if (discount !== 0 && price !== undefined && price !== null) {
-    return decimalText(readDecimal(price) - readDecimal(discount));
-  }
-  return shownText(price);
+  const { item, individualDiscount } = entry;
+  return individualDiscount !== 0 ? decimalText(item.price - individualDiscount) : item.priceText;
 }
 
 /** What one row of the list shows. */
@@ -136,12 +131,12 @@ export interface CartRow {
 }
 
 export function cartRow(config: CartDeps['config'], entry: CartEntry): CartRow {
-  const title = shownText(entry.content_title);
+  const { title } = entry.item;
   const priceText = `₹${netPriceText(entry)}`;
-  const discount = readDecimal(entry.individualDiscount);
+  const discount = entry.individualDiscount;
   const couponText = discount > 0 ? `${UiText.couponApplied} ₹ ${decimalText(discount)}` : null;
   return {
-    imageUrl: contentImageUrl(config, entry.content_image),
+    imageUrl: contentImageUrl(config, entry.item.image),
     title,
     priceText,
     couponText,
@@ -159,42 +154,6 @@ export function hasEntries(cartItems: CartEntry[] | ''): cartItems is CartEntry[
   return Array.isArray(cartItems) && cartItems.length > 0;
 }
 
-/** The server's answer to an order of a user whose profile is not complete. */
-export const INCOMPLETE_PROFILE_ANSWER = 'Please Login With Users Account';
-
-export type OrderDecision =
-  | { kind: 'completeProfile' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'pay'; orderId: unknown }
-  | { kind: 'nothing' };
-
-/**
- * What the order answer leads to: nothing for no answer; an order id that is neither 0 nor ''
- * goes on to payment. Any other answer means the order was not created. The server's answer
- * for an incomplete profile, and an object that says nothing, send the user to the profile;
- * any other refusal ("You have already bought ...", an empty cart) is the server's own text,
- * shown as it is: sending a user whose profile is complete to the profile would say the wrong
- * thing and leave them nothing to mend.
- */
-export function orderDecision(answer: unknown): OrderDecision {
-  if (answer === undefined || answer === null || answer === '') return { kind: 'nothing' };
-  if (typeof answer === 'string') {
-    return answer === INCOMPLETE_PROFILE_ANSWER
-      ? { kind: 'completeProfile' }
-      : { kind: 'refused', message: answer };
-  }
-  if (!isRecord(answer) || answer.orderId === undefined || answer.orderId === null) {
-    const message = isRecord(answer) ? shownText(answer.message) : '';
-    if (message !== '' && message !== INCOMPLETE_PROFILE_ANSWER) {
-      return { kind: 'refused', message };
-    }
-    return { kind: 'completeProfile' };
-  }
-  const { orderId } = answer;
-  if (orderId === 0 || orderId === '') return { kind: 'nothing' };
-  return { kind: 'pay', orderId };
-}
-
 /** The controller's own GET is only sent to web addresses, never to local or script ones. */
 function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url);
@@ -205,13 +164,13 @@ export class CartController extends Controller<CartState> {
   /** From the press of "Pay Now" until its order's second request has ended. */
   private checkoutInFlight = false;
   /** The user and the items of the last order created, noted as bought once it is settled. */
-  private ordered: { userId: unknown; contentIds: unknown[] } | null = null;
+  private ordered: { userId: UserId | null; contentIds: (ContentId | null)[] } | null = null;
 
   constructor(private readonly deps: CartDeps) {
     super(initialCartState());
     // Where the store reads at once (a browser), the rows are in the screen's first frame; the
     // load step then reads them again, finds the same and leaves them as they are.
-    const entries = deps.store.readCartNow?.();
+    const entries = deps.store.cart.readNow();
     if (entries && entries.length > 0) {
       const lines = entries.map(orderLineFor);
       this.state = {
@@ -244,7 +203,7 @@ export class CartController extends Controller<CartState> {
     const { store, log } = this.deps;
     this.setState({ busy: true });
     try {
-      const entries = await store.readCart();
+      const entries = await store.cart.read();
       this.countTotal(entries);
       // The stored cart is the only source: emptied elsewhere (a login, a deleted account), it
       // must not leave the last entries on screen, where "Pay Now" would order them again.
@@ -254,13 +213,13 @@ export class CartController extends Controller<CartState> {
         cartItems: sameData(entries, cartItems) ? cartItems : entries,
         orderLines: sameData(lines, orderLines) ? orderLines : lines,
       });
-      const user = await store.readUserInfo();
+      const user = await store.readUser();
       if (user) {
         this.setState({
-          currentUserId: readDecimal(user.user_id),
-          buyerName: shownText(user.user_firstname) + shownText(user.user_lastname),
-          buyerMobile: shownText(user.user_mobile),
-          buyerEmail: shownText(user.user_email),
+          currentUserId: user.id,
+          buyerName: user.firstName + user.lastName,
+          buyerMobile: user.mobile,
+          buyerEmail: user.email,
         });
       }
     } catch {
@@ -284,9 +243,9 @@ export class CartController extends Controller<CartState> {
     this.setState({ busy: true });
     try {
       const remaining = cartItems.filter((_, i) => i !== index);
-      await store.writeCart(remaining);
+      await store.cart.rewrite(remaining);
       this.setState({ cartItems: remaining });
-      const stored = await store.readCart();
+      const stored = await store.cart.read();
       if (stored.length > 0) {
         // Rebuilt here too: a removal that leaves the total as it was (an entry fully covered
         // by its coupon) starts no new load step, and the order must not carry the entry.
@@ -312,22 +271,19 @@ export class CartController extends Controller<CartState> {
     try {
       const { currentUserId, buyerName, buyerMobile, buyerEmail, orderLines, cartItems } =
         this.state;
-      const contentIds = Array.isArray(cartItems) ? cartItems.map((e) => e.content_id) : [];
-      const answer = await api.createOrder(
-        currentUserId,
-        buyerName,
-        buyerMobile,
-        buyerEmail,
-        orderLines,
-      );
-      const decision = orderDecision(answer);
-      if (decision.kind === 'completeProfile') {
+      const contentIds = Array.isArray(cartItems) ? cartItems.map((e) => e.item.id) : [];
+      // Before the first read of a stored user there is none: the order goes out with 0.
+      const userId = currentUserId === '' ? null : currentUserId;
+      const answer = await api.createOrder(userId, buyerName, buyerMobile, buyerEmail, orderLines);
+      // No answer (or one that cannot be read) leaves the cart as it is, as "nothing" does.
+      const decision = answer.kind === 'ok' ? answer.value : null;
+      if (decision?.kind === 'completeProfile') {
         navigation.navigate('profilescreen');
         toast(UiText.completeprofile);
-      } else if (decision.kind === 'refused') {
+      } else if (decision?.kind === 'refused') {
         toast(decision.message);
-      } else if (decision.kind === 'pay') {
-        this.ordered = { userId: currentUserId, contentIds };
+      } else if (decision?.kind === 'created') {
+        this.ordered = { userId, contentIds };
         second = this.getCFTToken(decision.orderId);
       }
     } catch {
@@ -343,7 +299,7 @@ export class CartController extends Controller<CartState> {
   }
 
   /** The second step of the checkout, given the new order's id. */
-  async getCFTToken(orderId: unknown): Promise<void> {
+  async getCFTToken(orderId: OrderId): Promise<void> {
     const { api, log } = this.deps;
     this.setState({ busy: true });
     if (this.state.totalAmount === 0) {
@@ -352,8 +308,8 @@ export class CartController extends Controller<CartState> {
     }
     try {
       const page = await api.proceedToInappCashfreePayment(orderId);
-      if (typeof page === 'string' && page !== '') {
-        this.setState({ paymentDialogVisible: true, paymentPageHtml: page });
+      if (page.kind === 'ok') {
+        this.setState({ paymentDialogVisible: true, paymentPageHtml: page.value });
       }
     } catch {
       log?.debug('cart', 'payment page not fetched');
@@ -363,28 +319,17 @@ export class CartController extends Controller<CartState> {
   }
 
   /** Every entry covered by its coupon: the server settles the order, and the cart is done. */
-  private async confirmZeroTotalOrder(orderId: unknown): Promise<void> {
-    const { api, store, toast, navigation, log } = this.deps;
-    let answer: unknown;
-    try {
-      answer = await api.HundredPercentCouponApplied(orderId);
-    } catch {
-      answer = undefined;
-    }
-    // Anything but the answer object is a failure: no message, and the cart stays.
-    if (!isRecord(answer)) {
+  private async confirmZeroTotalOrder(orderId: OrderId): Promise<void> {
+    const { api, toast, navigation, log } = this.deps;
+    const answer = await api.HundredPercentCouponApplied(orderId);
+    // Anything but the server's confirmation is a failure: no message, and the cart stays.
+    if (answer.kind !== 'ok') {
       log?.debug('cart', 'zero-total order not confirmed');
       return;
     }
-    const message = shownText(answer.message);
+    const { message } = answer.value;
     if (message !== '') toast(message);
-    this.noteBought();
-    this.setState({ cartItems: '' });
-    try {
-      await store.emptyCart();
-    } catch {
-      log?.warn('cart', 'cart not emptied');
-    }
+    await this.settleCart();
     navigation.navigate('homescreen');
   }
 
@@ -397,15 +342,9 @@ export class CartController extends Controller<CartState> {
   async checkPaymentStatus(navState: { url?: unknown } | null | undefined): Promise<void> {
     if (!navState || typeof navState.url !== 'string') return;
     const { url } = navState;
-    const { store, toast, log } = this.deps;
+    const { toast } = this.deps;
     if (url.includes(PaymentMarkers.paid)) {
-      this.noteBought();
-      this.setState({ cartItems: '' });
-      try {
-        await store.emptyCart();
-      } catch {
-        log?.warn('cart', 'cart not emptied');
-      }
+      await this.settleCart();
       this.later(() => {
         this.setState({ paymentDialogVisible: false });
         toast(PAYMENT_DONE);
@@ -423,9 +362,19 @@ export class CartController extends Controller<CartState> {
     this.deps.navigation.goBack();
   }
 
-  /** The last order is settled: its items are the user's now. */
-  private noteBought(): void {
-    if (this.ordered) this.deps.purchases?.add(this.ordered.userId, this.ordered.contentIds);
+  /**
+   * The last order is settled: its items are the user's now, and the cart is done with, on
+   * screen at once and then in the store.
+   */
+  private async settleCart(): Promise<void> {
+    const { store, purchases, log } = this.deps;
+    if (this.ordered) purchases?.add(this.ordered.userId, this.ordered.contentIds);
+    this.setState({ cartItems: '' });
+    try {
+      await store.cart.empty();
+    } catch {
+      log?.warn('cart', 'cart not emptied');
+    }
   }
 
   /** Sends the GET of an address; of the gateway's confirmation, notes that its answer came. */

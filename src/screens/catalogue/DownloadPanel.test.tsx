@@ -1,27 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ContentRecord } from '../../contracts/routes';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { UiText } from '../../contracts/UiText';
 import type { FakeOfflineFiles } from '../../platform/offlineFiles.fake';
+import { contentItemOf, type ServerRecord } from '../../shared/content';
 import { DownloadPanel } from './DownloadPanel';
 
-const BOUGHT: ContentRecord = {
+const BOUGHT: ServerRecord = {
   content_id: '14',
   content_title: 'English Rhymes',
   content_url: 'http://127.0.0.1:8080/assets/upload/media/full_en_2.mp3',
   is_purchase: 1,
 };
 
-async function renderPanel(record: ContentRecord, user = true) {
+async function renderPanel(record: ServerRecord, user = true) {
   const { services, platform } = createFakeServices({
     store: user ? { userInfo: JSON.stringify({ user_id: 7 }) } : {},
   });
   const files = platform.offlineFiles as FakeOfflineFiles;
   render(
     <ServicesProvider services={services}>
-      <DownloadPanel record={record} />
+      <DownloadPanel item={contentItemOf(record)} />
     </ServicesProvider>,
   );
   await act(async () => {
@@ -35,7 +35,7 @@ async function renderPanel(record: ContentRecord, user = true) {
 }
 
 describe('DownloadPanel', () => {
-  test.each<[string, ContentRecord, boolean]>([
+  test.each<[string, ServerRecord, boolean]>([
     ['a sample', { ...BOUGHT, is_purchase: 0 }, true],
     ['an item not yet looked up', { content_id: '14' }, true],
     ['a bought item without a stored user', BOUGHT, false],

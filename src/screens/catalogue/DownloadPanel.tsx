@@ -1,31 +1,29 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ContentRecord } from '../../contracts/routes';
 import { useServices } from '../../contracts/services';
 import { byteSizeText } from '../../shared/byteSize';
 import { UiText } from '../../contracts/UiText';
+import type { ContentItem } from '../../shared/content';
 import { colors, minTouchSize } from '../../shared/theme';
-import type { SaveableRecord } from '../../storage/savedContent';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { useController } from '../../ui/useController';
 import { DownloadController, fractionOf, type DownloadState } from './downloadController';
-import { purchaseState } from './productDetailsController';
 
 /** Saving a bought item on the device: shown only for an item the server reports bought. */
-export function DownloadPanel({ record }: { record: ContentRecord }) {
-  if (purchaseState(record) !== 'purchased') return null;
-  return <BoughtItemPanel record={record} />;
+export function DownloadPanel({ item }: { item: ContentItem }) {
+  if (item.purchase !== 'purchased') return null;
+  return <BoughtItemPanel item={item} />;
 }
 
-function BoughtItemPanel({ record }: { record: SaveableRecord }) {
+function BoughtItemPanel({ item }: { item: ContentItem }) {
   const { saved, store, toast, platform } = useServices();
   const [controller, state] = useController<DownloadState, DownloadController>(
     () => new DownloadController({ saved, store, toast, alerts: platform.alerts }),
   );
   useEffect(() => {
-    void controller.show(record);
-  }, [controller, record]);
+    void controller.show(item);
+  }, [controller, item]);
 
   if (state.phase === 'hidden') return null;
   return (

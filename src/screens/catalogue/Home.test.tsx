@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { decoded, type Answer } from '../../api/answer';
+import { decodeCompetition, decodeContentList, decodeSliders } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { contentItemOf, type ContentItem } from '../../shared/content';
 import { deferred } from '../account/testing/fakeAccountApi';
 import { createNavigationStub } from '../account/testing/navigationMock';
 import { Home } from './Home';
@@ -46,9 +49,11 @@ const SLIDERS = [
 
 function api(featured: unknown = FEATURED, sliders: unknown = SLIDERS) {
   return {
-    getFeaturedContent: jest.fn(async (_id: unknown): Promise<unknown> => featured),
-    getSliderUrl: jest.fn(async (_id: unknown): Promise<unknown> => sliders),
-    getOrderDetailsbyLang: jest.fn(async (_id: unknown): Promise<unknown> => ({ data: '[]' })),
+    getFeaturedContent: jest.fn(async (_id: unknown) => decoded(featured, decodeContentList)),
+    getSliderUrl: jest.fn(async (_id: unknown) => decoded(sliders, decodeSliders)),
+    getOrderDetailsbyLang: jest.fn(async (_id: unknown) =>
+      decoded({ data: '[]' }, decodeCompetition),
+    ),
   };
 }
 
@@ -119,7 +124,7 @@ describe('Home screen', () => {
     const { platform, services } = await renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Title 3' }));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('productScreen', {
-      audioUrl: FEATURED[2],
+      audioUrl: contentItemOf(FEATURED[2]),
     });
     await act(async () => fireEvent.press(screen.getByTestId('home.brenvik')));
     await act(async () => fireEvent.press(screen.getByTestId('home.competition')));
@@ -137,7 +142,7 @@ describe('Home screen', () => {
       ...item,
       is_purchase: item.content_id === '3' ? 1 : 0,
     }));
-    calls.getFeaturedContent.mockResolvedValue(newer);
+    calls.getFeaturedContent.mockResolvedValue(decoded(newer, decodeContentList));
     mockFocused = false;
     rerender(
       <ServicesProvider services={services}>
@@ -148,7 +153,9 @@ describe('Home screen', () => {
     expect(calls.getFeaturedContent).toHaveBeenCalledTimes(2);
     expect(tileLabels()).toEqual(['Title 1', 'Title 3']);
     fireEvent.press(screen.getByRole('button', { name: 'Title 3' }));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('productScreen', { audioUrl: newer[2] });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('productScreen', {
+      audioUrl: contentItemOf(newer[2]),
+    });
   });
 
   test.each([
@@ -161,18 +168,18 @@ describe('Home screen', () => {
     fireEvent(banner, 'pointerDown', { nativeEvent: down });
     fireEvent.press(banner, { nativeEvent: up });
     expect(mockNavigation.navigate.mock.calls).toEqual(
-      opens ? [['productScreen', { audioUrl: SLIDERS[0] }]] : [],
+      opens ? [['productScreen', { audioUrl: contentItemOf(SLIDERS[0]) }]] : [],
     );
   });
 
   test('the overlay covers the screen until the featured answer is in', async () => {
-    const featured = deferred<unknown>();
+    const featured = deferred<Answer<ContentItem[]>>();
     const calls = api(FEATURED, []);
     calls.getFeaturedContent.mockReturnValue(featured.promise);
     await renderHome(calls);
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(screen.queryByTestId('home.slider')).toBeNull();
-    await act(async () => featured.resolve(FEATURED));
+    await act(async () => featured.resolve(decoded(FEATURED, decodeContentList)));
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(tileLabels()).toEqual(['Title 1', 'Title 3']);
   });

@@ -10,21 +10,21 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import type { SliderItem } from '../../api/catalogue';
 import { contentImageUrl, sliderImageUrl } from '../../api/images';
-import type { ContentRecord } from '../../contracts/routes';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { useExitPrompt } from '../../contracts/useExitPrompt';
 import { LazyCarousel, preloadCarousel } from '../../platform/CarouselLazy';
-import { shownText } from '../../shared/shownText';
+import type { ContentItem } from '../../shared/content';
+import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import { useAppWidth } from '../../ui/appColumn';
 import { Loader } from '../../ui/Loader';
 import { TextButton } from '../../ui/TextButton';
 import { useControllerState, useScreenController } from '../../ui/Controller';
 import {
-  bannerItems,
   contentAccordingTolanguage,
   HomeController,
   languageTabs,
@@ -41,13 +41,10 @@ const TILE_HEIGHT = 130;
 const ROW_GAP = 12;
 const ROW_HEIGHT = TILE_HEIGHT + ROW_GAP;
 
-/** A value the server sent, as drawn: its text, cut to what a screen can show. */
-const textOf = shownText;
-
-/** What a screen reader says for a tile or a banner: its item's title. */
-function titleOf(item: ContentRecord, ...fields: string[]): string {
-  for (const field of fields) {
-    const text = textOf(item[field]).trim();
+/** What a screen reader says for a tile or a banner: the first of its titles that has a letter. */
+function titleOf(...titles: string[]): string {
+  for (const title of titles) {
+    const text = cutForDisplay(title).trim();
     if (text !== '') return text;
   }
   return 'Featured content';
@@ -120,7 +117,7 @@ const BusyOverlay = memo(function BusyOverlay({ controller }: { controller: Home
   return useControllerState(controller, selectBusy) ? <Loader /> : null;
 });
 
-const keyOfTile = (item: ContentRecord, index: number) => `${textOf(item.content_id)}:${index}`;
+const keyOfTile = (item: ContentItem, index: number) => `${item.id ?? ''}:${index}`;
 
 /** The featured tiles of the selected language, under the page's head. */
 const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeController }) {
@@ -136,9 +133,9 @@ const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeContro
     () => contentAccordingTolanguage(featuredItems, selectedLanguage),
     [featuredItems, selectedLanguage],
   );
-  // A tile passes its place, and the tap opens the record there now: a tile that draws the same
+  // A tile passes its place, and the tap opens the item there now: a tile that draws the same
   // picture and title for a newer record (every focus change brings the list again) is not
-  // drawn again, and holds no older record.
+  // drawn again, and holds no older item.
   const tilesNow = useRef(tiles);
   useLayoutEffect(() => {
     tilesNow.current = tiles;
@@ -151,12 +148,12 @@ const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeContro
     [controller],
   );
   const renderTile = useCallback(
-    ({ item, index }: { item: ContentRecord; index: number }) => (
+    ({ item, index }: { item: ContentItem; index: number }) => (
       <Tile
         index={index}
-        label={titleOf(item, 'content_title')}
+        label={titleOf(item.title)}
         width={tileWidth}
-        uri={contentImageUrl(config, item.content_image)}
+        uri={contentImageUrl(config, item.image)}
         onPress={onTilePress}
       />
     ),
@@ -227,31 +224,30 @@ const HomeBanners = memo(function HomeBanners({
   width: number;
 }) {
   const { config } = useServices();
-  const sliderItems = useControllerState(controller, selectSliders);
-  const banners = useMemo(() => bannerItems(sliderItems), [sliderItems]);
+  const banners = useControllerState(controller, selectSliders);
 
   const renderItem = useCallback(
-    (item: ContentRecord) => (
+    (slider: SliderItem) => (
       <View style={styles.banner}>
         <Image
-          source={{ uri: sliderImageUrl(config, item.slider_image) }}
+          source={{ uri: sliderImageUrl(config, slider.image) }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
           alt=""
         />
         <Text style={styles.bannerTitle} numberOfLines={1}>
-          {textOf(item.slider_title)}
+          {cutForDisplay(slider.title)}
         </Text>
       </View>
     ),
     [config],
   );
   const onBannerPress = useCallback(
-    (item: ContentRecord) => controller.onBannerPressed(item),
+    (slider: SliderItem) => controller.onBannerPressed(slider),
     [controller],
   );
   const bannerLabel = useCallback(
-    (item: ContentRecord) => titleOf(item, 'slider_title', 'content_title'),
+    (slider: SliderItem) => titleOf(slider.title, slider.item.title),
     [],
   );
 

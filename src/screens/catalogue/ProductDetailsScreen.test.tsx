@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, Modal } from 'react-native';
 
-import type { ContentRecord } from '../../contracts/routes';
+import { decoded, type Answer } from '../../api/answer';
+import { decodeCoupon, decodeRatingSummary, type CouponCheck } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
+import { contentItemOf, type ContentParam, type ServerRecord } from '../../shared/content';
+import type { ContentId } from '../../shared/ids';
 import { nothingSaved, type SavedContent } from '../../storage/savedContent';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { deferred } from '../account/testing/fakeAccountApi';
@@ -10,7 +13,7 @@ import { createNavigationStub } from '../account/testing/navigationMock';
 import { ProductDetailsScreen } from './ProductDetailsScreen';
 
 const mockNavigation = createNavigationStub();
-const mockRoute: { params: { audioUrl: ContentRecord } | undefined } = { params: undefined };
+const mockRoute: { params: { audioUrl: ContentParam } | undefined } = { params: undefined };
 const mockFocus = { focused: true };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -22,7 +25,7 @@ jest.mock('@react-navigation/native', () => ({
 const SAMPLE = 'http://127.0.0.1:8080/assets/upload/media/sample_mr.mp3';
 const FULL = 'http://127.0.0.1:8080/assets/upload/media/full_mr_1.mp3';
 
-function item(fields: ContentRecord = {}): ContentRecord {
+function item(fields: ServerRecord = {}): ServerRecord {
   return {
     content_id: '12',
     content_title: 'Marathi Recitation Competition Set',
@@ -35,6 +38,8 @@ function item(fields: ContentRecord = {}): ContentRecord {
     ...fields,
   };
 }
+
+const NO_ANSWER = { kind: 'no-answer' } as const;
 
 const SUMMARY = {
   rate_average: '4.5',
@@ -54,14 +59,15 @@ function savedCopies(addresses: Record<string, string>): SavedContent {
 }
 
 async function renderDetails(
-  record: ContentRecord,
+  record: ServerRecord,
   stored: Record<string, string> = {},
   saved?: SavedContent,
 ) {
-  mockRoute.params = { audioUrl: record };
+  const given = contentItemOf(record);
+  mockRoute.params = { audioUrl: given };
   const api = {
-    getAverageRating: jest.fn(async (): Promise<unknown> => [SUMMARY]),
-    verifyCouponCode: jest.fn(async (): Promise<unknown> => undefined),
+    getAverageRating: jest.fn(async () => decoded([SUMMARY], decodeRatingSummary)),
+    verifyCouponCode: jest.fn(async (): Promise<Answer<CouponCheck>> => NO_ANSWER),
   };
   const { services, platform, audio } = createFakeServices({
     store: { USERID: '2', ...stored },
@@ -86,8 +92,10 @@ async function renderDetails(
     await act(async () => fireEvent.press(screen.getByTestId('details.play')));
     await act(async () => audio.finishLoading(duration));
   };
-  return { api, platform, setFocused, audio, playback: services.playback, playLoaded };
+  return { api, platform, setFocused, audio, playback: services.playback, playLoaded, given };
 }
+
+const decodeSummary = (body: unknown) => decoded(body, decodeRatingSummary);
 
 const dialogOpen = () => screen.queryByTestId('coupon.dialog') !== null;
 
@@ -175,7 +183,9 @@ describe('the coupon dialog', () => {
 
   test('APPLY sends the code with the stored user id; a refusal leaves the dialog open', async () => {
     const { api, platform } = await renderDetails(item());
-    api.verifyCouponCode.mockResolvedValue({ message: 'Invalid coupon code', message_code: 0 });
+    api.verifyCouponCode.mockResolvedValue(
+      decoded({ message: 'Invalid coupon code', message_code: 0 }, decodeCoupon),
+    );
     fireEvent.press(screen.getByTestId('details.addToCart'));
     fireEvent.changeText(screen.getByTestId('coupon.code'), 'NOPE');
     await act(async () => fireEvent.press(screen.getByTestId('coupon.apply')));
@@ -199,10 +209,10 @@ describe('the coupon dialog', () => {
 
 describe('the rest of the screen', () => {
   test('the busy overlay covers the screen while the rating is asked for', async () => {
-    mockRoute.params = { audioUrl: item() };
-    const answer = deferred();
+    mockRoute.params = { audioUrl: contentItemOf(item()) };
+    const answer = deferred<ReturnType<typeof decodeSummary>>();
     const { services } = createFakeServices({
-      api: { getAverageRating: () => answer.promise, verifyCouponCode: async () => undefined },
+      api: { getAverageRating: () => answer.promise, verifyCouponCode: async () => NO_ANSWER },
     });
     render(
       <ServicesProvider services={services}>
@@ -210,7 +220,7 @@ describe('the rest of the screen', () => {
       </ServicesProvider>,
     );
     expect(screen.getByTestId('loader')).toBeTruthy();
-    await act(async () => answer.resolve([SUMMARY]));
+    await act(async () => answer.resolve(decodeSummary([SUMMARY])));
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
@@ -227,19 +237,19 @@ describe('the rest of the screen', () => {
   });
 
   test('the menu unfolds its two items; each leads on with the item', async () => {
-    await renderDetails(item());
+    const { given } = await renderDetails(item());
     expect(screen.queryByTestId('details.menu.bt_review')).toBeNull();
     fireEvent.press(screen.getByTestId('details.menu'));
     expect(within(screen.getByTestId('details.menu.bt_review')).getByText('Write a review'));
     expect(within(screen.getByTestId('details.menu.bt_show_review')).getByText('Show reviews'));
     fireEvent.press(screen.getByTestId('details.menu.bt_review'));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('writereview', { audioDetails: item() });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('writereview', { audioDetails: given });
     expect(screen.queryByTestId('details.menu.bt_review')).toBeNull();
 
     fireEvent.press(screen.getByTestId('details.menu'));
     fireEvent.press(screen.getByTestId('details.menu.bt_show_review'));
     expect(mockNavigation.navigate).toHaveBeenLastCalledWith('allreviewscreen', {
-      audioDetails: item(),
+      audioDetails: given,
     });
   });
 
@@ -325,11 +335,12 @@ describe('the player', () => {
   test("another item's sound playing: this page shows Play, and its play replaces that sound", async () => {
     const { audio, playback } = await renderDetails(item());
     await act(async () => {
+      const other = contentItemOf({ content_id: '22', content_title: 'Other' });
       playback.play({
-        contentId: '22',
-        title: 'Other',
+        contentId: other.id as ContentId,
+        title: other.title,
         source: FULL,
-        record: { content_id: '22' },
+        item: other,
       });
       await new Promise((resolve) => setTimeout(resolve, 0));
       audio.finishLoading(30);

@@ -18,8 +18,9 @@ import { Icon } from '../../platform/Icon';
 import { MediaPlayer, useMediaKeys } from '../../platform/MediaPlayer';
 import { PdfViewer } from '../../platform/PdfViewer';
 import { StarRating } from '../../platform/StarRating';
+import { isContentLink } from '../../shared/content';
 import { readDecimal } from '../../shared/numbers';
-import { cutForDisplay, shownText } from '../../shared/shownText';
+import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import { FloatingMenu } from '../../ui/FloatingMenu';
 import { FullScreenDialog } from '../../ui/FullScreenDialog';
@@ -90,10 +91,11 @@ export function ProductDetailsScreen() {
   });
 
   const { height: windowHeight } = useWindowDimensions();
-  const item = state.contentDetails;
-  const title = shownText(item.content_title);
+  // A link's item still being looked up shows nothing of its own.
+  const item = isContentLink(state.contentDetails) ? null : state.contentDetails;
+  const title = cutForDisplay(item?.title ?? '');
   const summary = state.ratingSummary;
-  const average = shownText(summary.rate_average);
+  const average = cutForDisplay(summary?.rate_average ?? '');
 
   return (
     <View testID="ProductDetailsScreen.screen" role="main" style={styles.screen}>
@@ -142,12 +144,12 @@ export function ProductDetailsScreen() {
         <Text testID="details.title" accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
-        <DownloadPanel record={item} />
+        {item === null ? null : <DownloadPanel item={item} />}
         <View testID="details.views" style={styles.views}>
           <View accessibilityRole="image" accessibilityLabel="Views" style={styles.viewsIcon}>
             <Icon name="visibility" size={18} color={colors.muted} />
           </View>
-          <Text style={styles.viewsText}>{shownText(item.content_viewed)}</Text>
+          <Text style={styles.viewsText}>{cutForDisplay(item?.viewed ?? '')}</Text>
         </View>
         {state.pdfUrl !== '' ? (
           <Pressable
@@ -196,7 +198,7 @@ export function ProductDetailsScreen() {
             <Text style={styles.average}>{average}</Text>
             <StarRating
               testID="details.rating"
-              rating={readDecimal(summary.rate_average)}
+              rating={readDecimal(summary?.rate_average)}
               label={`Rated ${average === '' ? 0 : average} out of 5`}
               color={colors.accent}
             />
@@ -207,7 +209,7 @@ export function ProductDetailsScreen() {
                 <Text style={styles.barLabel}>{stars}</Text>
                 <ProgressBar
                   testID={`details.bar.${stars}`}
-                  progress={readDecimal(summary[field])}
+                  progress={readDecimal(summary?.[field])}
                   label={`${stars} star`}
                 />
               </View>

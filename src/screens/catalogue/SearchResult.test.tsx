@@ -1,13 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { decodeSearch } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { contentItemOf, type ContentItem } from '../../shared/content';
 import { createNavigationStub } from '../account/testing/navigationMock';
 import { SearchResult } from './SearchResult';
 
 const mockNavigation = createNavigationStub();
-let mockParams: { searchResult: unknown } = { searchResult: [] };
+let mockParams: { searchResult: readonly ContentItem[] } = { searchResult: [] };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -21,8 +23,11 @@ const songs = [
   { content_id: '33', content_title: 'संस्कृत सुभाषिते', content_image: 'content_33.png' },
 ];
 
-function renderResults(searchResult: unknown) {
-  mockParams = { searchResult };
+/** The items of a search's answer, as the search screen hands them on. */
+const itemsOf = (answer: unknown) => decodeSearch(answer)?.items ?? [];
+
+function renderResults(answer: unknown) {
+  mockParams = { searchResult: itemsOf(answer) };
   const { services, platform } = createFakeServices();
   const element = () => (
     <ServicesProvider services={services}>
@@ -49,7 +54,9 @@ test('a JSON text answer: one tile per record, by title, with its picture; a tap
     uri: 'http://127.0.0.1:8080/assets/upload/content/content_33.png',
   });
   fireEvent.press(tiles[1]);
-  expect(mockNavigation.navigate).toHaveBeenCalledWith('productScreen', { audioUrl: songs[1] });
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('productScreen', {
+    audioUrl: contentItemOf(songs[1]),
+  });
 });
 
 test.each([
@@ -64,7 +71,7 @@ test.each([
 
 test('a new search hands the screen its answer, and the grid follows', () => {
   const t = renderResults(songs);
-  mockParams = { searchResult: [songs[0]] };
+  mockParams = { searchResult: itemsOf([songs[0]]) };
   t.redraw();
   expect(screen.getAllByTestId('results.tile')).toHaveLength(1);
 });

@@ -1,19 +1,21 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { contentImageUrl } from '../../api/images';
 import type { DrawerParamList } from '../../contracts/routes';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
+import type { ContentItem } from '../../shared/content';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { useController } from '../../ui/useController';
 import { SearchResultController } from './searchController';
-import { searchRecords, tileLabel } from './searchRecords';
+import { tileLabel } from './searchRecords';
 
 const TILE = 150;
 const TILE_MARGIN = 10;
+const NO_ITEMS: readonly ContentItem[] = [];
 
 /** The matches of a search as a grid of pictures; each opens its content. */
 export function SearchResult() {
@@ -31,8 +33,7 @@ export function SearchResult() {
   // The back key is this screen's from its creation until it is destroyed.
   useEffect(() => controller.attachBackKey(), [controller]);
 
-  const searchResult = route.params?.searchResult;
-  const records = useMemo(() => searchRecords(searchResult), [searchResult]);
+  const searchResult = route.params?.searchResult ?? NO_ITEMS;
 
   // A new search shows its matches from the top.
   const grid = useRef<ScrollView>(null);
@@ -43,17 +44,17 @@ export function SearchResult() {
   return (
     <View testID="SearchResult.screen" role="main" style={styles.screen}>
       <ScrollView ref={grid} testID="results.grid" contentContainerStyle={styles.grid}>
-        {records.map((record, index) => (
+        {searchResult.map((item, index) => (
           <Pressable
             key={index}
             testID="results.tile"
             accessibilityRole="button"
-            accessibilityLabel={cutForDisplay(tileLabel(record, index))}
-            onPress={() => controller.openItem(record)}
+            accessibilityLabel={cutForDisplay(tileLabel(item, index))}
+            onPress={() => controller.openItem(item)}
             style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
           >
             <Image
-              source={{ uri: contentImageUrl(config, record.content_image) }}
+              source={{ uri: contentImageUrl(config, item.image) }}
               style={styles.picture}
               resizeMode="contain"
               alt=""

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { decoded, type Answer } from '../../api/answer';
+import { decodeSearch, type SearchResult } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { deferred } from '../account/testing/fakeAccountApi';
+import { contentItemsOf } from '../../shared/content';
 import { createNavigationStub } from '../account/testing/navigationMock';
 import { SearchScreen } from './SearchScreen';
 
@@ -15,7 +18,9 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 async function renderSearch(stored: Record<string, string>) {
-  const searchInContent = jest.fn(async (..._args: unknown[]): Promise<unknown> => []);
+  const searchInContent = jest.fn(async (..._args: unknown[]): Promise<Answer<SearchResult>> =>
+    decoded([], decodeSearch),
+  );
   const { services, platform } = createFakeServices({ store: stored, api: { searchInContent } });
   const view = render(
     <ServicesProvider services={services}>
@@ -62,7 +67,7 @@ test('the user id is read again on losing and on gaining focus; the keyword stay
 
 test('the overlay covers the screen while the search runs, and the Enter key searches too', async () => {
   const t = await renderSearch({});
-  const answer = deferred();
+  const answer = deferred<Answer<SearchResult>>();
   t.searchInContent.mockReturnValue(answer.promise);
   fireEvent.changeText(screen.getByTestId('search.keyword'), 'Phonics');
   fireEvent(screen.getByTestId('search.keyword'), 'submitEditing');
@@ -70,10 +75,10 @@ test('the overlay covers the screen while the search runs, and the Enter key sea
   expect(t.searchInContent).toHaveBeenCalledWith('Phonics', 0);
 
   const list = [{ content_id: '16' }];
-  await act(async () => answer.resolve(list));
+  await act(async () => answer.resolve(decoded(list, decodeSearch)));
   expect(screen.queryByTestId('loader')).toBeNull();
   expect(mockNavigation.navigate).toHaveBeenCalledWith('searchresultscreen', {
-    searchResult: list,
+    searchResult: contentItemsOf(list),
   });
 });
 

@@ -2,20 +2,22 @@ import { UiText } from '../../contracts/UiText';
 import { createFakePlatform } from '../../platform/fakes';
 import type { FakeOfflineFiles } from '../../platform/offlineFiles.fake';
 import type { OfflineFailure } from '../../platform/types';
+import { contentItemOf } from '../../shared/content';
+import { contentIdOf } from '../../shared/ids';
 import { LocalStore } from '../../storage/LocalStore';
 import { createSavedContent } from '../../storage/savedContent';
 import { createShowToastMessage } from '../../ui/toast';
 import { DownloadController, fractionOf } from './downloadController';
 
-const AUDIO = {
+const AUDIO = contentItemOf({
   content_id: '14',
   content_url: 'http://127.0.0.1:9/assets/upload/media/full_en_2.mp3',
   content_sample_url: 'http://127.0.0.1:9/assets/upload/media/sample_en.mp3',
-};
-const PDF = {
+});
+const PDF = contentItemOf({
   content_id: 18,
   content_url: 'http://127.0.0.1:9/assets/upload/pdf/worksheet_grammar.pdf',
-};
+});
 
 function setUp(user: Record<string, unknown> | null = { user_id: 7, username: 'meera_demo' }) {
   const platform = createFakePlatform({ store: user ? { userInfo: JSON.stringify(user) } : {} });
@@ -43,7 +45,7 @@ describe('the download panel', () => {
     await nobody.controller.show(AUDIO);
     expect(nobody.controller.state.phase).toBe('hidden');
     const noId = setUp();
-    await noId.controller.show({ content_url: AUDIO.content_url });
+    await noId.controller.show(contentItemOf({ content_url: AUDIO.url }));
     expect(noId.controller.state.phase).toBe('hidden');
   });
 
@@ -54,7 +56,7 @@ describe('the download panel', () => {
     controller.start();
     expect(controller.state.phase).toBe('downloading');
     await until(() => files.downloads.length === 1);
-    expect(files.downloads[0].url).toBe(AUDIO.content_url);
+    expect(files.downloads[0].url).toBe(AUDIO.url);
     files.downloads[0].progress(10_000, 40_000);
     expect(controller.state).toMatchObject({ bytes: 10_000, total: 40_000 });
     expect(fractionOf(controller.state)).toBe(0.25);
@@ -105,7 +107,7 @@ describe('the download panel', () => {
     controller.cancel();
     await until(() => controller.state.phase === 'notSaved');
     expect(platform.toasts).toEqual([]);
-    expect(await saved.status('7', 14)).toBeNull();
+    expect(await saved.status('7', contentIdOf(14))).toBeNull();
   });
 
   test('removal asks first; keeping leaves the file, removing frees it', async () => {

@@ -1,14 +1,9 @@
 import { UiText } from '../../contracts/UiText';
 import { offlineFailureOf } from '../../platform/offlineFiles.errors';
 import type { Alerts, OfflineFailure } from '../../platform/types';
+import { sameContentId } from '../../shared/ids';
 import type { LocalStore } from '../../storage/LocalStore';
-import {
-  savedContentId,
-  type SaveableRecord,
-  type SavedContent,
-  type SavedEntry,
-} from '../../storage/savedContent';
-import { byteSizeText } from '../../shared/byteSize';
+import type { SaveableItem, SavedContent, SavedEntry } from '../../storage/savedContent';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
 
@@ -54,7 +49,7 @@ const phaseOf = (entry: SavedEntry | null): DownloadPhase =>
   entry === null ? 'notSaved' : entry.complete ? 'saved' : entry.bytes > 0 ? 'cut' : 'notSaved';
 
 export class DownloadController extends Controller<DownloadState> {
-  private record: SaveableRecord | null = null;
+  private item: SaveableItem | null = null;
   private owner: string | null = null;
   private abort: AbortController | null = null;
   /** Counts item changes: an answer about an earlier item is dropped. */
@@ -66,11 +61,9 @@ export class DownloadController extends Controller<DownloadState> {
   }
 
   /** The item shown changed (or was first given). */
-  async show(record: SaveableRecord): Promise<void> {
-    const same =
-      this.record !== null &&
-      savedContentId(this.record.content_id) === savedContentId(record.content_id);
-    this.record = record;
+  async show(item: SaveableItem): Promise<void> {
+    const same = this.item !== null && sameContentId(this.item.id, item.id);
+    this.item = item;
     if (same) return;
     this.generation++;
     this.abort = null;
@@ -81,8 +74,8 @@ export class DownloadController extends Controller<DownloadState> {
   /** Reads again what is kept of the item shown. */
   async refresh(): Promise<void> {
     const generation = this.generation;
-    const record = this.record;
-    if (record === null || savedContentId(record.content_id) === null) return;
+    const item = this.item;
+    if (item === null || item.id === null) return;
     const owner = await this.deps.store.readOwnerId().catch(() => null);
     if (generation !== this.generation) return;
     this.owner = owner;
@@ -90,30 +83,30 @@ export class DownloadController extends Controller<DownloadState> {
       this.setState({ phase: 'hidden' });
       return;
     }
-    if (this.abort === null && this.deps.saved.isDownloading(owner, record.content_id)) {
+    if (this.abort === null && this.deps.saved.isDownloading(owner, item.id)) {
       // Started on an earlier visit: follow it.
-      void this.follow(owner, record, generation);
+      void this.follow(owner, item, generation);
       return;
     }
     if (this.abort !== null) return;
-    const entry = await this.deps.saved.status(owner, record.content_id).catch(() => null);
+    const entry = await this.deps.saved.status(owner, item.id).catch(() => null);
     if (generation !== this.generation || this.abort !== null) return;
     this.setState({ phase: phaseOf(entry), bytes: entry?.bytes ?? 0, total: entry?.total ?? null });
   }
 
   /** "Download" and "Resume download". */
   start(): void {
-    const { owner, record } = this;
-    if (owner === null || record === null || this.abort !== null) return;
-    void this.follow(owner, record, this.generation);
+    const { owner, item } = this;
+    if (owner === null || item === null || this.abort !== null) return;
+    void this.follow(owner, item, this.generation);
   }
 
-  private async follow(owner: string, record: SaveableRecord, generation: number): Promise<void> {
+  private async follow(owner: string, item: SaveableItem, generation: number): Promise<void> {
     const abort = new AbortController();
     this.abort = abort;
     this.setState({ phase: 'downloading' });
     try {
-      const entry = await this.deps.saved.download(owner, record, {
+      const entry = await this.deps.saved.download(owner, item, {
         signal: abort.signal,
         onProgress: (bytes, total) => {
           if (this.abort === abort) this.setState({ bytes, total });
@@ -155,11 +148,11 @@ export class DownloadController extends Controller<DownloadState> {
   }
 
   private async remove(): Promise<void> {
-    const { owner, record } = this;
-    if (owner === null || record === null) return;
+    const { owner, item } = this;
+    if (owner === null || item === null) return;
     this.setState({ busy: true });
     try {
-      await this.deps.saved.remove(owner, record.content_id);
+      await this.deps.saved.remove(owner, item.id);
     } catch {
       this.deps.toast(UiText.downloadFailed);
     } finally {

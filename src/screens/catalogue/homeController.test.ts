@@ -1,9 +1,15 @@
+import { decoded, type Answer, type Decoder } from '../../api/answer';
+import {
+  decodeCompetition,
+  decodeContentList,
+  decodeSliders,
+  type SliderItem,
+} from '../../api/catalogue';
 import { createFakePlatform } from '../../platform/fakes';
+import { contentItemOf, contentItemsOf, type ContentItem } from '../../shared/content';
 import { LocalStore } from '../../storage/LocalStore';
 import { deferred } from '../account/testing/fakeAccountApi';
 import {
-  bannerItems,
-  competitionAnswerAccepted,
   contentAccordingTolanguage,
   HomeController,
   languageTabs,
@@ -30,9 +36,15 @@ const ALL = [
 function setup(stored: Record<string, string> = { userInfo: USER }) {
   const platform = createFakePlatform({ store: stored });
   const api = {
-    getFeaturedContent: jest.fn(async (_id: unknown): Promise<unknown> => ALL),
-    getSliderUrl: jest.fn(async (_id: unknown): Promise<unknown> => [{ slider_id: '1' }]),
-    getOrderDetailsbyLang: jest.fn(async (_id: unknown): Promise<unknown> => ({ data: '[]' })),
+    getFeaturedContent: jest.fn(async (_id: unknown): Promise<Answer<ContentItem[]>> =>
+      decoded(ALL, decodeContentList),
+    ),
+    getSliderUrl: jest.fn(async (_id: unknown): Promise<Answer<SliderItem[]>> =>
+      decoded([{ slider_id: '1' }], decodeSliders),
+    ),
+    getOrderDetailsbyLang: jest.fn(async (_id: unknown): Promise<Answer<boolean>> =>
+      decoded({ data: '[]' }, decodeCompetition),
+    ),
   };
   const navigation = { navigate: jest.fn() };
   const home = new HomeController({
@@ -47,8 +59,8 @@ function setup(stored: Record<string, string> = { userInfo: USER }) {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const ids = (items: readonly unknown[]) =>
-  items.map((i) => (i as { content_id: string }).content_id);
+const ids = (items: readonly ContentItem[]) => items.map((i) => i.id);
+const NO_ANSWER = { kind: 'no-answer' } as const;
 
 describe('the load step', () => {
   test('a stored user: both loads with the numeric id, the competition id, the Marathi tab', async () => {
@@ -60,8 +72,8 @@ describe('the load step', () => {
     expect(t.home.state.competitionUserId).toBe(7);
     expect(t.home.state.selectedLanguage).toBe('marathi');
     await flush();
-    expect(ids(t.home.state.featuredItems)).toEqual(ids(ALL));
-    expect(t.home.state.sliderItems).toEqual([{ slider_id: '1' }]);
+    expect(t.home.state.featuredItems.map((i) => i.record)).toEqual(ALL);
+    expect(t.home.state.sliderItems.map((s) => s.item.record)).toEqual([{ slider_id: '1' }]);
   });
 
   test('every run starts both loads again and brings the Marathi tab back', async () => {
@@ -80,7 +92,8 @@ describe('the load step', () => {
     ['a text that is not JSON', { userInfo: '{"user_id":' }],
     ['a JSON list', { userInfo: '[{"user_id":"7"}]' }],
     ['a JSON text', { userInfo: '"asha"' }],
-  ])('%s: no load, no overlay, the competition sends the empty text', async (_case, stored) => {
+    ['a user record without a usable id', { userInfo: '{"user_id":"","user_username":"asha"}' }],
+  ])('%s: no load, no overlay, the competition sends no id', async (_case, stored) => {
     const t = setup(stored);
     t.home.onEnglishTabPressed();
     await t.home.getUserId();
@@ -92,7 +105,7 @@ describe('the load step', () => {
       selectedLanguage: 'marathi',
     });
     await t.home.onMirselCompetitionPressed();
-    expect(t.api.getOrderDetailsbyLang).toHaveBeenCalledWith('');
+    expect(t.api.getOrderDetailsbyLang).toHaveBeenCalledWith(null);
     expect(t.platform.opened).toEqual([DRAVIM]);
   });
 
@@ -106,15 +119,15 @@ describe('the load step', () => {
 });
 
 describe('busy while loading', () => {
-  type Outcome = 'list' | 'empty' | 'not a list' | 'failed' | 'rejected';
-  const answer = (outcome: Outcome, list: unknown[]) => {
-    const d = deferred<unknown>();
+  type Outcome = 'list' | 'empty' | 'not a list' | 'failed' | 'timed out';
+  const answer = <T>(outcome: Outcome, list: unknown[], decode: Decoder<T[]>) => {
+    const d = deferred<Answer<T[]>>();
     const settle = () => {
-      if (outcome === 'list') d.resolve(list);
-      else if (outcome === 'empty') d.resolve([]);
-      else if (outcome === 'not a list') d.resolve({ 0: list[0], length: 1 });
-      else if (outcome === 'failed') d.resolve(undefined);
-      else d.reject(new Error('offline'));
+      if (outcome === 'list') d.resolve(decoded(list, decode));
+      else if (outcome === 'empty') d.resolve(decoded([], decode));
+      else if (outcome === 'not a list') d.resolve(decoded({ 0: list[0], length: 1 }, decode));
+      else if (outcome === 'failed') d.resolve(NO_ANSWER);
+      else d.resolve({ kind: 'timed-out' });
     };
     return { promise: d.promise, settle };
   };
@@ -125,15 +138,15 @@ describe('busy while loading', () => {
     ['list', 'list', 'slider', false, false],
     ['list', 'empty', 'slider', true, false],
     ['failed', 'empty', 'slider', true, false],
-    ['rejected', 'not a list', 'slider', true, false],
+    ['timed out', 'not a list', 'slider', true, false],
     ['empty', 'failed', 'featured', false, false],
-    ['not a list', 'rejected', 'featured', false, false],
+    ['not a list', 'timed out', 'featured', false, false],
   ])(
     'featured %s, slider %s, %s first: busy %s, then %s',
     async (featured, slider, first, afterFirst, afterBoth) => {
       const t = setup();
-      const f = answer(featured, ALL);
-      const s = answer(slider, [{ slider_id: '1' }]);
+      const f = answer(featured, ALL, decodeContentList);
+      const s = answer(slider, [{ slider_id: '1' }], decodeSliders);
       t.api.getFeaturedContent.mockReturnValue(f.promise);
       t.api.getSliderUrl.mockReturnValue(s.promise);
       await t.home.getUserId();
@@ -148,7 +161,7 @@ describe('busy while loading', () => {
     },
   );
 
-  test.each<Outcome>(['empty', 'not a list', 'failed', 'rejected'])(
+  test.each<Outcome>(['empty', 'not a list', 'failed', 'timed out'])(
     'a later featured or slider answer that is %s keeps the grid, the tabs and the banners',
     async (outcome) => {
       const t = setup();
@@ -156,12 +169,12 @@ describe('busy while loading', () => {
       await flush();
       const before = { ...t.home.state };
       t.api.getFeaturedContent.mockImplementation(() => {
-        const a = answer(outcome, ALL);
+        const a = answer(outcome, ALL, decodeContentList);
         a.settle();
         return a.promise;
       });
       t.api.getSliderUrl.mockImplementation(() => {
-        const a = answer(outcome, []);
+        const a = answer(outcome, [], decodeSliders);
         a.settle();
         return a.promise;
       });
@@ -177,8 +190,10 @@ describe('busy while loading', () => {
 describe('answers that come again on every focus change', () => {
   /** Ten load steps, each answered with a fresh copy of the same list. */
   async function tenLoads(t: ReturnType<typeof setup>, list: unknown[]) {
-    t.api.getFeaturedContent.mockImplementation(async () => structuredClone(list));
-    t.api.getSliderUrl.mockImplementation(async () => [{ slider_id: '1' }]);
+    t.api.getFeaturedContent.mockImplementation(async () =>
+      decoded(structuredClone(list), decodeContentList),
+    );
+    t.api.getSliderUrl.mockImplementation(async () => decoded([{ slider_id: '1' }], decodeSliders));
     for (let i = 0; i < 10; i++) {
       await t.home.getUserId();
       await flush();
@@ -236,10 +251,13 @@ describe('answers that come again on every focus change', () => {
     await flush();
     const changed = structuredClone(ALL) as Record<string, unknown>[];
     change(changed);
-    t.api.getFeaturedContent.mockResolvedValue(changed);
+    const answered = decoded(changed, decodeContentList);
+    t.api.getFeaturedContent.mockResolvedValue(answered);
     await t.home.getUserId();
     await flush();
-    expect(t.home.state.featuredItems).toBe(changed);
+    expect(answered.kind === 'ok' && t.home.state.featuredItems).toBe(
+      answered.kind === 'ok' && answered.value,
+    );
   });
 });
 
@@ -272,20 +290,22 @@ describe('tabs and the grid', () => {
     ['english', ['e1']],
     ['hindi', ['h1', 'h2']],
   ])('the %s grid holds its titles only, in list order', (language, expected) => {
-    expect(ids(contentAccordingTolanguage(ALL, language))).toEqual(expected);
+    expect(ids(contentAccordingTolanguage(contentItemsOf(ALL), language))).toEqual(expected);
   });
 
   test('values that are not records are neither tiles nor banners; titles must be texts', () => {
     const odd = [null, 'Marathi', ['Marathi'], item('n', ['Marathi']), item('ok', 'Marathi')];
-    expect(ids(contentAccordingTolanguage(odd, 'marathi'))).toEqual(['ok']);
-    expect(ids(bannerItems(odd))).toEqual(['n', 'ok']);
+    expect(ids(contentAccordingTolanguage(decodeContentList(odd) ?? [], 'marathi'))).toEqual([
+      'ok',
+    ]);
+    expect((decodeSliders(odd) ?? []).map((s) => s.item.id)).toEqual(['n', 'ok']);
   });
 
   test('a later list without a language: its tab stays, with an empty grid', async () => {
     const t = setup();
     await t.home.getUserId();
     await flush();
-    t.api.getFeaturedContent.mockResolvedValue([item('e9', 'English')]);
+    t.api.getFeaturedContent.mockResolvedValue(decoded([item('e9', 'English')], decodeContentList));
     await t.home.getUserId();
     await flush();
     expect(languageTabs(t.home.state.languageTitles).map((tab) => tab.language)).toEqual([
@@ -302,7 +322,9 @@ describe('tabs and the grid', () => {
 
   test('no Marathi titles at all: still "marathi" after a load, and an empty grid', async () => {
     const t = setup();
-    t.api.getFeaturedContent.mockResolvedValue([item('e1', 'English'), item('h1', 'Hindi')]);
+    t.api.getFeaturedContent.mockResolvedValue(
+      decoded([item('e1', 'English'), item('h1', 'Hindi')], decodeContentList),
+    );
     t.home.onEnglishTabPressed();
     await t.home.getUserId();
     await flush();
@@ -319,14 +341,21 @@ describe('tiles, banners and the two links', () => {
   test('a tile and a banner open the details with their own record, unchanged', async () => {
     const t = setup();
     const record = { content_id: '3', category_title: 'English', extra: { kept: true } };
-    t.home.onAudioPressed(record);
+    const tile = contentItemOf(record);
+    t.home.onAudioPressed(tile);
     const banner = { slider_id: '1', slider_title: 'New', content_id: '4' };
-    t.home.onBannerPressed(banner);
+    const [slider] = decodeSliders([banner]) ?? [];
+    t.home.onBannerPressed(slider);
     expect(t.navigation.navigate.mock.calls).toEqual([
-      ['productScreen', { audioUrl: record }],
-      ['productScreen', { audioUrl: banner }],
+      ['productScreen', { audioUrl: tile }],
+      ['productScreen', { audioUrl: slider.item }],
     ]);
-    expect(t.navigation.navigate.mock.calls[0][1].audioUrl).toBe(record);
+    expect(t.navigation.navigate.mock.calls[0][1].audioUrl).toBe(tile);
+    expect(t.navigation.navigate.mock.calls[0][1].audioUrl.record).toBe(record);
+    expect(t.navigation.navigate.mock.calls[1][1].audioUrl).toMatchObject({
+      id: '4',
+      record: banner,
+    });
   });
 
   test('BRENVIK opens the partner address as configured', async () => {
@@ -354,21 +383,23 @@ describe('tiles, banners and the two links', () => {
     ['a list', false, [{ data: '[]' }]],
     ['no answer (a failed request)', false, undefined],
   ])('the competition with %s: opens the page: %s', async (_case, opens, reply) => {
-    expect(competitionAnswerAccepted(reply)).toBe(opens);
     const t = setup();
     await t.home.getUserId();
-    t.api.getOrderDetailsbyLang.mockResolvedValue(reply);
+    t.api.getOrderDetailsbyLang.mockResolvedValue(
+      reply === undefined ? NO_ANSWER : decoded(reply, decodeCompetition),
+    );
     await t.home.onMirselCompetitionPressed();
     expect(t.api.getOrderDetailsbyLang).toHaveBeenCalledWith(7);
     expect(t.platform.opened).toEqual(opens ? [DRAVIM] : []);
     expect(t.platform.toasts).toEqual([]);
   });
 
-  test('a rejected order-count request or an opener that fails says nothing and throws nothing', async () => {
+  test('an order-count request without an answer or an opener that fails says nothing and throws nothing', async () => {
     const t = setup();
-    t.api.getOrderDetailsbyLang.mockRejectedValue(new Error('offline'));
+    t.api.getOrderDetailsbyLang.mockResolvedValue({ kind: 'timed-out' });
     await expect(t.home.onMirselCompetitionPressed()).resolves.toBeUndefined();
-    t.api.getOrderDetailsbyLang.mockResolvedValue({ data: '[]' });
+    expect(t.platform.opened).toEqual([]);
+    t.api.getOrderDetailsbyLang.mockResolvedValue(decoded({ data: '[]' }, decodeCompetition));
     t.platform.urls.open = jest.fn(async () => {
       throw new Error('no handler');
     });

@@ -1,10 +1,11 @@
-import type { CatalogueApi } from '../../api/catalogue';
+import type { CatalogueApi, SliderItem } from '../../api/catalogue';
 import type { AppConfig } from '../../api/config';
-import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
+import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
 import type { DiagnosticLog, UrlOpener } from '../../platform/types';
-import { readDecimal } from '../../shared/numbers';
-import { isRecord, parseJson, type LocalStore } from '../../storage/LocalStore';
+import type { ContentItem } from '../../shared/content';
+import type { UserId } from '../../shared/ids';
+import type { LocalStore } from '../../storage/LocalStore';
 import { Controller, sameData } from '../../ui/Controller';
 
 // The home page: banners, the two partner links, the language tabs and the featured grid. The
@@ -15,10 +16,10 @@ import { Controller, sameData } from '../../ui/Controller';
 export type Language = 'marathi' | 'english' | 'hindi';
 
 export interface HomeState {
-  /** Banners of the carousel: the last non-empty slider list, as received. */
-  sliderItems: readonly unknown[];
-  /** The last non-empty featured-content list, as received. */
-  featuredItems: readonly unknown[];
+  /** Banners of the carousel: the last non-empty slider list. */
+  sliderItems: readonly SliderItem[];
+  /** The last non-empty featured-content list. */
+  featuredItems: readonly ContentItem[];
   /**
    * Every `category_title` seen since the screen was made, each once; it only grows. Only
    * membership is ever asked, so a title seen again adds nothing (and changes no state).
@@ -26,7 +27,7 @@ export interface HomeState {
   languageTitles: ReadonlySet<string>;
   selectedLanguage: Language;
   /** The stored user's id once read; the empty text until then. */
-  competitionUserId: number | '';
+  competitionUserId: UserId | '';
   busy: boolean;
 }
 
@@ -75,50 +76,42 @@ export function languageTabs(titles: Iterable<string>): LanguageTab[] {
 
 /** The grid: the featured items of the selected language, in list order. */
 export function contentAccordingTolanguage(
-  items: readonly unknown[],
+  items: readonly ContentItem[],
   language: Language,
-): ContentRecord[] {
+): ContentItem[] {
   const titles = LANGUAGE_TITLES[language];
-  return items.filter(
-    (item): item is ContentRecord =>
-      isRecord(item) &&
-      typeof item.category_title === 'string' &&
-      titles.includes(item.category_title),
-  );
-}
-
-/** The banners that can be drawn and opened: the slider list's records. */
-export function bannerItems(items: readonly unknown[]): ContentRecord[] {
-  return items.filter(isRecord);
+  return items.filter((item) => titles.includes(item.category));
 }
 
 /**
- * Whether the order-count answer lets the registration page open: an answer with fields whose
- * `data` is absent or empty, or a JSON text of a list of records.
+ * Whether two lists were decoded from the same records, in the same order: every focus change
+ * brings the lists again, and an unchanged one keeps what is on view.
  */
-export function competitionAnswerAccepted(answer: unknown): boolean {
-  if (!isRecord(answer) || Object.keys(answer).length === 0) return false;
-  const { data } = answer;
-  if (data === undefined || data === null || data === '') return true;
-  if (typeof data !== 'string') return false;
-  const parsed = parseJson(data);
-  return Array.isArray(parsed) && parsed.every(isRecord);
+function sameRecords<T>(
+  a: readonly T[],
+  b: readonly T[],
+  recordOf: (entry: T) => unknown,
+): boolean {
+  return a.length === b.length && a.every((entry, i) => sameData(recordOf(entry), recordOf(b[i])));
 }
 
-const nonEmptyList = (value: unknown): value is unknown[] =>
-  Array.isArray(value) && value.length > 0;
+const itemRecord = (item: ContentItem) => item.record;
+const sliderRecord = (slider: SliderItem) => slider.item.record;
 
 /**
  * The titles seen, with those of these items added: the same set when none is new, so that an
- * answer seen before (every focus change brings one) keeps nothing more.
+ * answer seen before (every focus change brings one) keeps nothing more. An item filed under no
+ * title adds none.
  */
-function withTitlesOf(seen: ReadonlySet<string>, items: readonly unknown[]): ReadonlySet<string> {
+function withTitlesOf(
+  seen: ReadonlySet<string>,
+  items: readonly ContentItem[],
+): ReadonlySet<string> {
   let grown: Set<string> | null = null;
-  for (const item of items) {
-    const title = isRecord(item) ? item.category_title : undefined;
-    if (typeof title !== 'string' || seen.has(title) || grown?.has(title)) continue;
+  for (const { category } of items) {
+    if (category === '' || seen.has(category) || grown?.has(category)) continue;
     grown ??= new Set(seen);
-    grown.add(title);
+    grown.add(category);
   }
   return grown ?? seen;
 }
@@ -137,53 +130,48 @@ export class HomeController extends Controller<HomeState> {
 
   /** The load step: on first show and on every change of focus, gained or lost. */
   async getUserId(): Promise<void> {
-    let user: Record<string, unknown> | null = null;
+    let userId: UserId | null = null;
     try {
-      user = await this.deps.store.readUserInfo();
+      userId = (await this.deps.store.readUser())?.id ?? null;
     } catch {
       this.deps.log?.warn('home', 'stored user not readable');
     }
-    if (user) {
-      const id = readDecimal(user.user_id);
-      void this.getHomeFeaturedContent(id);
-      void this.getSliderUrls(id);
-      this.setState({ competitionUserId: id });
+    if (userId !== null) {
+      void this.getHomeFeaturedContent(userId);
+      void this.getSliderUrls(userId);
+      this.setState({ competitionUserId: userId });
     }
     this.onMarathiTabPressed();
   }
 
   /** Featured content; clears `busy` however the call ends. */
-  async getHomeFeaturedContent(userId: number): Promise<void> {
+  async getHomeFeaturedContent(userId: UserId): Promise<void> {
     this.setState({ busy: true });
-    let result: unknown;
-    try {
-      result = await this.deps.api.getFeaturedContent(userId);
-    } catch {
-      this.deps.log?.debug('home', 'featured content not fetched');
-    }
-    if (nonEmptyList(result)) {
+    const answer = await this.deps.api.getFeaturedContent(userId);
+    if (answer.kind !== 'ok') this.deps.log?.debug('home', 'featured content not fetched');
+    else if (answer.value.length > 0) {
+      const items = answer.value;
       this.setState({
-        featuredItems: sameData(result, this.state.featuredItems)
+        featuredItems: sameRecords(items, this.state.featuredItems, itemRecord)
           ? this.state.featuredItems
-          : result,
-        languageTitles: withTitlesOf(this.state.languageTitles, result),
+          : items,
+        languageTitles: withTitlesOf(this.state.languageTitles, items),
       });
     }
     this.setState({ busy: false });
   }
 
   /** Banners; only a non-empty list changes anything, `busy` included. */
-  async getSliderUrls(userId: number): Promise<void> {
+  async getSliderUrls(userId: UserId): Promise<void> {
     this.setState({ busy: true });
-    let result: unknown;
-    try {
-      result = await this.deps.api.getSliderUrl(userId);
-    } catch {
-      this.deps.log?.debug('home', 'banners not fetched');
-    }
-    if (nonEmptyList(result)) {
+    const answer = await this.deps.api.getSliderUrl(userId);
+    if (answer.kind !== 'ok') this.deps.log?.debug('home', 'banners not fetched');
+    else if (answer.value.length > 0) {
+      const items = answer.value;
       this.setState({
-        sliderItems: sameData(result, this.state.sliderItems) ? this.state.sliderItems : result,
+        sliderItems: sameRecords(items, this.state.sliderItems, sliderRecord)
+          ? this.state.sliderItems
+          : items,
         busy: false,
       });
     }
@@ -209,13 +197,13 @@ export class HomeController extends Controller<HomeState> {
   }
 
   /** A grid tile: its item's details. */
-  onAudioPressed(item: ContentRecord): void {
+  onAudioPressed(item: ContentItem): void {
     this.deps.navigation.navigate('productScreen', { audioUrl: item });
   }
 
-  /** A banner: the details of the slider record itself. */
-  onBannerPressed(item: ContentRecord): void {
-    this.deps.navigation.navigate('productScreen', { audioUrl: item });
+  /** A banner: the details of the item its slider record stands for. */
+  onBannerPressed(slider: SliderItem): void {
+    this.deps.navigation.navigate('productScreen', { audioUrl: slider.item });
   }
 
   async onBrenvikPressed(): Promise<void> {
@@ -224,14 +212,15 @@ export class HomeController extends Controller<HomeState> {
 
   /** Opens the registration page once the server has answered the user's order counts. */
   async onMirselCompetitionPressed(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.deps.api.getOrderDetailsbyLang(this.state.competitionUserId);
-    } catch {
+    const { competitionUserId } = this.state;
+    const answer = await this.deps.api.getOrderDetailsbyLang(
+      competitionUserId === '' ? null : competitionUserId,
+    );
+    if (answer.kind !== 'ok') {
       this.deps.log?.debug('home', 'order counts not fetched');
       return;
     }
-    if (competitionAnswerAccepted(answer)) await this.openAddress(this.deps.config.dravimUrl);
+    if (answer.value) await this.openAddress(this.deps.config.dravimUrl);
   }
 
   private async openAddress(url: string): Promise<void> {

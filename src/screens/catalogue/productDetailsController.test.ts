@@ -1,14 +1,26 @@
-import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
+import { decoded, type Answer } from '../../api/answer';
+import {
+  decodeContentList,
+  decodeCoupon,
+  decodeRatingSummary,
+  type CouponCheck,
+  type RatingSummary,
+} from '../../api/catalogue';
+import type { ScreenNavigation } from '../../contracts/routes';
 import { createFakePlatform } from '../../platform/fakes';
+import {
+  contentItemOf,
+  mediaSourceOf,
+  pdfUrlOf,
+  type ContentItem,
+  type ServerRecord,
+} from '../../shared/content';
+import { contentIdOf, type ContentId, type UserId } from '../../shared/ids';
 import { LocalStore } from '../../storage/LocalStore';
 import { RecentPurchases } from '../../storage/purchases';
+import type { ShowToastMessage } from '../../ui/toast';
 import { deferred } from '../account/testing/fakeAccountApi';
-import {
-  mediaSource,
-  pdfUrlOf,
-  ProductDetailsController,
-  purchaseState,
-} from './productDetailsController';
+import { ProductDetailsController } from './productDetailsController';
 
 const CONFIG = {
   BASE_URL: 'http://127.0.0.1:8080/',
@@ -18,7 +30,7 @@ const CONFIG = {
 };
 
 /** The demo item that costs 199.00, as the server sends it to a user who has not bought it. */
-function item(fields: ContentRecord = {}): ContentRecord {
+function item(fields: ServerRecord = {}): ServerRecord {
   return {
     content_id: '12',
     content_title: 'Marathi Recitation Competition Set',
@@ -33,41 +45,67 @@ function item(fields: ContentRecord = {}): ContentRecord {
   };
 }
 
+/** The item a record stands for, as a list or a route hands it to the page. */
+const shown = (fields: ServerRecord = {}) => contentItemOf(item(fields));
+
 const SUMMARY = { rate_average: 4.5, five_star_average: 0.5, four_star_average: 0.5 };
+/** The summary as the page keeps it. */
+const SUMMARY_SHOWN = decodeRatingSummary([SUMMARY]);
+
+const NO_ANSWER = { kind: 'no-answer' } as const;
+const ratingAnswer = (body: unknown) => decoded(body, decodeRatingSummary);
+const couponAnswer = (body: unknown): Answer<CouponCheck> =>
+  body === undefined ? NO_ANSWER : decoded(body, decodeCoupon);
+const featuredAnswer = (body: unknown): Answer<ContentItem[]> =>
+  body === undefined ? NO_ANSWER : decoded(body, decodeContentList);
+
+/** A toast that keeps what it was asked to show. */
+function toastInto(toasts: string[]): ShowToastMessage {
+  return Object.assign((text: string) => void toasts.push(text), { clear: () => undefined });
+}
+
+const user = (id: number) => id as UserId;
+const ids = (...list: (string | number)[]) => list.map((id) => contentIdOf(id) as ContentId);
 
 function setup(stored: Record<string, string> = { USERID: '7' }) {
   const platform = createFakePlatform({ store: stored });
   const api = {
-    getAverageRating: jest.fn(async (_contentId: unknown): Promise<unknown> => [SUMMARY]),
-    verifyCouponCode: jest.fn(
-      async (_code: unknown, _userId: unknown): Promise<unknown> => undefined,
+    getAverageRating: jest.fn(async (_contentId: unknown): Promise<Answer<RatingSummary | null>> =>
+      ratingAnswer([SUMMARY]),
     ),
-    getFeaturedContent: jest.fn(async (_userId: unknown): Promise<unknown> => undefined),
+    verifyCouponCode: jest.fn(
+      async (_code: unknown, _userId: unknown): Promise<Answer<CouponCheck>> => NO_ANSWER,
+    ),
+    getFeaturedContent: jest.fn(
+      async (_userId: unknown): Promise<Answer<ContentItem[]>> => NO_ANSWER,
+    ),
   };
   const purchases = new RecentPurchases();
   const toasts: string[] = [];
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const store = new LocalStore(platform.store);
   const details = new ProductDetailsController({
     api,
-    store: new LocalStore(platform.store),
-    toast: (text) => void toasts.push(text),
+    store,
+    toast: toastInto(toasts),
     navigation: navigation as unknown as ScreenNavigation,
     config: CONFIG,
     purchases,
   });
   const storedCart = () => {
     const text = platform.store.data.get('cartObj');
-    return text === undefined ? undefined : (JSON.parse(text) as ContentRecord[]);
+    return text === undefined ? undefined : (JSON.parse(text) as ServerRecord[]);
   };
-  return { details, platform, api, toasts, navigation, storedCart, purchases };
+  return { details, platform, api, toasts, navigation, storedCart, purchases, store };
 }
 
 /** Opens the item as the screen does on first show, and lets the load step finish. */
-async function opened(record: ContentRecord, stored?: Record<string, string>) {
+async function opened(record: ServerRecord, stored?: Record<string, string>) {
   const t = setup(stored);
-  await t.details.routeChanged(record, true);
+  const given = contentItemOf(record);
+  await t.details.routeChanged(given, true);
   await flush();
-  return t;
+  return { ...t, given };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -78,13 +116,14 @@ describe('the load step', () => {
     const t = await opened(record, { USERID: '7', cartObj: JSON.stringify([{ content_id: 12 }]) });
     expect(t.api.getAverageRating).toHaveBeenCalledWith('12');
     expect(t.details.state).toMatchObject({
-      contentDetails: record,
       pdfUrl: 'http://127.0.0.1:8080/assets/upload/pdf/ws.pdf',
       currentUserId: 7,
       isInCart: true,
-      ratingSummary: SUMMARY,
+      ratingSummary: SUMMARY_SHOWN,
       busy: false,
     });
+    expect(t.details.state.contentDetails).toBe(t.given);
+    expect(t.given.record).toBe(record);
   });
 
   test('no stored USERID reads as 0', async () => {
@@ -96,11 +135,12 @@ describe('the load step', () => {
     const t = setup({ USERID: '7', cartObj: '[{"content_id":"12"}]' });
     await t.details.routeChanged(undefined, true);
     expect(t.api.getAverageRating).not.toHaveBeenCalled();
-    expect(t.details.state).toMatchObject({ contentDetails: {}, isInCart: false, pdfUrl: '' });
+    expect(t.details.state).toMatchObject({ isInCart: false, pdfUrl: '' });
+    expect(t.details.state.contentDetails).toEqual(contentItemOf({}));
   });
 
-  const A = item({ content_id: '1' });
-  const B = item({ content_id: '2' });
+  const A = shown({ content_id: '1' });
+  const B = shown({ content_id: '2' });
   test.each([
     ['a re-render with nothing changed', [[A, true]], 0],
     ['a loss of focus', [[A, false]], 1],
@@ -121,7 +161,7 @@ describe('the load step', () => {
       ],
       2,
     ],
-  ] as [string, [ContentRecord, boolean][], number][])(
+  ] as [string, [ContentItem, boolean][], number][])(
     'after the first show, %s runs it %i more time(s)',
     async (_case, steps, loads) => {
       const t = setup();
@@ -135,7 +175,46 @@ describe('the load step', () => {
     const t = await opened(item(), { cartObj: '[{"content_id":"12"}]' });
     expect(t.details.state.isInCart).toBe(true);
     await t.platform.store.setItem('cartObj', '');
-    await t.details.routeChanged(item(), false);
+    await t.details.routeChanged(shown(), false);
+    expect(t.details.state.isInCart).toBe(false);
+  });
+});
+
+describe('GO TO CART follows the cart', () => {
+  test('an entry removed elsewhere brings ADD TO CART back; an add elsewhere, GO TO CART', async () => {
+    const t = await opened(item(), { cartObj: '[{"content_id":"3"},{"content_id":"12"}]' });
+    expect(t.details.checkIfPurchased()?.kind).toBe('goToCart');
+    const [other] = await t.store.cart.read();
+    await t.store.cart.rewrite([other]);
+    expect(t.details.checkIfPurchased()?.kind).toBe('add');
+    await t.store.cart.append(shown(), 0);
+    expect(t.details.checkIfPurchased()?.kind).toBe('goToCart');
+    await t.store.cart.empty();
+    expect(t.details.checkIfPurchased()?.kind).toBe('add');
+  });
+
+  test('a change heard while a load reads the cart is not undone by that read', async () => {
+    const t = await opened(item(), { cartObj: '[{"content_id":"12"}]' });
+    const read = t.platform.store.getItem.bind(t.platform.store);
+    const held = deferred<string | null>();
+    let hold = true;
+    t.platform.store.getItem = (key: string) => {
+      if (key !== 'cartObj' || !hold) return read(key);
+      hold = false;
+      return held.promise;
+    };
+    const load = t.details.routeChanged(shown(), false);
+    await flush();
+    await t.store.cart.empty();
+    held.resolve('[{"content_id":"12"}]');
+    await load;
+    expect(t.details.state.isInCart).toBe(false);
+  });
+
+  test('once the page is gone it hears the cart no more', async () => {
+    const t = await opened(item());
+    t.details.destroy();
+    await t.store.cart.append(shown(), 0);
     expect(t.details.state.isInCart).toBe(false);
   });
 });
@@ -151,7 +230,7 @@ test('a cart read that arrives after the item was added does not take GO TO CART
     hold = false;
     return held.promise;
   };
-  const load = t.details.routeChanged(item(), false);
+  const load = t.details.routeChanged(shown(), false);
   await flush();
   expect(hold).toBe(false);
   await t.details.onNoCouponCodePressed(0);
@@ -163,41 +242,45 @@ test('a cart read that arrives after the item was added does not take GO TO CART
 describe('the rating summary', () => {
   test('the overlay shows exactly while a call is in flight, also with two overlapping', async () => {
     const t = setup();
-    const first = deferred();
-    const second = deferred();
+    const first = deferred<Answer<RatingSummary | null>>();
+    const second = deferred<Answer<RatingSummary | null>>();
     t.api.getAverageRating.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    void t.details.routeChanged(item(), true);
-    void t.details.routeChanged(item(), false);
+    void t.details.routeChanged(shown(), true);
+    void t.details.routeChanged(shown(), false);
     expect(t.details.state.busy).toBe(true);
-    first.resolve([SUMMARY]);
+    first.resolve(ratingAnswer([SUMMARY]));
     await flush();
-    expect(t.details.state).toMatchObject({ busy: true, ratingSummary: SUMMARY });
-    second.resolve([]);
+    expect(t.details.state).toMatchObject({ busy: true, ratingSummary: SUMMARY_SHOWN });
+    second.resolve(ratingAnswer([]));
     await flush();
-    expect(t.details.state).toMatchObject({ busy: false, ratingSummary: SUMMARY });
+    expect(t.details.state).toMatchObject({ busy: false, ratingSummary: SUMMARY_SHOWN });
   });
 
-  test.each([
-    ['an empty list', async () => []],
-    ['no value (a failed call)', async () => undefined],
-    ['a rejected call', async () => Promise.reject(new Error('offline'))],
+  test.each<[string, Answer<RatingSummary | null>]>([
+    ['an empty list', ratingAnswer([])],
+    ['a list that leads with no record', ratingAnswer(['4.5'])],
+    ['not a list', ratingAnswer(SUMMARY)],
+    ['no value (a failed call)', NO_ANSWER],
+    ['a call given up at its limit', { kind: 'timed-out' }],
   ])('%s keeps the summary shown and clears busy', async (_case, answer) => {
     const t = await opened(item());
-    t.api.getAverageRating.mockImplementation(answer);
-    await t.details.routeChanged(item(), false);
+    t.api.getAverageRating.mockResolvedValue(answer);
+    await t.details.routeChanged(shown(), false);
     await flush();
-    expect(t.details.state).toMatchObject({ ratingSummary: SUMMARY, busy: false });
+    expect(t.details.state).toMatchObject({ ratingSummary: SUMMARY_SHOWN, busy: false });
   });
 
   test("a late answer for the item shown before does not show under the new item's title", async () => {
     const t = setup();
-    const late = deferred();
-    t.api.getAverageRating.mockReturnValueOnce(late.promise).mockResolvedValueOnce([]);
-    void t.details.routeChanged(item({ content_id: '1' }), true);
-    await t.details.routeChanged(item({ content_id: '2' }), true);
-    late.resolve([{ rate_average: 1 }]);
+    const late = deferred<Answer<RatingSummary | null>>();
+    t.api.getAverageRating
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValueOnce(ratingAnswer([]));
+    void t.details.routeChanged(shown({ content_id: '1' }), true);
+    await t.details.routeChanged(shown({ content_id: '2' }), true);
+    late.resolve(ratingAnswer([{ rate_average: 1 }]));
     await flush();
-    expect(t.details.state.ratingSummary).toEqual({});
+    expect(t.details.state.ratingSummary).toBeNull();
   });
 });
 
@@ -215,10 +298,14 @@ describe('the purchase state', () => {
     [null, 'unknown', FULL, 'add'],
     ['abc', 'unknown', FULL, 'add'],
   ])('is_purchase %p: %s, plays %s, purchase row %p', async (flag, state, source, row) => {
-    const record = item({ content_sample_url: SAMPLE, content_url: FULL, is_purchase: flag });
+    const record: Record<string, unknown> = item({
+      content_sample_url: SAMPLE,
+      content_url: FULL,
+      is_purchase: flag,
+    });
     if (flag === undefined) delete record.is_purchase;
-    expect(purchaseState(record)).toBe(state);
-    expect(mediaSource(record)).toBe(source);
+    expect(contentItemOf(record).purchase).toBe(state);
+    expect(mediaSourceOf(contentItemOf(record))).toBe(source);
     const t = await opened(record);
     expect(t.details.checkIfPurchased()?.kind ?? null).toBe(row);
   });
@@ -261,15 +348,14 @@ describe('the PDF address', () => {
     ['"PDF" in capitals only', 'http://h/WS.PDF', false],
     ['an audio file', 'http://h/sample.mp3', false],
   ])('%s: %s', (_case, url, isPdf) => {
-    expect(pdfUrlOf(item({ content_url: url }))).toBe(isPdf ? url : '');
+    expect(pdfUrlOf(shown({ content_url: url }))).toBe(isPdf ? url : '');
   });
 
   test.each([
     ['absent', undefined],
     ['not a text', 12],
   ])('a content_url that is %s: no PDF', (_case, url) => {
-    const record = item({ content_url: url });
-    expect(pdfUrlOf(record)).toBe('');
+    expect(pdfUrlOf(shown({ content_url: url }))).toBe('');
   });
 });
 
@@ -298,7 +384,7 @@ describe('applying a coupon', () => {
   ])('%s: the item is added with exactly that discount', async (_case, price, answer, discount) => {
     const record = item({ content_price: price });
     const t = await opened(record, { USERID: '7' });
-    t.api.verifyCouponCode.mockResolvedValue(answer);
+    t.api.verifyCouponCode.mockResolvedValue(couponAnswer(answer));
     t.details.onAddToCartPressed();
     t.details.setCouponCode('SAVE10');
     await t.details.onCouponCodeApplyPressed();
@@ -325,7 +411,7 @@ describe('applying a coupon', () => {
     "%s: only the server's message, nothing added, the dialog stays open with the code",
     async (_case, answer, toasts) => {
       const t = await opened(item());
-      t.api.verifyCouponCode.mockResolvedValue(answer);
+      t.api.verifyCouponCode.mockResolvedValue(couponAnswer(answer));
       t.details.onAddToCartPressed();
       t.details.setCouponCode('OLDFLAT5');
       await t.details.onCouponCodeApplyPressed();
@@ -355,12 +441,12 @@ describe('applying a coupon', () => {
 
   test('a second APPLY while the check is in flight sends nothing more and adds once', async () => {
     const t = await opened(item());
-    const answer = deferred();
+    const answer = deferred<Answer<CouponCheck>>();
     t.api.verifyCouponCode.mockReturnValue(answer.promise);
     t.details.setCouponCode('FLAT20');
     const first = t.details.onCouponCodeApplyPressed();
     void t.details.onCouponCodeApplyPressed();
-    answer.resolve(valid('Flat', '20'));
+    answer.resolve(couponAnswer(valid('Flat', '20')));
     await first;
     expect(t.api.verifyCouponCode).toHaveBeenCalledTimes(1);
     expect(t.storedCart()).toEqual([{ ...item(), individualDiscount: 20 }]);
@@ -370,7 +456,7 @@ describe('applying a coupon', () => {
     /** The dialog open with a code whose check has been sent and not answered. */
     async function checking() {
       const t = await opened(item());
-      const answer = deferred();
+      const answer = deferred<Answer<CouponCheck>>();
       t.api.verifyCouponCode.mockReturnValueOnce(answer.promise);
       t.details.onAddToCartPressed();
       t.details.setCouponCode('FLAT20');
@@ -390,7 +476,7 @@ describe('applying a coupon', () => {
         await t.details.onNoCouponCodePressed(0);
         expect(t.storedCart()).toEqual([{ ...item(), individualDiscount: 0 }]);
         expect(t.details.state).toMatchObject({ isInCart: true, couponDialogVisible: false });
-        t.answer.resolve(reply);
+        t.answer.resolve(couponAnswer(reply));
         await t.apply;
         expect(t.storedCart()).toEqual([{ ...item(), individualDiscount: 0 }]);
         expect(t.toasts).toEqual([]);
@@ -400,17 +486,17 @@ describe('applying a coupon', () => {
     test('a second "I DON\'T HAVE COUPON" while the first one stores the cart adds nothing', async () => {
       const t = await checking();
       await Promise.all([t.details.onNoCouponCodePressed(0), t.details.onNoCouponCodePressed(0)]);
-      t.answer.resolve(valid('Flat', '20'));
+      t.answer.resolve(couponAnswer(valid('Flat', '20')));
       await t.apply;
       expect(t.storedCart()).toHaveLength(1);
     });
 
     test('another item opened meanwhile: the answer for the first adds nothing to the second', async () => {
       const t = await checking();
-      const other = item({ content_id: '13', content_title: 'Times Tables' });
+      const other = shown({ content_id: '13', content_title: 'Times Tables' });
       await t.details.routeChanged(other, true);
       await flush();
-      t.answer.resolve(valid('Flat', '20'));
+      t.answer.resolve(couponAnswer(valid('Flat', '20')));
       await t.apply;
       expect(t.storedCart()).toBeUndefined();
       expect(t.details.state).toMatchObject({ contentDetails: other, isInCart: false });
@@ -418,10 +504,10 @@ describe('applying a coupon', () => {
 
     test('once a check has ended without an answer (given up at its limit), APPLY sends again', async () => {
       const t = await checking();
-      t.answer.resolve(undefined);
+      t.answer.resolve({ kind: 'timed-out' });
       await t.apply;
       expect(t.details.state.couponDialogVisible).toBe(true);
-      t.api.verifyCouponCode.mockResolvedValueOnce(valid('Flat', '20'));
+      t.api.verifyCouponCode.mockResolvedValueOnce(couponAnswer(valid('Flat', '20')));
       await t.details.onCouponCodeApplyPressed();
       expect(t.api.verifyCouponCode).toHaveBeenCalledTimes(2);
       expect(t.storedCart()).toEqual([{ ...item(), individualDiscount: 20 }]);
@@ -439,7 +525,7 @@ describe('applying a coupon', () => {
     t.details.onAddToCartPressed();
     t.details.setCouponCode('FLAT20');
     t.details.closeCouponDialog();
-    await t.details.routeChanged(item({ content_id: '2' }), true);
+    await t.details.routeChanged(shown({ content_id: '2' }), true);
     t.details.onAddToCartPressed();
     expect(t.details.state).toMatchObject({ couponDialogVisible: true, couponCode: 'FLAT20' });
   });
@@ -478,7 +564,8 @@ describe('whether the item is in the cart', () => {
     ['a number and a text with decimals', [12], '12.0', true],
     ['a number and a text with a leading zero', [12], '012', true],
     ['the same text', ['a'], 'a', true],
-    ['two texts written differently', ['12'], '012', false],
+    ['two texts of the same number written differently', ['12'], '012', true],
+    ['two texts that are no numbers, written differently', ['a'], 'A', false],
     ['another id', [13], '12', false],
     ['the item not the last entry', ['3', '12', '5'], '12', true],
   ])('%s: %p against %p', async (_case, ids, shown, inCart) => {
@@ -518,7 +605,8 @@ describe('the ways on', () => {
   ] as const)('%s opens %s with the item', async (way, route) => {
     const t = await opened(item());
     press[way](t.details);
-    expect(t.navigation.navigate).toHaveBeenCalledWith(route, { audioDetails: item() });
+    expect(t.navigation.navigate).toHaveBeenCalledWith(route, { audioDetails: t.given });
+    expect(t.navigation.navigate.mock.calls[0][1].audioDetails).toBe(t.given);
   });
 
   test('an item name the menu does not have goes nowhere', async () => {
@@ -544,61 +632,64 @@ describe('an item bought in this run, shown again from a record given before the
     const t = await opened(item());
     expect(t.details.checkIfPurchased()).toMatchObject({ kind: 'add' });
 
-    t.purchases.add(7, [12]);
-    t.api.getFeaturedContent.mockResolvedValue([item({ content_id: '3' }), boughtNow()]);
-    // Back from the cart: the route still holds the record from before the purchase.
-    await t.details.routeChanged(item(), false);
-    await t.details.routeChanged(item(), true);
+    t.purchases.add(user(7), ids(12));
+    t.api.getFeaturedContent.mockResolvedValue(
+      featuredAnswer([item({ content_id: '3' }), boughtNow()]),
+    );
+    // Back from the cart: the route still holds the item from before the purchase.
+    await t.details.routeChanged(t.given, false);
+    await t.details.routeChanged(t.given, true);
     await flush();
 
     expect(t.api.getFeaturedContent).toHaveBeenCalledTimes(1);
     expect(t.api.getFeaturedContent).toHaveBeenCalledWith(7);
-    expect(t.details.state.contentDetails).toEqual(boughtNow());
-    expect(mediaSource(t.details.state.contentDetails)).toBe(FULL);
+    expect(t.details.state.contentDetails).toEqual(contentItemOf(boughtNow()));
+    expect(t.details.mediaAddress()).toBe(FULL);
     expect(t.details.checkIfPurchased()).toBeNull();
   });
 
   test.each([
     ['the server cannot be reached', undefined],
+    ['its answer is no list', { content_id: '12' }],
     ['its answer lacks the item', [item({ content_id: '3' })]],
   ])(
     '%s: the item is not offered for sale meanwhile, and is asked again next time',
     async (_c, answer) => {
       const t = await opened(item());
-      t.purchases.add(7, ['12']);
-      t.api.getFeaturedContent.mockResolvedValue(answer);
-      await t.details.routeChanged(item(), false);
+      t.purchases.add(user(7), ids('12'));
+      t.api.getFeaturedContent.mockResolvedValue(featuredAnswer(answer));
+      await t.details.routeChanged(t.given, false);
       await flush();
       expect(t.details.checkIfPurchased()).toBeNull();
 
-      t.api.getFeaturedContent.mockResolvedValue([boughtNow()]);
-      await t.details.routeChanged(item(), true);
+      t.api.getFeaturedContent.mockResolvedValue(featuredAnswer([boughtNow()]));
+      await t.details.routeChanged(t.given, true);
       await flush();
       expect(t.api.getFeaturedContent).toHaveBeenCalledTimes(2);
-      expect(t.details.state.contentDetails).toEqual(boughtNow());
+      expect(t.details.state.contentDetails).toEqual(contentItemOf(boughtNow()));
     },
   );
 
   test('focus changes while the server is still asked send nothing more; its answer is shown', async () => {
     const t = await opened(item());
-    t.purchases.add(7, [12]);
-    const answer = deferred();
+    t.purchases.add(user(7), ids(12));
+    const answer = deferred<Answer<ContentItem[]>>();
     t.api.getFeaturedContent.mockReturnValue(answer.promise);
     for (const focused of [false, true, false, true]) {
-      void t.details.routeChanged(item(), focused);
+      void t.details.routeChanged(t.given, focused);
       await flush();
     }
     expect(t.api.getFeaturedContent).toHaveBeenCalledTimes(1);
     expect(t.details.checkIfPurchased()).toBeNull();
-    answer.resolve([boughtNow()]);
+    answer.resolve(featuredAnswer([boughtNow()]));
     await flush();
-    expect(t.details.state.contentDetails).toEqual(boughtNow());
+    expect(t.details.state.contentDetails).toEqual(contentItemOf(boughtNow()));
   });
 
   test('bought by another user of this phone: shown as given, nothing asked', async () => {
     const t = await opened(item());
-    t.purchases.add(8, [12]);
-    await t.details.routeChanged(item(), false);
+    t.purchases.add(user(8), ids(12));
+    await t.details.routeChanged(t.given, false);
     await flush();
     expect(t.api.getFeaturedContent).not.toHaveBeenCalled();
     expect(t.details.checkIfPurchased()).toMatchObject({ kind: 'add' });
@@ -619,7 +710,7 @@ describe('the player and the saved copy', () => {
       copies,
       lookup,
       saved: {
-        localAddress: async (owner: string, id: unknown) => {
+        localAddress: async (owner: string, id: ContentId | null) => {
           await lookup.wait();
           return copies.get(`${owner}/${String(id)}`) ?? null;
         },
@@ -656,12 +747,12 @@ describe('the player and the saved copy', () => {
     };
     const details = new ProductDetailsController({
       api: {
-        getAverageRating: async () => [SUMMARY],
-        verifyCouponCode: async () => undefined,
-        getFeaturedContent: async () => undefined,
+        getAverageRating: async () => ratingAnswer([SUMMARY]),
+        verifyCouponCode: async () => NO_ANSWER,
+        getFeaturedContent: async () => NO_ANSWER,
       },
       store: new LocalStore(platform.store),
-      toast: () => undefined,
+      toast: toastInto([]),
       navigation: { navigate: jest.fn(), goBack: jest.fn() } as unknown as ScreenNavigation,
       config: CONFIG,
       saved,
@@ -675,7 +766,7 @@ describe('the player and the saved copy', () => {
     s.copies.set('3/12', COPY);
     s.lookup.hold();
     const { details, playback } = withPlayer(s.saved);
-    const opening = details.routeChanged(item({ is_purchase: 1, content_url: FULL }), true);
+    const opening = details.routeChanged(shown({ is_purchase: 1, content_url: FULL }), true);
     await flush();
     details.preparePlayer();
     expect(playback.prepare).not.toHaveBeenCalled();
@@ -689,7 +780,7 @@ describe('the player and the saved copy', () => {
     const s = savedCopies();
     const pdf = 'http://127.0.0.1:8080/assets/upload/pdf/ws.pdf';
     const { details } = withPlayer(s.saved);
-    await details.routeChanged(item({ is_purchase: 1, content_url: pdf }), true);
+    await details.routeChanged(shown({ is_purchase: 1, content_url: pdf }), true);
     expect([details.mediaAddress(), details.pdfAddress()]).toEqual([pdf, pdf]);
 
     s.copies.set('3/12', 'file:///saved/12.pdf');
@@ -708,7 +799,7 @@ describe('the player and the saved copy', () => {
 
   test('play, seek and skip: the item shown starts; seeks and skips only move its own sound', async () => {
     const { details, playback } = withPlayer(savedCopies().saved);
-    await details.routeChanged(item(), true);
+    await details.routeChanged(shown(), true);
     details.togglePlay();
     details.skip(10);
     details.seekTo(5);
@@ -718,7 +809,7 @@ describe('the player and the saved copy', () => {
     expect(playback.skip).not.toHaveBeenCalled();
     expect(playback.seekTo).not.toHaveBeenCalled();
 
-    const held = { contentId: '12', source: mediaSource(item()) };
+    const held = { contentId: '12', source: mediaSourceOf(shown()) };
     playback.getState.mockReturnValue({ item: held } as never);
     details.togglePlay();
     details.skip(-10);

@@ -1,35 +1,40 @@
-import type { CatalogueApi } from '../../api/catalogue';
+import type { CatalogueApi, RatingSummary } from '../../api/catalogue';
 import { contentImageUrl } from '../../api/images';
-import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
+import { findLinkedContent } from '../../contracts/contentLink';
+import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
 import type { IconName } from '../../platform/iconNames';
 import type { DiagnosticLog } from '../../platform/types';
-import { readDecimal } from '../../shared/numbers';
 import {
-  isRecord,
-  parseJson,
-  StorageKeys,
-  type JsonRecord,
-  type LocalStore,
-} from '../../storage/LocalStore';
+  contentItemOf,
+  isContentLink,
+  mediaSourceOf,
+  paramContentId,
+  pdfUrlOf,
+  type ContentItem,
+  type ContentLink,
+  type ContentParam,
+} from '../../shared/content';
+import { NO_USER_ID, sameContentId, type ContentId, type UserId } from '../../shared/ids';
+import { cartHolds, type CartEntry } from '../../storage/cart';
+import type { LocalStore } from '../../storage/LocalStore';
 import type { RecentPurchases } from '../../storage/purchases';
 import type { SavedContent } from '../../storage/savedContent';
 import { Controller } from '../../ui/Controller';
 import type { Playback, PlaybackItem, PlaybackState } from '../../ui/player/playback';
 import type { ShowToastMessage } from '../../ui/toast';
-import { findLinkedContent, isContentLink } from '../../contracts/contentLink';
 
 // One content item: its player, its PDF, the purchase row with the coupon dialog, and its
 // rating summary with the way to the reviews. The screen lives as long as the drawer and is
 // reused for every item opened after the first.
 
 export interface ProductDetailsState {
-  /** The item shown, as the route gave it (a link's id alone until its record is found). */
-  contentDetails: ContentRecord;
-  /** The first record of the last rating answer that had one. */
-  ratingSummary: JsonRecord;
-  /** The stored USERID as a number (0 when none is stored); '' until first read. */
-  currentUserId: number | '';
+  /** The item shown, as the route gave it (a link's id alone until its item is found). */
+  contentDetails: ContentParam;
+  /** The summary of the last rating answer that had one; null before any. */
+  ratingSummary: RatingSummary | null;
+  /** The stored USERID (0 when none is stored); '' until first read. */
+  currentUserId: UserId | '';
   busy: boolean;
   isInCart: boolean;
   couponDialogVisible: boolean;
@@ -38,7 +43,7 @@ export interface ProductDetailsState {
   pdfUrl: string;
   pdfViewerVisible: boolean;
   /** The device's copy of the item shown, when it is bought and saved; null otherwise. */
-  savedCopy: { contentId: string; address: string } | null;
+  savedCopy: { contentId: ContentId; address: string } | null;
 }
 
 export interface ProductDetailsDeps {
@@ -69,21 +74,22 @@ export interface FloatingMenuItem {
 
 /**
  * What the purchase row shows; null when there is no row (the item is bought). `imageUrl` is null
- * when the record names no picture (an empty record, before the first item): the folder's own
+ * when the item names no picture (an empty item, before the first one): the folder's own
  * address would be asked for and refused.
  */
 export type PurchaseRow =
   { kind: 'add'; imageUrl: string | null; priceText: string } | { kind: 'goToCart' } | null;
 
-export type PurchaseState = 'sample' | 'purchased' | 'unknown';
-
 /** The coupon field takes at most this many characters. */
 export const COUPON_CODE_MAX_LENGTH = 10;
 
+/** What the screen shows before its first item: an item with nothing in it. */
+const NO_ITEM: ContentItem = contentItemOf({});
+
 export function initialProductDetailsState(): ProductDetailsState {
   return {
-    contentDetails: {},
-    ratingSummary: {},
+    contentDetails: NO_ITEM,
+    ratingSummary: null,
     currentUserId: '',
     busy: false,
     isInCart: false,
@@ -95,81 +101,54 @@ export function initialProductDetailsState(): ProductDetailsState {
   };
 }
 
-/**
- * Whether the server reports the item bought: `is_purchase` read as a number is 0 (the sample)
- * or 1 (bought). An absent or null value, or anything else, is neither.
- */
-export function purchaseState(record: ContentRecord): PurchaseState {
-  const flag = record.is_purchase;
-  if (flag === undefined || flag === null) return 'unknown';
-  const n = readDecimal(flag);
-  if (n === 0) return 'sample';
-  if (n === 1) return 'purchased';
-  return 'unknown';
-}
-
-/** The address the player plays: the sample while not bought, else the full media. */
-export function mediaSource(record: ContentRecord): string | null {
-  const url = purchaseState(record) === 'sample' ? record.content_sample_url : record.content_url;
-  return typeof url === 'string' && url !== '' ? url : null;
-}
-
-/** The item's PDF: its full address when that contains "pdf" (as written, anywhere). */
-export function pdfUrlOf(record: ContentRecord): string {
-  const url = record.content_url;
-  return typeof url === 'string' && url.includes('pdf') ? url : '';
-}
-
-/**
- * Content ids compared as the server sends them: equal when they are the same text, the same
- * number, or a number and a text that reads as that number ("12" and 12, 12 and "12.0"). Two
- * texts are compared as written ("12" is not "012").
- */
-export function sameContentId(a: unknown, b: unknown): boolean {
-  if (typeof a === 'string' && typeof b === 'string') return a === b;
-  if (typeof a === 'number' && typeof b === 'number') return a === b;
-  if (typeof a === 'number' && typeof b === 'string') return readDecimal(b) === a;
-  if (typeof a === 'string' && typeof b === 'number') return readDecimal(a) === b;
-  return false;
-}
-
-/** A stored cart text as a list; absent, empty, unreadable or not a list is an empty cart. */
-export function cartList(text: string | null): unknown[] {
-  if (text === null || text === '') return [];
-  const parsed = parseJson(text);
-  return Array.isArray(parsed) ? parsed : [];
-}
-
-/** A value the server sent for display, as text: numbers and texts as they are, else empty. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export class ProductDetailsController extends Controller<ProductDetailsState> {
   /** The route parameter and focus state the load step last ran for. */
-  private seen: { audioUrl: ContentRecord | undefined; focused: boolean } | null = null;
+  private seen: { audioUrl: ContentParam | undefined; focused: boolean } | null = null;
   /** Bumped by every load step and every add: older cart reads then no longer apply. */
   private cartGeneration = 0;
+  /** Bumped by every change of the cart heard of: a cart read from before it is out of date. */
+  private cartChanges = 0;
   private ratingCallsInFlight = 0;
   private couponCheckInFlight = false;
   private addingToCart = false;
   /** Adds to the cart so far: a coupon answer finds out whether the item went in meanwhile. */
   private addsMade = 0;
-  /** A bought item's record is being asked for: a load step meanwhile takes its answer. */
+  /** A bought item is being asked for again: a load step meanwhile takes its answer. */
   private askingBought = false;
   /** The link whose item is being looked up. */
-  private findingLink: ContentRecord | null = null;
-  /** The last link opened, with the record found for it. */
-  private linked: { link: ContentRecord; record: ContentRecord } | null = null;
+  private findingLink: ContentLink | null = null;
+  /** The last link opened, with the item found for it. */
+  private linked: { link: ContentLink; item: ContentItem } | null = null;
 
   /** Bumped by each look for the saved copy: an older answer then no longer applies. */
   private savedLookups = 0;
   /** The bought item (by id) whose saved copy has been looked for. */
-  private savedLookedFor: string | null = null;
+  private savedLookedFor: ContentId | null = null;
 
   constructor(private readonly deps: ProductDetailsDeps) {
     super(initialProductDetailsState());
     if (deps.saved) this.own(deps.saved.subscribe(() => void this.findSavedCopy()));
+    // GO TO CART follows the cart wherever it changes (an entry removed in the cart screen, an
+    // order settled).
+    this.own(deps.store.cart.subscribe((entries) => this.cartChanged(entries)));
+  }
+
+  /** The item shown; null while a link's item is still to be found. */
+  private shownItem(): ContentItem | null {
+    const shown = this.state.contentDetails;
+    return isContentLink(shown) ? null : shown;
+  }
+
+  /** The user id as the server takes it: none before the stored one is read. */
+  private userId(): UserId | null {
+    const { currentUserId } = this.state;
+    return currentUserId === '' ? null : currentUserId;
+  }
+
+  private cartChanged(entries: readonly CartEntry[]): void {
+    this.cartChanges++;
+    const item = this.shownItem();
+    this.setState({ isInCart: item !== null && cartHolds(entries, item.id) });
   }
 
   /**
@@ -177,7 +156,7 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
    * load step on first show, on a new item, and on every gain or loss of focus; a new item and
    * a change of focus together run it once.
    */
-  routeChanged(audioUrl: ContentRecord | undefined, focused: boolean): Promise<void> {
+  routeChanged(audioUrl: ContentParam | undefined, focused: boolean): Promise<void> {
     const last = this.seen;
     if (last && last.audioUrl === audioUrl && last.focused === focused) return Promise.resolve();
     this.seen = { audioUrl, focused };
@@ -186,31 +165,31 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
   }
 
   /**
-   * An item a link names by its id (the page reloaded, or a nuvora:// address): its record is
-   * looked up in the featured content, as home lists it, and then shown as if the route had
-   * given it. An item not there, or a server that cannot be reached, leads back to the screen
-   * under this one: home, under every linked screen.
+   * An item a link names by its id (the page reloaded, or a nuvora:// address): it is looked up
+   * in the featured content, as home lists it, and then shown as if the route had given it. An
+   * item not there, or a server that cannot be reached, leads back to the screen under this
+   * one: home, under every linked screen.
    */
-  private async openLink(link: { content_id: string }): Promise<void> {
-    if (this.linked?.link === link) return this.getUserInfo(this.linked.record);
+  private async openLink(link: ContentLink): Promise<void> {
+    if (this.linked?.link === link) return this.getUserInfo(this.linked.item);
     // Nothing of an item shown before stays on view under this one's id.
-    this.setState({ contentDetails: link, pdfUrl: '', isInCart: false, ratingSummary: {} });
+    this.setState({ contentDetails: link, pdfUrl: '', isInCart: false, ratingSummary: null });
     if (this.findingLink === link) return;
     this.findingLink = link;
     this.updateBusy();
-    const record = await findLinkedContent(this.deps, link);
+    const item = await findLinkedContent(this.deps, link);
     if (this.findingLink === link) this.findingLink = null;
     this.updateBusy();
     // Another item opened meanwhile, or the screen left: this answer is not wanted.
     const seen = this.seen;
     if (seen?.audioUrl !== link) return;
-    if (record === null) {
+    if (item === null) {
       this.deps.log?.debug('details', 'linked item not found');
       if (seen.focused) this.deps.navigation.goBack();
       return;
     }
-    this.linked = { link, record };
-    if (seen.focused) await this.getUserInfo(record);
+    this.linked = { link, item };
+    if (seen.focused) await this.getUserInfo(item);
   }
 
   /** The busy overlay: while a rating call is in flight or a link's item is looked up. */
@@ -219,29 +198,29 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
   }
 
   /** The load step. */
-  async getUserInfo(audioUrl: ContentRecord | undefined): Promise<void> {
+  async getUserInfo(audioUrl: ContentItem | undefined): Promise<void> {
     const { store, log } = this.deps;
     const generation = ++this.cartGeneration;
-    const userIdRead = store.readUserId(0);
-    if (isRecord(audioUrl)) {
-      // A record fetched after the item was bought replaces the one the route still holds.
-      const bought = this.deps.purchases?.lookup(this.state.currentUserId, audioUrl.content_id);
+    const changes = this.cartChanges;
+    const userIdRead = store.readUserId();
+    if (audioUrl) {
+      // The item fetched after it was bought replaces the one the route still holds.
+      const bought = this.deps.purchases?.lookup(this.userId(), audioUrl.id);
       const shown = bought ?? audioUrl;
       this.setState({ contentDetails: shown, pdfUrl: pdfUrlOf(shown) });
-      void this.getAudioRating(audioUrl.content_id);
+      void this.getAudioRating(audioUrl.id);
     }
     try {
-      const currentUserId = await userIdRead;
-      const cartText = await store.get(StorageKeys.cartObj);
+      const currentUserId = (await userIdRead) ?? NO_USER_ID;
+      const cart = await store.cart.read();
       if (generation !== this.cartGeneration) return;
-      const shownId = isRecord(audioUrl) ? audioUrl.content_id : undefined;
+      // A change heard while the cart was read has told the screen already.
       const isInCart =
-        isRecord(audioUrl) &&
-        cartList(cartText).some(
-          (entry) => isRecord(entry) && sameContentId(entry.content_id, shownId),
-        );
+        changes === this.cartChanges
+          ? audioUrl !== undefined && cartHolds(cart, audioUrl.id)
+          : this.state.isInCart;
       this.setState({ currentUserId, isInCart });
-      if (isRecord(audioUrl)) await this.refreshBought(currentUserId, audioUrl);
+      if (audioUrl) await this.refreshBought(currentUserId, audioUrl);
     } catch {
       log?.warn('details', 'stored keys not readable');
     }
@@ -252,22 +231,22 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
   private async findSavedCopy(): Promise<void> {
     const { saved, store } = this.deps;
     const lookup = ++this.savedLookups;
-    const record = this.state.contentDetails;
-    if (!saved || isContentLink(record) || purchaseState(record) !== 'purchased') {
+    const item = this.shownItem();
+    if (!saved || item === null || item.purchase !== 'purchased') {
       this.setState({ savedCopy: null });
       return;
     }
     let address: string | null = null;
     try {
       const owner = await store.readOwnerId();
-      if (owner !== null) address = await saved.localAddress(owner, record.content_id);
+      if (owner !== null) address = await saved.localAddress(owner, item.id);
     } catch {
       this.deps.log?.debug('details', 'saved copy not found');
     }
     if (lookup !== this.savedLookups) return;
-    const contentId = shownText(record.content_id);
+    const contentId = item.id;
     const same = this.state.savedCopy;
-    if (address === null) this.setState({ savedCopy: null });
+    if (address === null || contentId === null) this.setState({ savedCopy: null });
     else if (same?.contentId !== contentId || same.address !== address) {
       this.setState({ savedCopy: { contentId, address } });
     }
@@ -277,15 +256,17 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
 
   /** The device's copy of the item shown, when it is bought and has one. */
   private savedAddress(): string | null {
-    const { contentDetails: record, savedCopy } = this.state;
-    if (savedCopy === null || purchaseState(record) !== 'purchased') return null;
-    return savedCopy.contentId === shownText(record.content_id) ? savedCopy.address : null;
+    const item = this.shownItem();
+    const { savedCopy } = this.state;
+    if (savedCopy === null || item?.purchase !== 'purchased') return null;
+    return sameContentId(savedCopy.contentId, item.id) ? savedCopy.address : null;
   }
 
   /** What the player plays: the sample while not bought, the full media (or its saved copy). */
   mediaAddress(): string | null {
-    if (isContentLink(this.state.contentDetails)) return null;
-    return this.savedAddress() ?? mediaSource(this.state.contentDetails);
+    const item = this.shownItem();
+    if (item === null) return null;
+    return this.savedAddress() ?? mediaSourceOf(item);
   }
 
   /** What "View Content" opens: the PDF, or its saved copy; '' for none. */
@@ -296,15 +277,11 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
 
   /** The item shown as the player takes it; null while there is nothing to play. */
   playerItem(): PlaybackItem | null {
-    const record = this.state.contentDetails;
+    const item = this.shownItem();
     const source = this.mediaAddress();
-    if (source === null) return null;
-    return {
-      contentId: shownText(record.content_id),
-      title: shownText(record.content_title),
-      source,
-      record,
-    };
+    // The player files where an item was left by its id: an item without one is not played.
+    if (item === null || item.id === null || source === null) return null;
+    return { contentId: item.id, title: item.title, source, item };
   }
 
   /** Whether the player holds the item shown, as this screen would play it. */
@@ -323,8 +300,7 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
     const item = this.playerItem();
     if (item === null) return;
     // A bought item waits for the look for its saved copy: that copy is what plays.
-    const record = this.state.contentDetails;
-    const bought = purchaseState(record) === 'purchased';
+    const bought = item.item.purchase === 'purchased';
     if (bought && this.deps.saved && this.savedLookedFor !== item.contentId) return;
     this.deps.playback?.prepare(item);
   }
@@ -354,55 +330,48 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
   }
 
   /**
-   * An item bought in this run whose record was given before the purchase: asks the server for
-   * its record as it is now (the full media, no purchase row) and shows and keeps that one.
+   * An item bought in this run whose route was given before the purchase: asks the server for
+   * the item as it is now (the full media, no purchase row) and shows and keeps that one.
    */
-  private async refreshBought(userId: number, given: ContentRecord): Promise<void> {
+  private async refreshBought(userId: UserId, given: ContentItem): Promise<void> {
     const { purchases, api, log } = this.deps;
-    const id = given.content_id;
+    const id = given.id;
     const known = purchases?.lookup(userId, id);
     if (!purchases || known === undefined) return;
-    let record = known;
-    if (record === null) {
+    let item = known;
+    if (item === null) {
       if (this.askingBought) return;
       this.askingBought = true;
-      let answer: unknown;
+      let found: ContentItem | undefined;
       try {
-        answer = await api.getFeaturedContent(userId);
+        const answer = await api.getFeaturedContent(userId);
+        if (answer.kind === 'ok') found = answer.value.find((entry) => sameContentId(entry.id, id));
       } finally {
         this.askingBought = false;
       }
-      const found = Array.isArray(answer)
-        ? answer.find((entry) => isRecord(entry) && sameContentId(entry.content_id, id))
-        : undefined;
-      if (!isRecord(found)) {
+      if (found === undefined) {
         log?.debug('details', 'bought item not found again');
         return;
       }
       purchases.settle(userId, found);
-      record = found;
+      item = found;
     }
-    if (
-      sameContentId(this.state.contentDetails.content_id, id) &&
-      this.state.contentDetails !== record
-    ) {
-      this.setState({ contentDetails: record, pdfUrl: pdfUrlOf(record) });
+    const shown = this.shownItem();
+    if (shown !== null && sameContentId(shown.id, id) && shown !== item) {
+      this.setState({ contentDetails: item, pdfUrl: pdfUrlOf(item) });
     }
   }
 
   /** Fetches the rating summary; the busy overlay shows while a call is in flight. */
-  async getAudioRating(contentId: unknown): Promise<void> {
+  async getAudioRating(contentId: ContentId | null): Promise<void> {
     this.ratingCallsInFlight++;
     this.setState({ busy: true });
     try {
       const answer = await this.deps.api.getAverageRating(contentId);
       // An answer for an item no longer shown would show its figures under another title.
-      const stillShown = sameContentId(this.state.contentDetails.content_id, contentId);
-      if (stillShown && Array.isArray(answer) && answer.length > 0 && isRecord(answer[0])) {
-        this.setState({ ratingSummary: answer[0] });
-      }
-    } catch {
-      this.deps.log?.debug('details', 'rating not fetched');
+      const stillShown = sameContentId(paramContentId(this.state.contentDetails), contentId);
+      if (answer.kind !== 'ok') this.deps.log?.debug('details', 'rating not fetched');
+      else if (stillShown && answer.value !== null) this.setState({ ratingSummary: answer.value });
     } finally {
       this.ratingCallsInFlight--;
       this.updateBusy();
@@ -411,20 +380,18 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
 
   /** The purchase row: none once bought; else add to cart with the price, or go to the cart. */
   checkIfPurchased(): PurchaseRow {
-    const { contentDetails, isInCart, currentUserId } = this.state;
+    const { isInCart } = this.state;
+    const item = this.shownItem();
     // A link's item still being looked up has no price to offer yet.
-    if (isContentLink(contentDetails)) return null;
-    if (purchaseState(contentDetails) === 'purchased') return null;
-    // Bought in this run, with the server's record not (yet) in: not offered again meanwhile.
-    if (this.deps.purchases?.lookup(currentUserId, contentDetails.content_id) === null) return null;
+    if (item === null) return null;
+    if (item.purchase === 'purchased') return null;
+    // Bought in this run, with the server's item not (yet) in: not offered again meanwhile.
+    if (this.deps.purchases?.lookup(this.userId(), item.id) === null) return null;
     if (isInCart) return { kind: 'goToCart' };
     return {
       kind: 'add',
-      imageUrl:
-        shownText(contentDetails.content_image) === ''
-          ? null
-          : contentImageUrl(this.deps.config, contentDetails.content_image),
-      priceText: `₹${shownText(contentDetails.content_price)}${UiText.gsttext}`,
+      imageUrl: item.image === '' ? null : contentImageUrl(this.deps.config, item.image),
+      priceText: `₹${item.priceText}${UiText.gsttext}`,
     };
   }
 
@@ -446,7 +413,7 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
     // One check at a time: a second tap must not add the item twice.
     if (this.couponCheckInFlight) return;
     const { api, toast } = this.deps;
-    const { couponCode, currentUserId, contentDetails: checked } = this.state;
+    const { couponCode, contentDetails: checked } = this.state;
     if (couponCode === '') {
       toast(UiText.couponcode);
       return;
@@ -454,20 +421,18 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
     this.couponCheckInFlight = true;
     const addsBefore = this.addsMade;
     try {
-      const answer = await api.verifyCouponCode(couponCode, currentUserId);
+      const answer = await api.verifyCouponCode(couponCode, this.userId());
       // The item went into the cart without the coupon while the code was being checked, or
       // another item is on view now: the answer belongs to a dialog that is gone, and adding
       // with it would put the item in twice (or this item's discount on another).
       if (this.addingToCart || this.addsMade !== addsBefore) return;
-      if (!sameContentId(this.state.contentDetails.content_id, checked.content_id)) return;
-      if (!isRecord(answer)) return;
-      if (typeof answer.message === 'string' && answer.message !== '') toast(answer.message);
-      if (readDecimal(answer.message_code) !== 1 || !isRecord(answer.data)) return;
-      const discount = couponDiscount(
-        answer.data.Coupon_type,
-        readDecimal(this.state.contentDetails.content_price),
-        readDecimal(answer.data.Coupon_Discount),
-      );
+      const item = this.shownItem();
+      if (item === null || !sameContentId(item.id, paramContentId(checked))) return;
+      if (answer.kind !== 'ok') return;
+      const { message, coupon } = answer.value;
+      if (message !== '') toast(message);
+      if (coupon === null) return;
+      const discount = couponDiscount(coupon.type, item.price, coupon.value);
       if (discount === null) return;
       await this.addToCart(discount);
     } catch {
@@ -490,19 +455,16 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
   private async addToCart(discount: number): Promise<void> {
     // An add still storing the cart: a second one would append the same item again.
     if (this.addingToCart) return;
+    const item = this.shownItem();
+    if (item === null) return;
     this.addingToCart = true;
-    const { store, log } = this.deps;
     try {
-      // Read as the cart screen reads it: a cart the store cannot read is empty, entries that
-      // are not records are dropped.
-      const cart = await store.readCart();
-      const entry = { ...this.state.contentDetails, individualDiscount: discount };
-      await store.set(StorageKeys.cartObj, JSON.stringify([...cart, entry]));
+      await this.deps.store.cart.append(item, discount);
       this.addsMade++;
       this.cartGeneration++;
-      this.setState({ contentDetails: entry, isInCart: true, couponDialogVisible: false });
+      this.setState({ isInCart: true, couponDialogVisible: false });
     } catch {
-      log?.warn('details', 'cart not stored');
+      this.deps.log?.warn('details', 'cart not stored');
     } finally {
       this.addingToCart = false;
     }

@@ -1,13 +1,17 @@
+import { decoded, type Answer } from '../../api/answer';
+import { decodeSearch, type SearchResult } from '../../api/catalogue';
 import { createFakePlatform } from '../../platform/fakes';
+import { contentItemOf } from '../../shared/content';
 import { LocalStore } from '../../storage/LocalStore';
 import { deferred } from '../account/testing/fakeAccountApi';
 import { SearchController, SearchResultController } from './searchController';
 
 function setup(stored: Record<string, string> = {}) {
   const platform = createFakePlatform({ store: stored });
-  const searchInContent = jest.fn(async (_keyword: unknown, _userId: unknown): Promise<unknown> => [
-    { content_id: '3' },
-  ]);
+  const searchInContent = jest.fn(
+    async (_keyword: unknown, _userId: unknown): Promise<Answer<SearchResult>> =>
+      decoded([{ content_id: '3' }], decodeSearch),
+  );
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   const search = new SearchController({
     api: { searchInContent },
@@ -30,10 +34,10 @@ describe('the user id', () => {
     expect(t.searchInContent).toHaveBeenCalledWith('', expected);
   });
 
-  test('a search before the id is read sends the empty text', async () => {
+  test('a search before the id is read goes out without one', async () => {
     const t = setup({ USERID: '7' });
     await t.search.searchInData();
-    expect(t.searchInContent).toHaveBeenCalledWith('', '');
+    expect(t.searchInContent).toHaveBeenCalledWith('', null);
   });
 
   test('each read takes the id stored now; an unreadable store keeps the last one', async () => {
@@ -62,28 +66,32 @@ describe('the search', () => {
 
   const list = [{ content_id: '3', content_title: 'मनाचे श्लोक (भाग १)' }];
   test.each([
-    ['a list of records', list],
-    ['the JSON text of a list', JSON.stringify(list)],
-    ['the text "Nothing Found..."', 'Nothing Found...'],
-  ])('%s opens the results with the answer unchanged', async (_case, answer) => {
+    ['a list of records', list, list],
+    ['the JSON text of a list', JSON.stringify(list), list],
+    ['the text "Nothing Found..."', 'Nothing Found...', []],
+  ])('%s opens the results with its records, unchanged', async (_case, body, records) => {
     const t = setup();
+    const answer = decoded(body, decodeSearch);
     t.searchInContent.mockResolvedValue(answer);
     await t.search.searchInData();
     expect(t.navigation.navigate).toHaveBeenCalledTimes(1);
     expect(t.navigation.navigate.mock.calls[0][0]).toBe('searchresultscreen');
-    expect(t.navigation.navigate.mock.calls[0][1].searchResult).toBe(answer);
+    const { searchResult } = t.navigation.navigate.mock.calls[0][1];
+    expect(answer.kind === 'ok' && searchResult).toBe(answer.kind === 'ok' && answer.value.items);
+    expect(searchResult.map((item: { record: unknown }) => item.record)).toEqual(records);
     expect(t.search.state.busy).toBe(false);
   });
 
-  test.each([
-    ['an empty list', async () => []],
-    ['the empty text', async () => ''],
-    ['no answer (a failed request)', async () => undefined],
-    ['an object', async () => ({ message: 'x' })],
-    ['a rejection', async () => Promise.reject(new Error('offline'))],
+  test.each<[string, Answer<SearchResult>]>([
+    ['an empty list', decoded([], decodeSearch)],
+    ['the empty text', decoded('', decodeSearch)],
+    ['no answer (a failed request)', { kind: 'no-answer' }],
+    ['an object', decoded({ message: 'x' }, decodeSearch)],
+    ['a request given up at its limit', { kind: 'timed-out' }],
+    ['a refusal', { kind: 'refused', status: 500 }],
   ])('%s: no navigation, nothing shown, busy cleared', async (_case, answer) => {
     const t = setup();
-    t.searchInContent.mockImplementation(answer);
+    t.searchInContent.mockResolvedValue(answer);
     t.search.setSearchKeyword('xyz');
     await t.search.searchInData();
     expect(t.navigation.navigate).not.toHaveBeenCalled();
@@ -94,13 +102,13 @@ describe('the search', () => {
 
   test('busy exactly while the request is open; a second press meanwhile sends nothing', async () => {
     const t = setup();
-    const answer = deferred();
+    const answer = deferred<Answer<SearchResult>>();
     t.searchInContent.mockReturnValue(answer.promise);
     const first = t.search.searchInData();
     expect(t.search.state.busy).toBe(true);
     await t.search.searchInData();
     expect(t.searchInContent).toHaveBeenCalledTimes(1);
-    answer.resolve([]);
+    answer.resolve(decoded([], decodeSearch));
     await first;
     expect(t.search.state.busy).toBe(false);
   });
@@ -141,8 +149,10 @@ describe('the results screen', () => {
   test('a tile opens the details with its record', () => {
     const t = results();
     const record = { content_id: '34', content_type: 'video' };
-    t.controller.openItem(record);
-    expect(t.navigation.navigate).toHaveBeenCalledWith('productScreen', { audioUrl: record });
-    expect(t.navigation.navigate.mock.calls[0][1].audioUrl).toBe(record);
+    const item = contentItemOf(record);
+    t.controller.openItem(item);
+    expect(t.navigation.navigate).toHaveBeenCalledWith('productScreen', { audioUrl: item });
+    expect(t.navigation.navigate.mock.calls[0][1].audioUrl).toBe(item);
+    expect(item.record).toBe(record);
   });
 });

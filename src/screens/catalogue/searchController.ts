@@ -1,9 +1,10 @@
 import type { CatalogueApi } from '../../api/catalogue';
-import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
+import type { ScreenNavigation } from '../../contracts/routes';
 import type { BackKey, DiagnosticLog } from '../../platform/types';
+import type { ContentItem } from '../../shared/content';
+import { NO_USER_ID, type UserId } from '../../shared/ids';
 import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
-import { isNonEmptyResult } from './searchRecords';
 
 // The keyword search and its results. Neither screen says anything of its own: a search that
 // finds nothing, or fails, simply leads nowhere.
@@ -11,8 +12,8 @@ import { isNonEmptyResult } from './searchRecords';
 export interface SearchState {
   /** The keyword as typed; sent exactly so, blanks and all. */
   searchKeyword: string;
-  /** The stored user id read as a number; the empty text until it has been read. */
-  currentUserId: number | '';
+  /** The stored user id (0 when none is stored); the empty text until it has been read. */
+  currentUserId: UserId | '';
   busy: boolean;
 }
 
@@ -31,7 +32,7 @@ export class SearchController extends Controller<SearchState> {
   /** Reads the user id: on first show and on every change of focus. 0 when none is stored. */
   async getDetails(): Promise<void> {
     try {
-      this.setState({ currentUserId: await this.deps.store.readUserId(0) });
+      this.setState({ currentUserId: (await this.deps.store.readUserId()) ?? NO_USER_ID });
     } catch {
       // Keep the id read before; a search still runs with it.
       this.deps.log?.warn('search', 'stored user id not readable');
@@ -42,16 +43,23 @@ export class SearchController extends Controller<SearchState> {
     this.setState({ searchKeyword: text });
   }
 
-  /** Runs the search; a non-empty answer opens the results, unchanged. */
+  /** Runs the search; an answer that opens the results shows its items there. */
   async searchInData(): Promise<void> {
     // The overlay covers the screen while a search runs; a key press that still arrives is dropped.
     if (this.state.busy) return;
     const { api, navigation, log } = this.deps;
+    const { searchKeyword, currentUserId } = this.state;
     this.setState({ busy: true });
     try {
-      const result = await api.searchInContent(this.state.searchKeyword, this.state.currentUserId);
-      if (isNonEmptyResult(result))
-        navigation.navigate('searchresultscreen', { searchResult: result });
+      // Before the id is read the search goes out without one.
+      const answer = await api.searchInContent(
+        searchKeyword,
+        currentUserId === '' ? null : currentUserId,
+      );
+      if (answer.kind !== 'ok') log?.debug('search', 'search did not complete');
+      else if (answer.value.opens) {
+        navigation.navigate('searchresultscreen', { searchResult: answer.value.items });
+      }
     } catch {
       log?.debug('search', 'search did not complete');
     } finally {
@@ -65,7 +73,7 @@ export interface SearchResultDeps {
   navigation: Pick<ScreenNavigation, 'navigate' | 'goBack'>;
 }
 
-/** The results grid's handlers. The records themselves come from the route each time it is shown. */
+/** The results grid's handlers. The items themselves come from the route each time it is shown. */
 export class SearchResultController extends Controller<{ busy: boolean }> {
   private backKeyAttached = false;
 
@@ -89,7 +97,7 @@ export class SearchResultController extends Controller<{ busy: boolean }> {
     return true;
   }
 
-  openItem(record: ContentRecord): void {
-    this.deps.navigation.navigate('productScreen', { audioUrl: record });
+  openItem(item: ContentItem): void {
+    this.deps.navigation.navigate('productScreen', { audioUrl: item });
   }
 }

@@ -1,4 +1,12 @@
-import { isNonEmptyResult, searchRecords, tileLabel } from './searchRecords';
+import { decoded } from '../../api/answer';
+import { decodeSearch } from '../../api/catalogue';
+import { contentItemOf, type ServerRecord } from '../../shared/content';
+import { tileLabel } from './searchRecords';
+
+// What the keyword search's answer gives the two search screens: whether the results open, the
+// records they draw, and how a tile is named.
+
+const answered = (result: unknown) => decoded(result, decodeSearch);
 
 const a = { content_id: '3', content_title: 'मनाचे श्लोक (भाग १)', content_image: 'content_03.png' };
 const b = { content_id: 33, content_title: 'संस्कृत श्लोक', content_image: 'content_33.png' };
@@ -16,7 +24,8 @@ describe('which answers open the results', () => {
     ['an object', { data: [a] }, false],
     ['a number', 1, false],
   ])('%s: %s', (_case, result, opens) => {
-    expect(isNonEmptyResult(result)).toBe(opens);
+    const answer = answered(result);
+    expect(answer.kind === 'ok' && answer.value.opens).toBe(opens);
   });
 });
 
@@ -32,11 +41,14 @@ describe('the records of a result', () => {
     ['an object', { data: [a] }, []],
     ['no answer', undefined, []],
   ])('%s', (_case, result, expected) => {
-    expect(searchRecords(result)).toEqual(expected);
+    const answer = answered(result);
+    const items = answer.kind === 'ok' ? answer.value.items : [];
+    expect(items.map((item) => item.record)).toEqual(expected);
   });
 
   test('list elements are the records themselves, not copies', () => {
-    expect(searchRecords([a])[0]).toBe(a);
+    const answer = answered([a]);
+    expect(answer.kind === 'ok' && answer.value.items[0].record).toBe(a);
   });
 });
 
@@ -47,7 +59,7 @@ describe('the label of a tile', () => {
     ['no title', { content_id: '9' }, 4, 'Content 5'],
     ['a blank title', { content_title: '  ' }, 1, 'Content 2'],
     ['a title that is not text', { content_title: { en: 'x' } }, 0, 'Content 1'],
-  ])('%s', (_case, record, index, label) => {
-    expect(tileLabel(record, index)).toBe(label);
+  ])('%s', (_case, record: ServerRecord, index, label) => {
+    expect(tileLabel(contentItemOf(record), index)).toBe(label);
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ok, type Answer } from '../../api/answer';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { AppEvents } from '../../contracts/events';
 import { ServicesProvider } from '../../contracts/services';
@@ -8,11 +9,8 @@ import { CustomDrawer } from './CustomDrawer';
 
 const USER = JSON.stringify({ user_id: '2', user_username: 'ravi_demo' });
 
-async function renderDrawer(
-  stored: Record<string, string>,
-  answer: unknown = 'DeleteSuccessfully',
-) {
-  const deletUser = jest.fn(async (_id: unknown): Promise<unknown> => answer);
+async function renderDrawer(stored: Record<string, string>, answer: Answer<boolean> = ok(true)) {
+  const deletUser = jest.fn(async (_id: unknown): Promise<Answer<boolean>> => answer);
   const { services, platform } = createFakeServices({ store: stored, api: { deletUser } });
   const navigation = {
     navigate: jest.fn(),
@@ -94,7 +92,7 @@ test('the dialog: "Cancel" sends nothing; "Yes" deletes and the item stays liste
   fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
   fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
   await settle();
-  expect(deletUser).toHaveBeenCalledWith('2');
+  expect(deletUser).toHaveBeenCalledWith(2);
   expect(screen.queryByText('You want to delete your account?')).toBeNull();
   expect(platform.toasts).toEqual(['Your account has been delete successfully!']);
   expect(navigation.navigate).toHaveBeenCalledWith('loginscreen');

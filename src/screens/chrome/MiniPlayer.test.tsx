@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ContentRecord } from '../../contracts/routes';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { contentItemOf } from '../../shared/content';
 import { MiniPlayer, miniPlayerNavigation } from './MiniPlayer';
 import { OfflineLine } from './OfflineLine';
 
 // The bar drawn on the app's one player (on the fake engine), with a navigation container
 // stand-in whose root state each test gives.
 
-const RECORD: ContentRecord = { content_id: '14', content_title: 'Aathvani' };
+const ITEM = contentItemOf({ content_id: '14', content_title: 'Aathvani' });
 
 function fakeRef(routes: { name: string }[], current: { name: string; params?: unknown }) {
   const listeners = new Set<() => void>();
@@ -40,10 +40,10 @@ async function renderBar() {
   );
   await act(async () => {
     services.playback.play({
-      contentId: '14',
+      contentId: ITEM.id!,
       title: 'Aathvani — a long title that does not fit on one line of a phone',
       source: 'http://h/full_14.mp3',
-      record: RECORD,
+      item: ITEM,
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
     audio.finishLoading(60);
@@ -91,7 +91,7 @@ describe('the mini-player', () => {
     expect(ref.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({
         type: 'NAVIGATE',
-        payload: expect.objectContaining({ name: 'productScreen', params: { audioUrl: RECORD } }),
+        payload: expect.objectContaining({ name: 'productScreen', params: { audioUrl: ITEM } }),
       }),
     );
     expect(ref.navigate).not.toHaveBeenCalled();
@@ -110,10 +110,10 @@ describe('the mini-player', () => {
       names.map((name) => ({ name })),
       { name: 'x' },
     );
-    miniPlayerNavigation(ref as unknown as Ref).openItem(RECORD);
+    miniPlayerNavigation(ref as unknown as Ref).openItem(ITEM);
     expect(ref.navigate).toHaveBeenCalledWith(drawer, {
       screen: 'productScreen',
-      params: { audioUrl: RECORD },
+      params: { audioUrl: ITEM },
     });
   });
 });
@@ -138,10 +138,10 @@ describe('the bars under the screens, above the system navigation bar', () => {
     );
     await act(async () => {
       services.playback.play({
-        contentId: '14',
+        contentId: ITEM.id!,
         title: 'Aathvani',
         source: 'http://h/14.mp3',
-        record: RECORD,
+        item: ITEM,
       });
       await new Promise((resolve) => setTimeout(resolve, 0));
       audio.finishLoading(60);

@@ -3,10 +3,11 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ContentRecord, RootStackParamList } from '../../contracts/routes';
+import type { RootStackParamList } from '../../contracts/routes';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { Icon } from '../../platform/Icon';
+import type { ContentItem } from '../../shared/content';
 import { colors, minTouchSize } from '../../shared/theme';
 import { useController } from '../../ui/useController';
 import {
@@ -29,11 +30,11 @@ export function miniPlayerNavigation(ref: RootRef): MiniPlayerNavigation {
   return {
     current: () => (ref.isReady() ? ref.getCurrentRoute() : undefined),
     subscribe: (listener) => ref.addListener('state', listener),
-    openItem(record: ContentRecord) {
+    openItem(item: ContentItem) {
       if (!ref.isReady()) return;
       const root = ref.getRootState();
       const onView = root?.routes[root.index]?.name;
-      const params = { audioUrl: record };
+      const params = { audioUrl: item };
       if (isDrawerRoot(onView)) {
         // The drawer on view has the page: the action goes to it first (its own "homescreen"
         // would take a root route's name).

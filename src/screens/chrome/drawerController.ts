@@ -3,8 +3,8 @@ import { AppEvents } from '../../contracts/events';
 import type { DrawerRoute, ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
 import type { Alerts, DiagnosticLog, EventBus, ShareSheet } from '../../platform/types';
-import type { LocalStore } from '../../storage/LocalStore';
-import { hasUserId, StorageKeys } from '../../storage/LocalStore';
+import { ownerKeyOf, type User } from '../../shared/user';
+import { StorageKeys, type LocalStore, type StorageKey } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
 
@@ -25,7 +25,7 @@ export interface DrawerState {
 
 export interface DrawerDeps {
   api: Pick<AccountApi, 'deletUser'>;
-  store: LocalStore;
+  store: Pick<LocalStore, 'readUser' | 'readOwnerId' | 'remove' | 'cart'>;
   toast: ShowToastMessage;
   navigation: Pick<ScreenNavigation, 'navigate' | 'startOver' | 'closeDrawer'>;
   share: ShareSheet;
@@ -35,7 +35,7 @@ export interface DrawerDeps {
   log?: DiagnosticLog;
 }
 
-/** The server's whole answer to a deletion that went through. */
+/** The server's whole answer to a deletion that went through (the account api reads it). */
 export const DELETED_ANSWER = 'DeleteSuccessfully';
 export const DELETED_TOAST = 'Your account has been delete successfully!';
 export const FAILED_TOAST = 'Something went wrong';
@@ -68,7 +68,7 @@ export class DrawerController extends Controller<DrawerState> {
   /** Reads the stored user once; later calls return the first reading. */
   getUserInfo(): Promise<void> {
     if (!this.userRead) {
-      this.userRead = this.deps.store.readUserInfo().then(
+      this.userRead = this.deps.store.readUser().then(
         (user) => this.setState({ hasStoredUser: user !== null }),
         () => this.deps.log?.warn('drawer', 'stored user not readable'),
       );
@@ -133,11 +133,7 @@ export class DrawerController extends Controller<DrawerState> {
         log?.warn('drawer', 'stored user not readable');
       }
       this.hideLogoutAlert();
-      await Promise.all(
-        LOGOUT_KEYS.map((key) =>
-          store.remove(key).catch(() => log?.warn('drawer', `${key} not removed`)),
-        ),
-      );
+      await Promise.all(LOGOUT_KEYS.map((key) => this.removeKey(key)));
       events?.publish(AppEvents.userLeft, owner ?? '');
       navigation.startOver('loginscreen');
     } finally {
@@ -158,34 +154,43 @@ export class DrawerController extends Controller<DrawerState> {
 
   private async deleteStoredUser(): Promise<void> {
     const { api, store, toast, navigation, log } = this.deps;
-    let user;
+    let user: User | null;
     try {
-      user = await store.readUserInfo();
+      user = await store.readUser();
     } catch {
       log?.warn('drawer', 'stored user not readable');
       return;
     }
-    if (!user) return;
+    // Without a user's id there is no account to delete.
+    if (user?.id == null) return;
 
-    const answered = api.deletUser(user.user_id);
+    const answered = api.deletUser(user.id);
     this.hideLoginAlert();
-    let answer: unknown;
+    let deleted: boolean;
     try {
-      answer = await answered;
+      const answer = await answered;
+      deleted = answer.kind === 'ok' && answer.value;
     } catch {
-      answer = undefined;
+      deleted = false;
     }
-    if (answer !== DELETED_ANSWER) {
+    if (!deleted) {
       toast(FAILED_TOAST);
       return;
     }
     toast(DELETED_TOAST);
     // The owner id as the store reads it (see LocalStore.readOwnerId), from the user just read.
-    const owner = hasUserId(user) ? String(user.user_id) : null;
+    const owner = ownerKeyOf(user);
     for (const key of [StorageKeys.userInfo, StorageKeys.cartObj] as const) {
-      store.remove(key).catch(() => log?.warn('drawer', `${key} not removed`));
+      void this.removeKey(key);
     }
     this.deps.events?.publish(AppEvents.userLeft, owner ?? '');
     navigation.navigate('loginscreen');
+  }
+
+  /** Removes a stored value; the cart through its own store, so that whoever shows it hears. */
+  private removeKey(key: StorageKey): Promise<void> {
+    const { store, log } = this.deps;
+    const removed = key === StorageKeys.cartObj ? store.cart.remove() : store.remove(key);
+    return removed.catch(() => log?.warn('drawer', `${key} not removed`));
   }
 }

@@ -1,13 +1,19 @@
+import { decoded, type Answer } from '../../api/answer';
+import { decodeNotifications, type Notifications } from '../../api/catalogue';
 import { AppEvents } from '../../contracts/events';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { createFakePlatform } from '../../platform/fakes';
+import { contentItemOf } from '../../shared/content';
+import { CartStore } from '../../storage/cart';
 import { LocalStore } from '../../storage/LocalStore';
 import { HeaderController } from './headerController';
 
 const USER = JSON.stringify({ user_id: '7', user_username: 'asha_demo' });
 const PLAYER = '"player-1"';
 
-function setup(stored: Record<string, string>, notifications: () => Promise<unknown>) {
+type NotificationsAnswer = () => Promise<Answer<Notifications>>;
+
+function setup(stored: Record<string, string>, notifications: NotificationsAnswer) {
   const platform = createFakePlatform({ store: stored });
   const store = new LocalStore(platform.store);
   const checkUserLoginStatus = jest.fn(async () => undefined);
@@ -26,10 +32,15 @@ function setup(stored: Record<string, string>, notifications: () => Promise<unkn
     guard: { checkUserLoginStatus },
     navigation,
   });
-  return { header, platform, checkUserLoginStatus, getUserNotifications, navigation };
+  return { header, platform, store, checkUserLoginStatus, getUserNotifications, navigation };
 }
 
-const count = (n: unknown) => async () => ({ notification_count: n, data: [] });
+/** The server's notifications answer, as the api reads it. */
+const answering =
+  (body: unknown): NotificationsAnswer =>
+  async () =>
+    decoded(body, decodeNotifications);
+const count = (n: unknown) => answering({ notification_count: n, data: [] });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the refresh', () => {
@@ -39,7 +50,7 @@ describe('the refresh', () => {
     expect(t.header.state).toMatchObject({ cartCount: 0, notificationBadgeCount: 0 });
     await t.header.getUserDetailsObject();
     await flush();
-    expect(t.checkUserLoginStatus).toHaveBeenCalledWith('7', PLAYER, t.navigation);
+    expect(t.checkUserLoginStatus).toHaveBeenCalledWith(7, PLAYER, t.navigation);
     expect(t.platform.store.data.get('USERID')).toBe('7');
     expect(t.getUserNotifications).toHaveBeenCalledWith(7);
     expect(t.header.state).toMatchObject({ cartCount: 3, notificationBadgeCount: 5 });
@@ -68,9 +79,13 @@ describe('the refresh', () => {
     expect(t.header.state.cartCount).toBe(0);
   });
 
-  test.each([
-    ['an answer without notification_count', async () => ({ data: [] })],
-    ['a failed request', async () => undefined],
+  test.each<[string, NotificationsAnswer]>([
+    ['an answer without notification_count', answering({ data: [] })],
+    ['a count that is a record', count({ n: 3 })],
+    ['a count that is null', count(null)],
+    ['a list instead of a record', answering(['x'])],
+    ['a failed request', async () => ({ kind: 'no-answer' })],
+    ['a refused request', async () => ({ kind: 'refused', status: 500 })],
     ['a rejected request', async () => Promise.reject(new Error('offline'))],
   ])('%s keeps the bell count it had', async (_case, second) => {
     const t = setup({ userInfo: USER }, count('4'));
@@ -82,6 +97,24 @@ describe('the refresh', () => {
     await flush();
     expect(t.header.state.notificationBadgeCount).toBe('4');
   });
+
+  test.each([
+    ['a numeric id', 31, 31, '31'],
+    ['an id given as text', ' 31 ', 31, '31'],
+    ['an id that is no number', 'abc', null, '3'],
+    ['no id', undefined, null, '3'],
+  ])(
+    'a stored user with %s: the guard and the bell get %p',
+    async (_case, userId, sent, stored) => {
+      const t = setup({ userInfo: JSON.stringify({ user_id: userId }), USERID: '3' }, count(2));
+      await t.header.getUserDetailsObject();
+      await flush();
+      expect(t.checkUserLoginStatus).toHaveBeenCalledWith(sent, null, t.navigation);
+      expect(t.getUserNotifications).toHaveBeenCalledWith(sent);
+      expect(t.platform.store.data.get('USERID')).toBe(stored);
+      expect(t.header.state.notificationBadgeCount).toBe(2);
+    },
+  );
 
   test('no stored user: no request, USERID untouched, badges kept, buttons still work', async () => {
     const t = setup({ USERID: '3', cartObj: '[{"content_id":1}]' }, count(5));
@@ -117,6 +150,44 @@ describe('the refresh', () => {
     await t.header.getUserDetailsObject();
     t.platform.events.publish(AppEvents.playerIdAcquired, 'Success');
     expect(t.checkUserLoginStatus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the cart badge follows the cart', () => {
+  const item = (id: string) => contentItemOf({ content_id: id, content_title: `Item ${id}` });
+
+  test('a change made on another screen shows at once, without a refresh', async () => {
+    const t = setup({ userInfo: USER, cartObj: '[{"content_id":1}]' }, count(0));
+    await t.header.getUserDetailsObject();
+    expect(t.header.state.cartCount).toBe(1);
+    await t.store.cart.append(item('2'), 0);
+    expect(t.header.state.cartCount).toBe(2);
+    await t.store.cart.empty();
+    expect(t.header.state.cartCount).toBe(0);
+    await t.store.cart.append(item('3'), 0);
+    await t.store.cart.remove();
+    expect(t.header.state.cartCount).toBe(0);
+  });
+
+  test('without a stored user the bar counts nothing, as on a refresh', async () => {
+    const t = setup({}, count(0));
+    await t.header.getUserDetailsObject();
+    await t.store.cart.append(item('2'), 0);
+    expect(t.header.state.cartCount).toBe(0);
+  });
+
+  test('the bar gone, it hears of the cart no more', () => {
+    const stop = jest.fn();
+    const subscribe = jest.spyOn(CartStore.prototype, 'subscribe').mockReturnValue(stop);
+    try {
+      const t = setup({ userInfo: USER }, count(0));
+      expect(subscribe).toHaveBeenCalledTimes(1);
+      expect(stop).not.toHaveBeenCalled();
+      t.header.destroy();
+      expect(stop).toHaveBeenCalledTimes(1);
+    } finally {
+      subscribe.mockRestore();
+    }
   });
 });
 

@@ -3,24 +3,24 @@ import { AppEvents } from '../../contracts/events';
 import type { LoginGuard } from '../../contracts/guard';
 import type { ScreenNavigation } from '../../contracts/routes';
 import type { DiagnosticLog, EventBus } from '../../platform/types';
-import { readDecimal } from '../../shared/numbers';
-import { isRecord, parseJson, StorageKeys, type LocalStore } from '../../storage/LocalStore';
+import type { UserId } from '../../shared/ids';
+import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 
 // The top bar of the drawer screens: four buttons, and the housekeeping it does each time its
 // screen gains or loses focus (the one-device guard, the stored numeric user id, the badges).
 
 export interface HeaderState {
-  /** Entries of the stored cart at the last refresh. */
+  /** Entries of the stored cart: read at each refresh, and told of every change since. */
   cartCount: number;
   /** The notification count as the server last sent it (a number or a text). */
-  notificationBadgeCount: unknown;
+  notificationBadgeCount: string | number;
   busy: boolean;
 }
 
 export interface HeaderDeps {
   api: Pick<CatalogueApi, 'getUserNotifications'>;
-  store: LocalStore;
+  store: Pick<LocalStore, 'readUser' | 'readPlayerIdText' | 'writeUserId' | 'cart'>;
   events: EventBus;
   guard: Pick<LoginGuard, 'checkUserLoginStatus'>;
   navigation: ScreenNavigation;
@@ -28,8 +28,17 @@ export interface HeaderDeps {
 }
 
 export class HeaderController extends Controller<HeaderState> {
+  /** The last refresh found a stored user: only then does the bar count the cart. */
+  private countsCart = false;
+
   constructor(private readonly deps: HeaderDeps) {
     super({ cartCount: 0, notificationBadgeCount: 0, busy: false });
+    // A change made on any screen shows at once, not only on the next change of focus.
+    this.own(
+      deps.store.cart.subscribe((entries) => {
+        if (this.countsCart) this.setState({ cartCount: entries.length });
+      }),
+    );
   }
 
   /** The refresh: on first show and on every change of focus. */
@@ -41,12 +50,15 @@ export class HeaderController extends Controller<HeaderState> {
     const stopListening = events.subscribe(AppEvents.playerIdAcquired, (payload) => {
       if (payload !== '') identityJustAcquired = true;
     });
-    let userId: unknown;
+    let userId: UserId | null;
     try {
-      const user = await store.readUserInfo();
+      const user = await store.readUser();
       const playerText = await store.readPlayerIdText();
-      if (!user) return;
-      userId = user.user_id;
+      if (!user) {
+        this.countsCart = false;
+        return;
+      }
+      userId = user.id;
       if (!identityJustAcquired) void guard.checkUserLoginStatus(userId, playerText, navigation);
     } catch {
       log?.warn('header', 'stored user not readable');
@@ -56,27 +68,28 @@ export class HeaderController extends Controller<HeaderState> {
     }
 
     try {
-      await store.writeUserId(userId);
-      this.setState({ cartCount: countEntries(await store.get(StorageKeys.cartObj)) });
+      if (userId !== null) await store.writeUserId(userId);
+      const cart = await store.cart.read();
+      this.countsCart = true;
+      this.setState({ cartCount: cart.length });
     } catch {
       log?.warn('header', 'store step of the refresh failed');
     }
-    this.getNotifications(readDecimal(userId));
+    this.getNotifications(userId);
   }
 
   /** Fetches the notification count for the bell's badge; not awaited by the refresh. */
-  getNotifications(userId: number): void {
-    this.deps.api.getUserNotifications(userId).then(
-      (answer) => {
-        // A count is a number or its text; anything else (a record, a list, null) would be
-        // written out as "[object Object]" and the like, so the badge keeps what it had.
-        const count = isRecord(answer) ? answer.notification_count : undefined;
-        if (typeof count === 'string' || (typeof count === 'number' && Number.isFinite(count))) {
-          this.setState({ notificationBadgeCount: count });
+  getNotifications(userId: UserId | null): void {
+    this.deps.api
+      .getUserNotifications(userId)
+      .then((answer) => {
+        // No answer, or one without a count: the badge keeps what it had.
+        if (answer.kind !== 'ok') this.deps.log?.debug('header', 'notification count not fetched');
+        else if (answer.value.count !== null) {
+          this.setState({ notificationBadgeCount: answer.value.count });
         }
-      },
-      () => this.deps.log?.debug('header', 'notification count not fetched'),
-    );
+      })
+      .catch(() => this.deps.log?.debug('header', 'notification count not fetched'));
   }
 
   openMenu(): void {
@@ -94,14 +107,4 @@ export class HeaderController extends Controller<HeaderState> {
   openSearch(): void {
     this.deps.navigation.navigate('searchscreen');
   }
-}
-
-/**
- * Entries of the stored cart text, as the cart shows them: absent, empty, unreadable or not a
- * list count as none, and so does anything in the list that is no record.
- */
-export function countEntries(cartText: string | null): number {
-  if (cartText === null || cartText === '') return 0;
-  const parsed = parseJson(cartText);
-  return Array.isArray(parsed) ? parsed.filter(isRecord).length : 0;
 }

@@ -1,5 +1,6 @@
-import type { ContentRecord } from '../../contracts/routes';
 import type { Unsubscribe } from '../../platform/types';
+import { paramContentId, type ContentItem, type ContentParam } from '../../shared/content';
+import { sameContentId, type ContentId } from '../../shared/ids';
 import { Controller } from '../../ui/Controller';
 import type { Playback } from '../../ui/player/playback';
 
@@ -25,7 +26,7 @@ export interface RouteOnView {
 export interface MiniPlayerNavigation {
   current(): RouteOnView | undefined;
   subscribe(listener: () => void): Unsubscribe;
-  openItem(record: ContentRecord): void;
+  openItem(item: ContentItem): void;
 }
 
 export interface MiniPlayerDeps {
@@ -33,12 +34,11 @@ export interface MiniPlayerDeps {
   navigation: MiniPlayerNavigation;
 }
 
-/** The content id a details screen's route names (its record, or a link's id), as text. */
-export function shownContentId(route: RouteOnView | undefined): string | null {
-  if (route?.name !== 'productScreen') return null;
-  const params = route.params as { audioUrl?: { content_id?: unknown } } | undefined;
-  const id = params?.audioUrl?.content_id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+/** Whether the screen on view is this item's own page (its item, or an address's id). */
+function showsItsPage(route: RouteOnView | undefined, contentId: ContentId): boolean {
+  if (route?.name !== 'productScreen') return false;
+  const params = route.params as { audioUrl?: ContentParam } | undefined;
+  return sameContentId(paramContentId(params?.audioUrl), contentId);
 }
 
 export class MiniPlayerController extends Controller<MiniPlayerState> {
@@ -59,8 +59,7 @@ export class MiniPlayerController extends Controller<MiniPlayerState> {
 
   private update(): void {
     const { item, played, playing, loading } = this.deps.playback.getState();
-    const onItsPage =
-      item !== null && shownContentId(this.deps.navigation.current()) === item.contentId;
+    const onItsPage = item !== null && showsItsPage(this.deps.navigation.current(), item.contentId);
     this.setState({
       // An item its page only made ready, never played, has no bar.
       visible: item !== null && played && !onItsPage,
@@ -80,6 +79,6 @@ export class MiniPlayerController extends Controller<MiniPlayerState> {
   /** A tap on the title: the item's page. */
   open(): void {
     const { item } = this.deps.playback.getState();
-    if (item) this.deps.navigation.openItem(item.record);
+    if (item) this.deps.navigation.openItem(item.item);
   }
 }

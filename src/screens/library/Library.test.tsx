@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { decoded, type Answer } from '../../api/answer';
+import { decodeContentList } from '../../api/catalogue';
 import { AppEvents } from '../../contracts/events';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { contentItemOf, type ContentItem } from '../../shared/content';
+import { contentIdOf } from '../../shared/ids';
 import type { SavedContent } from '../../storage/savedContent';
 import { createNavigationStub } from '../account/testing/navigationMock';
 import { Library } from './Library';
@@ -25,13 +29,19 @@ const record = (id: number, is_purchase: unknown, content_url = `media/full_${id
   is_purchase,
 });
 
-async function renderScreen(stored: Record<string, string>, answer: unknown) {
-  const getFeaturedContent = jest.fn(async (_id: unknown): Promise<unknown> => answer);
+async function renderScreen(stored: Record<string, string>, body: unknown) {
+  // The server's body, as the api reads it.
+  const answer = decoded(body, decodeContentList);
+  const getFeaturedContent = jest.fn(
+    async (_id: unknown): Promise<Answer<ContentItem[]>> => answer,
+  );
   const { services, platform } = createFakeServices({ store: stored, api: { getFeaturedContent } });
   const saved: SavedContent = {
     ...services.saved,
     status: async (_owner, id) =>
-      id === '18' ? { contentId: '18', bytes: 2_500_000, total: 2_500_000, complete: true } : null,
+      id === '18'
+        ? { contentId: contentIdOf('18')!, bytes: 2_500_000, total: 2_500_000, complete: true }
+        : null,
   };
   const shown = { ...services, saved };
   const view = () => (
@@ -68,7 +78,7 @@ test('each bought item a button named by title, kind and saved state; a tap open
 
   fireEvent.press(screen.getByTestId('library.item.18'));
   expect(mockNavigation.navigate).toHaveBeenCalledWith('productScreen', {
-    audioUrl: record(18, '1', 'pdf/book_18.pdf'),
+    audioUrl: contentItemOf(record(18, '1', 'pdf/book_18.pdf')),
   });
 });
 

@@ -83,8 +83,7 @@ export function Library() {
   );
 }
 
-const keyOf = (row: LibraryRow, index: number) =>
-  row.contentId !== '' ? row.contentId : `#${index}`;
+const keyOf = (row: LibraryRow, index: number) => row.contentId ?? `#${index}`;
 
 function Notice({
   testID,
@@ -116,11 +115,12 @@ const LibraryRowView = memo(function LibraryRowView({
   onOpen(row: LibraryRow): void;
 }) {
   const title = cutForDisplay(row.title);
+  const testKey = row.contentId ?? '';
   const kind = row.kind === 'pdf' ? UiText.libraryPdf : UiText.libraryAudio;
   const label = [title, kind, row.savedText].filter((part) => part).join(', ');
   return (
     <Pressable
-      testID={`library.item.${row.contentId}`}
+      testID={`library.item.${testKey}`}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => onOpen(row)}
@@ -139,7 +139,7 @@ const LibraryRowView = memo(function LibraryRowView({
         ) : null}
         <Text style={styles.rowKind}>{kind}</Text>
         {row.savedText !== null ? (
-          <Text testID={`library.saved.${row.contentId}`} style={styles.rowSaved}>
+          <Text testID={`library.saved.${testKey}`} style={styles.rowSaved}>
             {row.savedText}
           </Text>
         ) : null}

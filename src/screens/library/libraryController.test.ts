@@ -1,16 +1,15 @@
+import { decoded, type Answer } from '../../api/answer';
+import { decodeContentList } from '../../api/catalogue';
 import { buildAppConfig } from '../../api/config';
 import { readSettings } from '../../api/settings';
 import { AppEvents } from '../../contracts/events';
 import { createFakePlatform } from '../../platform/fakes';
+import { contentItemOf, type ContentItem } from '../../shared/content';
+import { contentIdOf, type UserId } from '../../shared/ids';
 import { KeptLibrary, libraryKey } from '../../storage/library';
 import { LocalStore } from '../../storage/LocalStore';
 import type { SavedContent, SavedEntry } from '../../storage/savedContent';
-import {
-  boughtRecords,
-  LibraryController,
-  savedTextOf,
-  type LibraryRow,
-} from './libraryController';
+import { LibraryController, savedTextOf, type LibraryRow } from './libraryController';
 
 const config = buildAppConfig(readSettings(), 'http://127.0.0.1:8080');
 
@@ -49,7 +48,16 @@ function fakeSaved(entries: Record<string, SavedEntry> = {}) {
   return saved;
 }
 
-function setup(stored: Record<string, string>, answer: (userId: unknown) => Promise<unknown>) {
+type ListAnswer = Answer<ContentItem[]>;
+
+/** The featured-content answer a server body makes. */
+const listOf = (body: unknown): ListAnswer => decoded(body, decodeContentList);
+const NO_ANSWER: ListAnswer = { kind: 'no-answer' };
+
+function setup(
+  stored: Record<string, string>,
+  answer: (userId: UserId | null) => Promise<ListAnswer>,
+) {
   const platform = createFakePlatform({ store: stored });
   const getFeaturedContent = jest.fn(answer);
   const navigate = jest.fn();
@@ -93,9 +101,9 @@ describe("the list: the answer's records reported bought, in every language", ()
     ['entries that are not records, or without an id', [null, 'x', [1], record('', 1)], []],
     ['nothing bought', [record(1, 0)], []],
   ])('%s', async (_case, answer, expected) => {
-    const t = setup({ userInfo: userOf('9') }, async () => answer);
+    const t = setup({ userInfo: userOf('9') }, async () => listOf(answer));
     await t.library.load();
-    expect(t.getFeaturedContent).toHaveBeenCalledWith('9');
+    expect(t.getFeaturedContent).toHaveBeenCalledWith(9);
     expect(ids(t.library.state.rows)).toEqual(expected);
     expect(t.library.state).toMatchObject({ view: 'list', known: true, busy: false });
   });
@@ -103,7 +111,7 @@ describe("the list: the answer's records reported bought, in every language", ()
   test('a row: picture, title, kind (a PDF by its address), record as sent', async () => {
     const pdf = record(18, 1, { content_url: 'http://127.0.0.1:8080/assets/upload/pdf/book.pdf' });
     const bare = record(5, 1, { content_image: '', content_title: 42 });
-    const t = setup({ userInfo: userOf(9) }, async () => [record(2, 1), pdf, bare]);
+    const t = setup({ userInfo: userOf(9) }, async () => listOf([record(2, 1), pdf, bare]));
     await t.library.load();
     const [audio, book, noPicture] = t.library.state.rows;
     expect(audio).toMatchObject({
@@ -121,7 +129,7 @@ describe("the list: the answer's records reported bought, in every language", ()
 
 describe('the kept list', () => {
   test("is written under the user's own key and shown first on the next start", async () => {
-    const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1), record(3, 0)]);
+    const t = setup({ userInfo: userOf('9') }, async () => listOf([record(2, 1), record(3, 0)]));
     await t.library.load();
     const kept = JSON.parse(t.platform.store.data.get(libraryKey('9'))!);
     expect(kept.map((r: { content_id: unknown }) => r.content_id)).toEqual([2]);
@@ -135,31 +143,33 @@ describe('the kept list', () => {
     expect(again.state.busy).toBe(false);
   });
 
-  test.each<[string, Record<string, string>, unknown, string[], boolean]>([
+  test.each<[string, Record<string, string>, ListAnswer, string[], boolean]>([
     [
       'no answer, a kept list',
       { [libraryKey('9')]: JSON.stringify([record(4, 1)]) },
-      undefined,
+      NO_ANSWER,
       ['4'],
       true,
     ],
-    ['no answer, nothing kept', {}, undefined, [], false],
+    ['no answer, nothing kept', {}, NO_ANSWER, [], false],
+    ['a refused request, nothing kept', {}, { kind: 'refused', status: 502 }, [], false],
     [
       'a record instead of a list, a kept list',
       { [libraryKey('9')]: JSON.stringify([record(4, 1)]) },
-      { error: 'x' },
+      listOf({ error: 'x' }),
       ['4'],
       true,
     ],
-    ['a text, nothing kept', {}, 'Server busy', [], false],
+    ['a record keyed like a list, nothing kept', {}, listOf({ 0: record(1, 1) }), [], false],
+    ['a text, nothing kept', {}, listOf('Server busy'), [], false],
     [
       'no answer, a kept text that is not a list',
       { [libraryKey('9')]: '{"a":1}' },
-      undefined,
+      NO_ANSWER,
       [],
       false,
     ],
-    ['no answer, unreadable kept text', { [libraryKey('9')]: '[{' }, undefined, [], false],
+    ['no answer, unreadable kept text', { [libraryKey('9')]: '[{' }, NO_ANSWER, [], false],
   ])('%s: shown quietly', async (_case, kept, answer, expected, known) => {
     const t = setup({ userInfo: userOf('9'), ...kept }, async () => answer);
     await t.library.load();
@@ -172,9 +182,9 @@ describe('the kept list', () => {
   });
 
   test('a list on view stays when a later focus gets no answer; a rejected request alike', async () => {
-    const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1)]);
+    const t = setup({ userInfo: userOf('9') }, async () => listOf([record(2, 1)]));
     await t.library.load();
-    t.getFeaturedContent.mockResolvedValueOnce(undefined);
+    t.getFeaturedContent.mockResolvedValueOnce(NO_ANSWER);
     await t.library.focusChanged(true);
     expect(ids(t.library.state.rows)).toEqual(['2']);
     t.getFeaturedContent.mockRejectedValueOnce(new Error('offline'));
@@ -186,7 +196,7 @@ describe('the kept list', () => {
   test('an empty list from the server replaces the kept one: "nothing bought"', async () => {
     const t = setup(
       { userInfo: userOf('9'), [libraryKey('9')]: JSON.stringify([record(4, 1)]) },
-      async () => [],
+      async () => listOf([]),
     );
     await t.library.load();
     expect(t.library.state).toMatchObject({ rows: [], known: true });
@@ -194,12 +204,12 @@ describe('the kept list', () => {
   });
 
   test('busy only while the first list is fetched with nothing kept', async () => {
-    let answer: (value: unknown) => void = () => undefined;
+    let answer: (value: ListAnswer) => void = () => undefined;
     const t = setup({ userInfo: userOf('9') }, () => new Promise((resolve) => (answer = resolve)));
     const done = t.library.load();
     await flush();
     expect(t.library.state.busy).toBe(true);
-    answer([record(2, 1)]);
+    answer(listOf([record(2, 1)]));
     await done;
     expect(t.library.state.busy).toBe(false);
     // Refreshing a list on view shows no spinner.
@@ -209,7 +219,7 @@ describe('the kept list', () => {
   });
 
   test('focus lost: nothing is asked', async () => {
-    const t = setup({ userInfo: userOf('9') }, async () => []);
+    const t = setup({ userInfo: userOf('9') }, async () => listOf([]));
     await t.library.focusChanged(false);
     expect(t.getFeaturedContent).not.toHaveBeenCalled();
   });
@@ -220,8 +230,9 @@ describe('whose list', () => {
     ['nothing stored', {}],
     ['a user without an id', { userInfo: JSON.stringify({ user_id: '' }) }],
     ['an unreadable user', { userInfo: '{user' }],
+    ['a user whose id is 0', { userInfo: JSON.stringify({ user_id: 0 }) }],
   ])('%s: the login line, nothing asked', async (_case, stored) => {
-    const t = setup(stored, async () => [record(2, 1)]);
+    const t = setup(stored, async () => listOf([record(2, 1)]));
     await t.library.load();
     expect(t.library.state).toMatchObject({ view: 'login', rows: [] });
     expect(t.getFeaturedContent).not.toHaveBeenCalled();
@@ -235,15 +246,16 @@ describe('whose list', () => {
       '3': [record(1, 1), record(5, '1')],
     };
     let release: () => void = () => undefined;
-    const t = setup({ userInfo: userOf('9') }, async (userId) => lists[String(userId)]);
+    const t = setup({ userInfo: userOf('9') }, async (userId) => listOf(lists[String(userId)]));
     await t.library.load();
     expect(ids(t.library.state.rows)).toEqual(['2']);
 
     await t.platform.store.setItem('userInfo', userOf('3'));
     t.getFeaturedContent.mockImplementationOnce(
-      (userId) => new Promise((resolve) => (release = () => resolve(lists[String(userId)]))),
+      (userId) =>
+        new Promise((resolve) => (release = () => resolve(listOf(lists[String(userId)])))),
     );
-    const seen: string[][] = [];
+    const seen: (string | null)[][] = [];
     t.library.subscribe(() => seen.push(ids(t.library.state.rows)));
     const done = t.library.load();
     await flush();
@@ -263,22 +275,22 @@ describe('whose list', () => {
   test("the second user's request unanswered: the first one's kept list is not shown", async () => {
     const t = setup(
       { userInfo: userOf('3'), [libraryKey('9')]: JSON.stringify([record(2, 1)]) },
-      async () => undefined,
+      async () => NO_ANSWER,
     );
     await t.library.load();
     expect(t.library.state.rows).toEqual([]);
   });
 
   test('the user leaving empties the screen at once, and an answer on its way is dropped', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1)]);
+    let answer: (value: ListAnswer) => void = () => undefined;
+    const t = setup({ userInfo: userOf('9') }, async () => listOf([record(2, 1)]));
     await t.library.load();
     t.getFeaturedContent.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const late = t.library.load();
     await flush();
     t.platform.events.publish(AppEvents.userLeft, '9');
     expect(t.library.state).toMatchObject({ view: 'start', rows: [], known: false, busy: false });
-    answer([record(2, 1), record(3, 1)]);
+    answer(listOf([record(2, 1), record(3, 1)]));
     await late;
     expect(t.library.state.rows).toEqual([]);
   });
@@ -286,7 +298,7 @@ describe('whose list', () => {
 
 describe('saved on the device', () => {
   const entry = (contentId: string, complete: boolean, bytes: number, total: number | null) => ({
-    contentId,
+    contentId: contentIdOf(contentId)!,
     complete,
     bytes,
     total,
@@ -306,7 +318,7 @@ describe('saved on the device', () => {
   });
 
   test('asked per user and item; a change of what is kept redraws the rows', async () => {
-    const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1), record(14, 1)]);
+    const t = setup({ userInfo: userOf('9') }, async () => listOf([record(2, 1), record(14, 1)]));
     t.saved.entries['9/14'] = entry('14', true, 2_000_000, 2_000_000);
     await t.library.load();
     expect(t.saved.asked).toEqual(['9/2', '9/14']);
@@ -328,14 +340,14 @@ describe('saved on the device', () => {
   });
 
   test('a status that fails reads as not saved', async () => {
-    const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1)]);
+    const t = setup({ userInfo: userOf('9') }, async () => listOf([record(2, 1)]));
     t.saved.status = async () => Promise.reject(new Error('disk'));
     await t.library.load();
     expect(t.library.state.rows.map((row) => row.savedText)).toEqual([null]);
   });
 
   test('the subscriptions end with the screen', async () => {
-    const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1)]);
+    const t = setup({ userInfo: userOf('9') }, async () => listOf([record(2, 1)]));
     await t.library.load();
     t.library.destroy();
     t.saved.change();
@@ -345,17 +357,13 @@ describe('saved on the device', () => {
   });
 });
 
-test("a tap opens the item's page with its record; the empty line's button leads home", async () => {
-  const t = setup({ userInfo: userOf('9') }, async () => [record(2, 1)]);
+test("a tap opens the item's page with its item; the empty line's button leads home", async () => {
+  const t = setup({ userInfo: userOf('9') }, async () => listOf([record(2, 1)]));
   await t.library.load();
   t.library.openItem(t.library.state.rows[0]);
-  expect(t.navigate).toHaveBeenCalledWith('productScreen', { audioUrl: record(2, 1) });
+  const [row] = t.library.state.rows;
+  expect(t.navigate).toHaveBeenCalledWith('productScreen', { audioUrl: row.item });
+  expect(row.item).toEqual(contentItemOf(record(2, 1)));
   t.library.goHome();
   expect(t.navigate).toHaveBeenLastCalledWith('homescreen');
-});
-
-test('boughtRecords: only a list is an answer', () => {
-  expect(boughtRecords({ 0: record(1, 1) })).toBeNull();
-  expect(boughtRecords(undefined)).toBeNull();
-  expect(boughtRecords([])).toEqual([]);
 });

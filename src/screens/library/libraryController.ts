@@ -1,32 +1,36 @@
 import type { CatalogueApi } from '../../api/catalogue';
 import { contentImageUrl } from '../../api/images';
-import { reportsBought } from '../../contracts/bought';
 import { AppEvents } from '../../contracts/events';
-import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
+import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
 import type { DiagnosticLog, EventBus } from '../../platform/types';
-import type { KeptLibrary } from '../../storage/library';
-import { isRecord, type LocalStore } from '../../storage/LocalStore';
-import type { SavedContent, SavedEntry } from '../../storage/savedContent';
 import { byteSizeText } from '../../shared/byteSize';
+import type { ContentItem, ServerRecord } from '../../shared/content';
+import type { ContentId } from '../../shared/ids';
+import { ownerKeyOf, type User } from '../../shared/user';
+import type { KeptLibrary } from '../../storage/library';
+import type { LocalStore } from '../../storage/LocalStore';
+import type { SavedContent, SavedEntry } from '../../storage/savedContent';
 import { Controller, sameData } from '../../ui/Controller';
 
 // "My Library": everything the server reports bought for the stored user, in every language.
-// The list is the featured-content answer's records marked bought, asked for on each focus;
+// The list is the featured-content answer's items marked bought, asked for on each focus;
 // the last list the server gave is kept per user and shown first, and stays on view while the
 // server cannot be reached.
 
 export interface LibraryRow {
-  /** The content's id, as text: the row's key and the end of its test ids. */
-  contentId: string;
+  /** The row's key and the end of its test ids; null for a kept item that names none. */
+  contentId: ContentId | null;
   title: string;
   /** The picture's address; null when the record names none. */
   imageUrl: string | null;
   kind: 'audio' | 'pdf';
   /** "Saved on this device" with the size, once the whole item is kept; else null. */
   savedText: string | null;
-  /** The server's record, as the content page is given it. */
-  record: ContentRecord;
+  /** The server's record, as it came. */
+  record: ServerRecord;
+  /** The item, as the content page is given it. */
+  item: ContentItem;
 }
 
 export interface LibraryState {
@@ -40,7 +44,7 @@ export interface LibraryState {
 
 export interface LibraryDeps {
   api: Pick<CatalogueApi, 'getFeaturedContent'>;
-  store: Pick<LocalStore, 'readOwnerId'>;
+  store: Pick<LocalStore, 'readUser'>;
   kept: Pick<KeptLibrary, 'read' | 'write'>;
   saved: Pick<SavedContent, 'status' | 'subscribe'>;
   events: EventBus;
@@ -51,26 +55,6 @@ export interface LibraryDeps {
 
 const START: LibraryState = { view: 'start', known: false, rows: [], busy: false };
 
-/** The record's id as text; null when it has none. */
-function idOf(record: ContentRecord): string | null {
-  const id = record.content_id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string' && id.trim() !== '') return id.trim();
-  return null;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** An item is a PDF when its full address says so, as the content page decides. */
-export function kindOf(record: ContentRecord): LibraryRow['kind'] {
-  const url = record.content_url;
-  return typeof url === 'string' && url.includes('pdf') ? 'pdf' : 'audio';
-}
-
 /** What a row says of a kept item: only a complete one is saved. */
 export function savedTextOf(entry: SavedEntry | null): string | null {
   if (!entry || !entry.complete) return null;
@@ -78,17 +62,14 @@ export function savedTextOf(entry: SavedEntry | null): string | null {
   return size === '' ? UiText.librarySaved : `${UiText.librarySaved} · ${size}`;
 }
 
-/** The bought records of an answer, once each, in the server's order; null for no list. */
-export function boughtRecords(answer: unknown): ContentRecord[] | null {
-  if (!Array.isArray(answer)) return null;
-  const seen = new Set<string>();
-  const bought: ContentRecord[] = [];
-  for (const record of answer) {
-    if (!isRecord(record) || !reportsBought(record)) continue;
-    const id = idOf(record);
-    if (id === null || seen.has(id)) continue;
-    seen.add(id);
-    bought.push(record);
+/** The items of the list reported bought, once each, in the server's order. */
+export function boughtItems(items: readonly ContentItem[]): ContentItem[] {
+  const seen = new Set<ContentId>();
+  const bought: ContentItem[] = [];
+  for (const item of items) {
+    if (item.purchase !== 'purchased' || item.id === null || seen.has(item.id)) continue;
+    seen.add(item.id);
+    bought.push(item);
   }
   return bought;
 }
@@ -98,7 +79,7 @@ export class LibraryController extends Controller<LibraryState> {
   private owner: string | null | undefined = undefined;
   /** Bumped by every load and every user leaving: an older load's results are dropped. */
   private generation = 0;
-  private records: ContentRecord[] = [];
+  private items: ContentItem[] = [];
 
   constructor(private readonly deps: LibraryDeps) {
     super({ ...START });
@@ -114,21 +95,24 @@ export class LibraryController extends Controller<LibraryState> {
   async load(): Promise<void> {
     const generation = ++this.generation;
     const current = () => generation === this.generation && !this.isDestroyed;
-    let owner: string | null;
+    let user: User | null;
     try {
-      owner = await this.deps.store.readOwnerId();
+      user = await this.deps.store.readUser();
     } catch {
       this.deps.log?.warn('library', 'stored user not readable');
-      owner = null;
+      user = null;
     }
+    // Whose list: the key the device files this user's things under (LocalStore.readOwnerId).
+    const owner = ownerKeyOf(user);
+    const userId = user?.id ?? null;
     if (!current()) return;
     if (owner !== this.owner) {
       // Someone else's list: nothing of it stays on view.
       this.owner = owner;
-      this.records = [];
+      this.items = [];
       this.setState({ ...START, view: owner === null ? 'login' : 'list' });
     }
-    if (owner === null) return;
+    if (owner === null || userId === null) return;
 
     if (!this.state.known) {
       const kept = await this.deps.kept.read(owner);
@@ -138,14 +122,14 @@ export class LibraryController extends Controller<LibraryState> {
     if (!current()) return;
     if (!this.state.known) this.setState({ busy: true });
 
-    let answer: unknown;
+    let bought: ContentItem[] | null;
     try {
-      answer = await this.deps.api.getFeaturedContent(owner);
+      const answer = await this.deps.api.getFeaturedContent(userId);
+      bought = answer.kind === 'ok' ? boughtItems(answer.value) : null;
     } catch {
-      answer = undefined;
+      bought = null;
     }
     if (!current()) return;
-    const bought = boughtRecords(answer);
     if (bought === null) {
       // No list came: what is on view stays, without a word.
       this.deps.log?.debug('library', 'bought items not fetched');
@@ -159,40 +143,35 @@ export class LibraryController extends Controller<LibraryState> {
     if (current()) this.setState({ busy: false });
   }
 
-  /** Draws the records' rows, with what the device keeps of each. */
-  private async show(
-    owner: string,
-    records: ContentRecord[],
-    current: () => boolean,
-  ): Promise<void> {
-    const rows = await this.rowsOf(owner, records);
+  /** Draws the items' rows, with what the device keeps of each. */
+  private async show(owner: string, items: ContentItem[], current: () => boolean): Promise<void> {
+    const rows = await this.rowsOf(owner, items);
     if (!current()) return;
-    this.records = records;
+    this.items = items;
     this.setState({
       known: true,
       rows: sameData(rows, this.state.rows) ? this.state.rows : rows,
     });
   }
 
-  private async rowsOf(owner: string, records: ContentRecord[]): Promise<LibraryRow[]> {
+  private async rowsOf(owner: string, items: ContentItem[]): Promise<LibraryRow[]> {
     const { config, saved } = this.deps;
     return Promise.all(
-      records.map(async (record): Promise<LibraryRow> => {
-        const contentId = idOf(record) ?? '';
+      items.map(async (item): Promise<LibraryRow> => {
         let entry: SavedEntry | null = null;
         try {
-          entry = await saved.status(owner, contentId);
+          entry = await saved.status(owner, item.id);
         } catch {
           entry = null;
         }
-        const image = textOf(record.content_image);
         return {
-          contentId,
-          title: textOf(record.content_title),
-          imageUrl: image === '' ? null : contentImageUrl(config, image),
-          kind: kindOf(record),
+          contentId: item.id,
+          title: item.title,
+          imageUrl: item.image === '' ? null : contentImageUrl(config, item.image),
+          kind: item.isPdf ? 'pdf' : 'audio',
           savedText: savedTextOf(entry),
-          record,
+          record: item.record,
+          item,
         };
       }),
     );
@@ -203,19 +182,19 @@ export class LibraryController extends Controller<LibraryState> {
     const owner = this.owner;
     if (typeof owner !== 'string' || !this.state.known) return;
     const generation = this.generation;
-    await this.show(owner, this.records, () => generation === this.generation);
+    await this.show(owner, this.items, () => generation === this.generation);
   }
 
   /** The user left: their list goes from the screen at once. */
   private forget(): void {
     this.generation++;
     this.owner = undefined;
-    this.records = [];
+    this.items = [];
     this.setState({ ...START });
   }
 
   openItem(row: LibraryRow): void {
-    this.deps.navigation.navigate('productScreen', { audioUrl: row.record });
+    this.deps.navigation.navigate('productScreen', { audioUrl: row.item });
   }
 
   goHome(): void {

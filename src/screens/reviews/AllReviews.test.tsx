@@ -1,15 +1,17 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import type { ContentRecord } from '../../contracts/routes';
+import { decoded, type Answer } from '../../api/answer';
+import { decodeReviews, type ReviewItem } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { contentItemOf, type ContentParam } from '../../shared/content';
 import { SHOWN_TEXT_LIMIT } from '../../shared/shownText';
 import { deferred } from '../account/testing/fakeAccountApi';
 import { createNavigationStub } from '../account/testing/navigationMock';
 import { AllReviews } from './AllReviews';
 
 const mockNavigation = createNavigationStub();
-const mockRoute: { params: { audioDetails: ContentRecord } | undefined } = { params: undefined };
+const mockRoute: { params: { audioDetails: ContentParam } | undefined } = { params: undefined };
 let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -26,7 +28,7 @@ afterEach(async () => {
 });
 const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(100)));
 
-const ITEM = { content_id: '14', content_title: 'Twinkle Twinkle Little Star' };
+const ITEM = contentItemOf({ content_id: '14', content_title: 'Twinkle Twinkle Little Star' });
 const nowS = () => Math.floor(Date.now() / 1000);
 
 function reviews() {
@@ -48,7 +50,10 @@ function reviews() {
   ];
 }
 
-function setup(answer: () => Promise<unknown>) {
+/** The server answering a body, as the api reads it. */
+const answering = (body: unknown) => decoded(body, decodeReviews);
+
+function setup(answer: () => Promise<Answer<ReviewItem[]>>) {
   mockRoute.params = { audioDetails: ITEM };
   mockFocused = true;
   const api = { getAllReview: jest.fn(answer) };
@@ -62,7 +67,7 @@ function setup(answer: () => Promise<unknown>) {
 }
 
 test('a card per review: picture, name, age, comment and the stars given', async () => {
-  const { tree } = setup(async () => reviews());
+  const { tree } = setup(async () => answering(reviews()));
   render(tree());
   await settle();
   const cards = screen.getAllByTestId('allReviews.card');
@@ -83,15 +88,15 @@ test('a card per review: picture, name, age, comment and the stars given', async
 });
 
 test('each change of focus asks again, with the overlay meanwhile; an empty answer keeps the list', async () => {
-  const { api, tree } = setup(async () => reviews());
+  const { api, tree } = setup(async () => answering(reviews()));
   const view = render(tree());
   await settle();
-  const later = deferred<unknown>();
+  const later = deferred<Answer<ReviewItem[]>>();
   api.getAllReview.mockReturnValueOnce(later.promise);
   mockFocused = false;
   view.rerender(tree());
   expect(screen.getByTestId('loader')).toBeTruthy();
-  later.resolve([]);
+  later.resolve(answering([]));
   await settle();
   expect(api.getAllReview).toHaveBeenCalledTimes(2);
   expect(screen.queryByTestId('loader')).toBeNull();
@@ -101,9 +106,9 @@ test('each change of focus asks again, with the overlay meanwhile; an empty answ
 test('a reviewer name and comment of a megabyte are drawn cut, with an ellipsis', async () => {
   // Latin, Devanagari and emoji mixed, as a server may send them.
   const huge = 'Ravi नमस्ते क्षि 👨‍👩‍👧 👍🏽 '.repeat(40_000).slice(0, 1 << 20);
-  const { tree } = setup(async () => [
-    { ...reviews()[0], user_username: huge, comment_text: huge },
-  ]);
+  const { tree } = setup(async () =>
+    answering([{ ...reviews()[0], user_username: huge, comment_text: huge }]),
+  );
   render(tree());
   await settle();
   const card = within(screen.getByTestId('allReviews.card'));

@@ -2,23 +2,19 @@ import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-na
 import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
+import type { ReviewItem } from '../../api/catalogue';
 import { avatarImageUrl } from '../../api/images';
 import type { DrawerParamList } from '../../contracts/routes';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { StarRating } from '../../platform/StarRating';
-import { readDecimal } from '../../shared/numbers';
-import { shownText } from '../../shared/shownText';
+import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
-import type { JsonRecord } from '../../storage/LocalStore';
 import { Loader } from '../../ui/Loader';
 import { ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
 import { AllReviewsController, type AllReviewsState } from './allReviewsController';
-
-/** A value the server sent for display: texts (cut to what a card can show) and numbers. */
-const textOf = shownText;
 
 /** The reviews of one content item, newest first as the server sends them. */
 export function AllReviews() {
@@ -55,13 +51,13 @@ export function AllReviews() {
       <FlatList
         testID="allReviews.list"
         data={state.reviewList}
-        keyExtractor={(item, index) => `${textOf(item.comment_id)}:${index}`}
+        keyExtractor={(item, index) => `${item.id}:${index}`}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
           <ReviewCard
             review={item}
             age={controller.reviewAge(item)}
-            pictureUrl={avatarImageUrl(config, item.user_image)}
+            pictureUrl={avatarImageUrl(config, item.record.user_image)}
           />
         )}
       />
@@ -75,12 +71,13 @@ function ReviewCard({
   age,
   pictureUrl,
 }: {
-  review: JsonRecord;
+  review: ReviewItem;
   age: string;
   pictureUrl: string;
 }) {
-  const name = textOf(review.user_username);
-  const rate = readDecimal(review.comment_rate);
+  // Names and comments are drawn cut to what a card can show.
+  const name = cutForDisplay(review.author);
+  const rate = review.rate;
   const rateText = Number.isFinite(rate) ? String(rate) : '0';
   return (
     <View testID="allReviews.card" style={styles.card}>
@@ -103,7 +100,7 @@ function ReviewCard({
           </View>
         </View>
         <Text testID="allReviews.comment" style={styles.comment}>
-          {textOf(review.comment_text)}
+          {cutForDisplay(review.text)}
         </Text>
       </View>
       <View style={styles.right}>

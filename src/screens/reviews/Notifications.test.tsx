@@ -1,5 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { decoded, type Answer } from '../../api/answer';
+import {
+  decodeNotifications,
+  type Notifications as NotificationsAnswer,
+} from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { createNavigationStub } from '../account/testing/navigationMock';
@@ -11,8 +16,11 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-async function renderScreen(answer: unknown) {
-  const getUserNotifications = jest.fn(async (_id: unknown): Promise<unknown> => answer);
+/** The screen over a server answering the body given, as the api reads it. */
+async function renderScreen(body: unknown) {
+  const getUserNotifications = jest.fn(async (_id: unknown): Promise<Answer<NotificationsAnswer>> =>
+    decoded(body, decodeNotifications),
+  );
   const { services, platform } = createFakeServices({
     store: { USERID: '1' },
     api: { getUserNotifications },
@@ -39,12 +47,14 @@ test('one card per notification, in order, each spoken as title and message', as
     data: [
       { title: 'Order confirmed', message: 'Your order has been paid.' },
       { title: 'Welcome to Nuvora', message: 'Listen, learn and recite every day.' },
-      // A record the server left half-empty, or none at all, still leaves the list standing.
+      // A record the server left half-empty or empty, or none at all, still leaves the list
+      // standing; what is no record has no card.
       { title: '', message: 'Only a message' },
+      {},
       null,
     ],
   });
-  expect(t.getUserNotifications).toHaveBeenCalledWith('1');
+  expect(t.getUserNotifications).toHaveBeenCalledWith(1);
   expect(screen.getByTestId('Notifications.screen')).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Notifications' })).toBeTruthy();
   const labels = screen

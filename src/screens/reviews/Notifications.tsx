@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { NotificationItem } from '../../api/catalogue';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
@@ -60,11 +61,15 @@ export function Notifications() {
 
 const keyOf = (_: unknown, index: number) => String(index);
 
-const renderCard = ({ item }: { item: unknown }) => <NotificationCardView record={item} />;
+const renderCard = ({ item }: { item: NotificationItem }) => <NotificationCardView item={item} />;
 
 /** One notification: its title in bold and centred, its message under it. */
-const NotificationCardView = memo(function NotificationCardView({ record }: { record: unknown }) {
-  const card = notificationCard(record);
+const NotificationCardView = memo(function NotificationCardView({
+  item,
+}: {
+  item: NotificationItem;
+}) {
+  const card = notificationCard(item);
   const title = cutForDisplay(card.title);
   const message = cutForDisplay(card.message);
   const label = [title, message].filter((text) => text !== '').join(', ');

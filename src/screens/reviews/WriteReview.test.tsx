@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import StarRatingWidget from 'react-native-star-rating-widget';
 
-import type { ContentRecord } from '../../contracts/routes';
+import { decoded, type Answer } from '../../api/answer';
+import { decodeContentList, decodeReviewOutcome, type ReviewOutcome } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { contentItemOf, type ContentItem, type ContentParam } from '../../shared/content';
+import { contentIdOf, type ContentId } from '../../shared/ids';
+import { deferred } from '../account/testing/fakeAccountApi';
 import { createNavigationStub } from '../account/testing/navigationMock';
 import { WriteReview } from './WriteReview';
 
 const mockNavigation = createNavigationStub();
-const mockRoute: { params: { audioDetails: ContentRecord } | undefined } = { params: undefined };
+const mockRoute: { params: { audioDetails: ContentParam } | undefined } = { params: undefined };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -16,14 +20,23 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => mockRoute,
 }));
 
-const ITEM = { content_id: '14', content_title: 'Twinkle Twinkle Little Star' };
+const ITEM_RECORD = { content_id: '14', content_title: 'Twinkle Twinkle Little Star' };
+const ITEM = contentItemOf(ITEM_RECORD);
 
-async function renderScreen() {
-  mockRoute.params = { audioDetails: ITEM };
+const FEATURED = () =>
+  decoded([{ content_id: 9, content_title: 'हिंदी कविताएँ' }, ITEM_RECORD], decodeContentList);
+
+async function renderScreen(
+  audioDetails: ContentParam = ITEM,
+  featured: () => Promise<Answer<ContentItem[]>> = async () => FEATURED(),
+) {
+  mockRoute.params = { audioDetails };
   const api = {
     postReview: jest.fn(
-      async (_u: unknown, _c: unknown, _t: unknown, _r: unknown): Promise<unknown> => 'Success',
+      async (_u: unknown, _c: unknown, _t: unknown, _r: unknown): Promise<Answer<ReviewOutcome>> =>
+        decoded('Success', decodeReviewOutcome),
     ),
+    getFeaturedContent: jest.fn((_userId: unknown) => featured()),
   };
   const { services, platform, guard } = createFakeServices({
     store: { USERID: '2', userInfo: JSON.stringify({ user_id: '2' }) },
@@ -47,7 +60,7 @@ beforeEach(() => jest.clearAllMocks());
 test('the layout: title, the item, stars at 2, the empty box, the button and the note', async () => {
   const { guard } = await renderScreen();
   expect(screen.getByText('Write a review')).toBeTruthy();
-  expect(screen.getByTestId('writeReview.title').props.children).toBe(ITEM.content_title);
+  expect(screen.getByTestId('writeReview.title').props.children).toBe(ITEM_RECORD.content_title);
   expect(stars().props).toMatchObject({
     accessibilityRole: 'adjustable',
     accessibilityLabel: 'Your rating: 2 of 5 stars',
@@ -66,7 +79,7 @@ test('the layout: title, the item, stars at 2, the empty box, the button and the
   ).toBeTruthy();
   // The stored user's device is checked once, by the app's guard.
   expect(guard.checks).toEqual([
-    { userId: '2', storedPlayerText: null, navigation: expect.anything() },
+    { userId: 2, storedPlayerText: null, navigation: expect.anything() },
   ]);
 });
 
@@ -90,6 +103,20 @@ test('a sent review clears the box, keeps the stars and says "Success"', async (
   expect(platform.toasts).toEqual(['Success']);
   expect(screen.getByTestId('writeReview.text').props.value).toBe('');
   expect(stars().props['aria-valuenow']).toBe(3);
+});
+
+test("an address's id: no title until the item is found, then its title; a review goes to it", async () => {
+  const lookup = deferred<Answer<ContentItem[]>>();
+  const { api } = await renderScreen(
+    { link: contentIdOf('014') as ContentId },
+    () => lookup.promise,
+  );
+  expect(api.getFeaturedContent).toHaveBeenCalledWith(2);
+  expect(screen.getByTestId('writeReview.title').props.children).toBe('');
+  await act(async () => lookup.resolve(FEATURED()));
+  expect(screen.getByTestId('writeReview.title').props.children).toBe(ITEM_RECORD.content_title);
+  await act(async () => fireEvent.press(screen.getByTestId('writeReview.submit')));
+  expect(api.postReview).toHaveBeenCalledWith(2, '14', '', 2);
 });
 
 test('the back arrow goes back', async () => {

@@ -7,15 +7,13 @@ import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { StarRatingInput } from '../../platform/StarRatingInput';
-import { shownText } from '../../shared/shownText';
+import { isContentLink } from '../../shared/content';
+import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
 import { WriteReviewController, type WriteReviewState } from './writeReviewController';
-
-/** A title as the server sent it: texts (cut to what a line can show) and numbers. */
-const titleOf = shownText;
 
 /** Stars and an optional comment for one content item. */
 export function WriteReview() {
@@ -43,7 +41,9 @@ export function WriteReview() {
     void controller.getAudioInfo();
   }, [controller]);
 
-  const title = titleOf(state.audioDetails?.content_title);
+  // A link's item has no title until it is found; a title is cut to what a line can show.
+  const shown = state.audioDetails;
+  const title = shown && !isContentLink(shown) ? cutForDisplay(shown.title) : '';
   return (
     <View testID="WriteReview.screen" role="main" style={styles.screen}>
       <ScreenTitleBar

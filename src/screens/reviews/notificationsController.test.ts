@@ -1,4 +1,11 @@
+import { decoded, type Answer } from '../../api/answer';
+import {
+  decodeNotifications,
+  type NotificationItem,
+  type Notifications,
+} from '../../api/catalogue';
 import { createFakePlatform } from '../../platform/fakes';
+import type { UserId } from '../../shared/ids';
 import { LocalStore } from '../../storage/LocalStore';
 import { NotificationsController, notificationCard } from './notificationsController';
 
@@ -6,11 +13,14 @@ const TWO = [
   { notification_id: '2', title: 'Order confirmed', message: 'Your order has been paid.' },
   { notification_id: '1', title: 'Welcome to Nuvora', message: 'Listen, learn and recite.' },
 ];
+/** The notifications the screen holds for a server's list of records. */
+const listed = (records: unknown[]): readonly NotificationItem[] =>
+  decodeNotifications({ notification_count: records.length, data: records })?.items ?? [];
 
-function setup(stored: Record<string, string>, answer: () => Promise<unknown>) {
+function setup(stored: Record<string, string>, answer: () => Promise<Answer<Notifications>>) {
   const platform = createFakePlatform({ store: stored });
   const getUserNotifications = jest.fn(answer);
-  const toast = jest.fn();
+  const toast = Object.assign(jest.fn(), { clear: jest.fn() });
   const goBack = jest.fn();
   const controller = new NotificationsController({
     api: { getUserNotifications },
@@ -21,14 +31,15 @@ function setup(stored: Record<string, string>, answer: () => Promise<unknown>) {
   return { controller, platform, getUserNotifications, toast, goBack };
 }
 
-const answering = (value: unknown) => async () => value;
+/** The server answering a body, as the api reads it. */
+const answering = (body: unknown) => async () => decoded(body, decodeNotifications);
 
 describe('first show', () => {
-  test('the stored id is sent as its stored text, unconverted', async () => {
+  test('the stored id is sent', async () => {
     const t = setup({ USERID: '7' }, answering({ notification_count: 2, data: TWO }));
     await t.controller.getUserDetailsObject();
-    expect(t.getUserNotifications).toHaveBeenCalledWith('7');
-    expect(t.controller.state.notificationList).toEqual(TWO);
+    expect(t.getUserNotifications).toHaveBeenCalledWith(7);
+    expect(t.controller.state.notificationList).toEqual(listed(TWO));
   });
 
   test.each([
@@ -57,7 +68,7 @@ describe('first show', () => {
     t.getUserNotifications.mockImplementation(answering({ notification_count: 0, data: [] }));
     await t.controller.getUserDetailsObject();
     expect(t.getUserNotifications).toHaveBeenCalledTimes(1);
-    expect(t.controller.state.notificationList).toEqual(TWO);
+    expect(t.controller.state.notificationList).toEqual(listed(TWO));
   });
 
   test('two shows at once still make one request', async () => {
@@ -73,6 +84,7 @@ describe('the answer', () => {
     ['count and data', { notification_count: '2', data: TWO }, TWO, null],
     ['count and an empty list', { notification_count: 0, data: [] }, [], null],
     ['data wins over a message', { notification_count: 2, data: TWO, message: 'x' }, TWO, null],
+    ['a null count still counts', { notification_count: null, data: TWO }, TWO, null],
     [
       'count and a message, no data',
       { notification_count: 0, message: 'No notification found' },
@@ -83,7 +95,7 @@ describe('the answer', () => {
     ['count alone', { notification_count: 0 }, [], null],
     ['data without a count', { data: TWO }, [], null],
     ['a message without a count', { message: 'No notification found' }, [], null],
-    ['no answer (a failed request)', undefined, [], null],
+    ['no answer', undefined, [], null],
     ['a bare text', 'Success', [], null],
     ['a list', TWO, [], null],
     // Not a list to show: treated as no list, so the message (if any) still reaches the user.
@@ -97,21 +109,22 @@ describe('the answer', () => {
   ])('%s', async (_case, answer, list, toast) => {
     const t = setup({ USERID: '7' }, answering(answer));
     await t.controller.getUserDetailsObject();
-    expect(t.controller.state.notificationList).toEqual(list);
+    expect(t.controller.state.notificationList).toEqual(listed(list));
     if (toast === null) expect(t.toast).not.toHaveBeenCalled();
     else expect(t.toast.mock.calls).toEqual([[toast]]);
   });
 
-  test.each([
+  test.each<[string, () => Promise<Answer<Notifications>>]>([
     ['an answer without notification_count', answering({ data: [] })],
     ['no answer', answering(undefined)],
-    ['a rejected request', async () => Promise.reject(new Error('offline'))],
+    ['a failed request', async () => ({ kind: 'no-answer' })],
+    ['a timed-out request', async () => ({ kind: 'timed-out' })],
   ])('%s keeps the list of an earlier answer', async (_case, second) => {
     const t = setup({ USERID: '7' }, answering({ notification_count: 2, data: TWO }));
     await t.controller.getUserDetailsObject();
     t.getUserNotifications.mockImplementation(second);
-    await t.controller.getNotifications('7');
-    expect(t.controller.state.notificationList).toEqual(TWO);
+    await t.controller.getNotifications(7 as UserId);
+    expect(t.controller.state.notificationList).toEqual(listed(TWO));
     expect(t.toast).not.toHaveBeenCalled();
   });
 });
@@ -125,8 +138,8 @@ describe('a card', () => {
       { title: null, message: { a: 1 } },
       { title: '', message: '' },
     ],
-    ['no record', null, { title: '', message: '' }],
   ])('%s', (_case, record, card) => {
-    expect(notificationCard(record)).toEqual(card);
+    const [item] = listed([record]);
+    expect(notificationCard(item)).toEqual(card);
   });
 });

@@ -1,7 +1,8 @@
-import type { CatalogueApi } from '../../api/catalogue';
+import type { CatalogueApi, NotificationItem } from '../../api/catalogue';
 import type { ScreenNavigation } from '../../contracts/routes';
 import type { DiagnosticLog } from '../../platform/types';
-import { isRecord, type LocalStore } from '../../storage/LocalStore';
+import type { UserId } from '../../shared/ids';
+import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
 
@@ -9,14 +10,14 @@ import type { ShowToastMessage } from '../../ui/toast';
 // the screen alive, and later visits show the same cards without asking again.
 
 export interface NotificationsState {
-  /** The notification records, in the server's order, as received. */
-  notificationList: unknown[];
+  /** The notifications, in the server's order. */
+  notificationList: readonly NotificationItem[];
   busy: boolean;
 }
 
 export interface NotificationsDeps {
   api: Pick<CatalogueApi, 'getUserNotifications'>;
-  store: Pick<LocalStore, 'readUserIdText'>;
+  store: Pick<LocalStore, 'readUserId'>;
   toast: ShowToastMessage;
   navigation: Pick<ScreenNavigation, 'goBack'>;
   log?: DiagnosticLog;
@@ -29,38 +30,36 @@ export class NotificationsController extends Controller<NotificationsState> {
     super({ notificationList: [], busy: false });
   }
 
-  /** First show: the stored user id, sent as stored. Later calls do nothing. */
+  /** First show: the stored user id, when there is one. Later calls do nothing. */
   async getUserDetailsObject(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    let userId: string | null;
+    let userId: UserId | null;
     try {
-      userId = await this.deps.store.readUserIdText();
+      userId = await this.deps.store.readUserId();
     } catch {
       this.deps.log?.warn('notifications', 'stored user id not readable');
       return;
     }
-    if (userId === null || userId === '') return;
+    if (userId === null) return;
     await this.getNotifications(userId);
   }
 
   /** Loads the list; an answer that says there is none may carry a message for the user. */
-  async getNotifications(userId: string): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.deps.api.getUserNotifications(userId);
-    } catch {
+  async getNotifications(userId: UserId): Promise<void> {
+    const answer = await this.deps.api.getUserNotifications(userId);
+    if (answer.kind !== 'ok') {
       this.deps.log?.debug('notifications', 'notifications not fetched');
       return;
     }
-    if (!isRecord(answer) || !('notification_count' in answer)) return;
-    // Only a list can be shown as cards; anything else under `data` counts as no list.
-    if (Array.isArray(answer.data)) {
-      this.setState({ notificationList: answer.data });
+    const { counted, items, message } = answer.value;
+    // Without a count the answer says nothing, neither a list nor a message.
+    if (!counted) return;
+    if (items !== null) {
+      this.setState({ notificationList: items });
       return;
     }
-    const message = answer.message;
-    if (typeof message === 'string' && message !== '') this.deps.toast(message);
+    if (message !== '') this.deps.toast(message);
   }
 
   goBack(): void {
@@ -73,14 +72,7 @@ export interface NotificationCard {
   message: string;
 }
 
-/** What a card shows of a record: its title and message, when they are texts or numbers. */
-export function notificationCard(record: unknown): NotificationCard {
-  if (!isRecord(record)) return { title: '', message: '' };
-  return { title: shownText(record.title), message: shownText(record.message) };
-}
-
-function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+/** What a card shows of a notification: its title and message. */
+export function notificationCard(item: NotificationItem): NotificationCard {
+  return { title: item.title, message: item.message };
 }

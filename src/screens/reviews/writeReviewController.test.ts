@@ -1,21 +1,39 @@
+import { decodeDeviceCheck, type DeviceCheck } from '../../api/account';
+import { decoded, type Answer } from '../../api/answer';
+import { decodeContentList, decodeReviewOutcome, type ReviewOutcome } from '../../api/catalogue';
 import { createLoginGuard, LOGGED_IN_ELSEWHERE_TOAST } from '../../app/loginGuard';
-import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
+import type { ScreenNavigation } from '../../contracts/routes';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { contentItemOf, type ContentItem, type ContentLink } from '../../shared/content';
+import { contentIdOf, type ContentId } from '../../shared/ids';
 import { deferred } from '../account/testing/fakeAccountApi';
 import { WriteReviewController } from './writeReviewController';
 
-const ITEM: ContentRecord = { content_id: '14', content_title: 'Twinkle Twinkle Little Star' };
-const OTHER: ContentRecord = { content_id: 22, content_title: 'हिंदी कविताएँ' };
+const ITEM_RECORD = { content_id: '14', content_title: 'Twinkle Twinkle Little Star' };
+const OTHER_RECORD = { content_id: 22, content_title: 'हिंदी कविताएँ' };
+const ITEM = contentItemOf(ITEM_RECORD);
+const OTHER = contentItemOf(OTHER_RECORD);
+/** What an address naming an item by its id alone opens the screen with. */
+const linkTo = (id: string): ContentLink => ({ link: contentIdOf(id) as ContentId });
+/** The server answering a body, as the api reads it. */
+const reviewAnswer = (body: unknown) => decoded(body, decodeReviewOutcome);
+const deviceAnswer = (body: unknown) => decoded(body, decodeDeviceCheck);
+const featuredAnswer = (body: unknown) => decoded(body, decodeContentList);
 const RAVI = JSON.stringify({ user_id: '2', user_username: 'ravi_demo' });
 const PLAYER = JSON.stringify('player-abc');
 
 function setup(stored: Record<string, string> = { USERID: '2', userInfo: RAVI }) {
   const api = {
     postReview: jest.fn(
-      async (_u: unknown, _c: unknown, _t: unknown, _r: unknown): Promise<unknown> => 'Success',
+      async (_u: unknown, _c: unknown, _t: unknown, _r: unknown): Promise<Answer<ReviewOutcome>> =>
+        reviewAnswer('Success'),
     ),
-    checkIfUserLoggedIn: jest.fn(async (_userId: unknown): Promise<unknown> => undefined),
-    getFeaturedContent: jest.fn(async (_userId: unknown): Promise<unknown> => [ITEM, OTHER]),
+    checkIfUserLoggedIn: jest.fn(async (_userId: unknown): Promise<Answer<DeviceCheck>> =>
+      deviceAnswer(undefined),
+    ),
+    getFeaturedContent: jest.fn(async (_userId: unknown): Promise<Answer<ContentItem[]>> =>
+      featuredAnswer([ITEM_RECORD, OTHER_RECORD]),
+    ),
   };
   const { services, platform } = createFakeServices({ store: stored, api });
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), isFocused: () => true };
@@ -40,13 +58,13 @@ describe('first show', () => {
     await flush();
     expect(t.review.state.currentUserId).toBe(2);
     expect(t.api.checkIfUserLoggedIn).toHaveBeenCalledTimes(1);
-    expect(t.api.checkIfUserLoggedIn).toHaveBeenCalledWith('2');
+    expect(t.api.checkIfUserLoggedIn).toHaveBeenCalledWith(2);
   });
 
   test('the server holding another device: the toast, and the login screen 3000 ms later', async () => {
     const t = setup({ USERID: '2', userInfo: RAVI, oneSignalUserId: PLAYER });
     // The server's id without the quotes the stored text carries is another device.
-    t.api.checkIfUserLoggedIn.mockResolvedValue({ user_device_id: 'player-abc' });
+    t.api.checkIfUserLoggedIn.mockResolvedValue(deviceAnswer({ user_device_id: 'player-abc' }));
     await t.review.getAudioInfo();
     await flush();
     expect(t.platform.toasts).toEqual([LOGGED_IN_ELSEWHERE_TOAST]);
@@ -62,10 +80,10 @@ describe('first show', () => {
     await t.review.getAudioInfo();
     await flush();
     expect(t.api.checkIfUserLoggedIn).not.toHaveBeenCalled();
-    expect(t.review.state.currentUserId).toBe('');
+    expect(t.review.state.currentUserId).toBeNull();
     // The screen still submits; the server decides.
     await t.review.onSubmitReview();
-    expect(t.api.postReview).toHaveBeenCalledWith('', '14', '', 2);
+    expect(t.api.postReview).toHaveBeenCalledWith(null, '14', '', 2);
   });
 });
 
@@ -88,11 +106,12 @@ describe('submitting', () => {
     expect(t.review.state).toMatchObject({ reviewText: '', reviewRating: 5 });
   });
 
-  test.each([
-    ['a repeat review', 'YouSetReviewRecently', ['You have already wrote a review!']],
-    ['another text', 'InvalidRating', []],
-    ['no answer', undefined, []],
-    ['an object', { message: 'Success' }, []],
+  test.each<[string, Answer<ReviewOutcome>, string[]]>([
+    ['a repeat review', reviewAnswer('YouSetReviewRecently'), ['You have already wrote a review!']],
+    ['another text', reviewAnswer('InvalidRating'), []],
+    ['no answer', reviewAnswer(undefined), []],
+    ['an object', reviewAnswer({ message: 'Success' }), []],
+    ['a refusal', { kind: 'refused', status: 500 }, []],
   ])('%s: the text stays; only a repeat is reported', async (_what, answer, toasts) => {
     const t = setup();
     t.api.postReview.mockResolvedValue(answer);
@@ -104,7 +123,7 @@ describe('submitting', () => {
 
   test('a failed request shows nothing and keeps the text', async () => {
     const t = setup();
-    t.api.postReview.mockRejectedValue(new Error('offline'));
+    t.api.postReview.mockResolvedValue({ kind: 'no-answer' });
     t.review.setReviewText('Kept');
     await t.review.onSubmitReview();
     expect(t.platform.toasts).toEqual([]);
@@ -119,16 +138,16 @@ describe('submitting', () => {
     t.review.setAudioDetails(OTHER);
     await t.review.getAudioInfo();
     await t.review.onSubmitReview();
-    expect(t.api.postReview).toHaveBeenCalledWith(2, 22, 'Half written', 4);
+    expect(t.api.postReview).toHaveBeenCalledWith(2, '22', 'Half written', 4);
   });
 
   test('a second tap while the first is answered sends nothing more', async () => {
     const t = setup();
-    const answer = deferred<unknown>();
+    const answer = deferred<Answer<ReviewOutcome>>();
     t.api.postReview.mockReturnValueOnce(answer.promise);
     const first = t.review.onSubmitReview();
     await t.review.onSubmitReview();
-    answer.resolve('Success');
+    answer.resolve(reviewAnswer('Success'));
     await first;
     expect(t.api.postReview).toHaveBeenCalledTimes(1);
     expect(t.platform.toasts).toEqual(['Success']);
@@ -140,29 +159,29 @@ describe('submitting', () => {
 describe('an item named by a link (its id alone)', () => {
   test("is found in the user's featured content; a review goes to that item", async () => {
     const t = setup();
-    const lookup = deferred<unknown>();
+    const lookup = deferred<Answer<ContentItem[]>>();
     t.api.getFeaturedContent.mockReturnValueOnce(lookup.promise);
-    t.review.setAudioDetails({ content_id: '22' });
+    t.review.setAudioDetails(linkTo('22'));
     expect(t.review.state.busy).toBe(true);
     // Pressed while the item is still being looked up: nothing is sent for a bare id.
     await t.review.onSubmitReview();
     expect(t.api.postReview).not.toHaveBeenCalled();
-    lookup.resolve([ITEM, OTHER]);
+    lookup.resolve(featuredAnswer([ITEM_RECORD, OTHER_RECORD]));
     await flush();
     expect(t.review.state).toMatchObject({ audioDetails: OTHER, busy: false });
     await t.review.getAudioInfo();
     await t.review.onSubmitReview();
-    expect(t.api.postReview).toHaveBeenCalledWith(2, 22, '', 2);
+    expect(t.api.postReview).toHaveBeenCalledWith(2, '22', '', 2);
     expect(t.api.getFeaturedContent.mock.calls).toEqual([[2]]);
   });
 
-  test.each([
-    ['not listed', async () => [ITEM]],
-    ['a failed request', async () => Promise.reject(new Error('offline'))],
+  test.each<[string, Answer<ContentItem[]>]>([
+    ['not listed', featuredAnswer([ITEM_RECORD])],
+    ['a failed request', { kind: 'no-answer' }],
   ])('%s: back to the screen under it', async (_what, answer) => {
     const t = setup();
-    t.api.getFeaturedContent.mockImplementationOnce(answer);
-    t.review.setAudioDetails({ content_id: '22' });
+    t.api.getFeaturedContent.mockResolvedValueOnce(answer);
+    t.review.setAudioDetails(linkTo('22'));
     await flush();
     expect(t.navigation.goBack).toHaveBeenCalledTimes(1);
     expect(t.review.state.busy).toBe(false);

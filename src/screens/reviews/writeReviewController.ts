@@ -1,23 +1,30 @@
 import type { CatalogueApi } from '../../api/catalogue';
 import type { LoginGuard } from '../../contracts/guard';
-import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
+import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
 import type { DiagnosticLog } from '../../platform/types';
-import { isRecord, type LocalStore } from '../../storage/LocalStore';
+import {
+  isContentLink,
+  paramContentId,
+  type ContentLink,
+  type ContentParam,
+} from '../../shared/content';
+import type { UserId } from '../../shared/ids';
+import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
-import { findLinkedContent, isContentLink } from '../../contracts/contentLink';
+import { findLinkedContent } from '../../contracts/contentLink';
 
 // Rating a content item with stars and, if the user likes, a comment. The server decides
 // whether the review is taken; the screen submits and reports.
 
 export interface WriteReviewState {
-  /** The stored USERID as a number; '' while none is stored. */
-  currentUserId: number | '';
+  /** The stored USERID; null while none is stored. */
+  currentUserId: UserId | null;
   reviewRating: number;
   reviewText: string;
   /** The item reviewed, as the route last gave it (a link's id alone until it is found). */
-  audioDetails: ContentRecord | undefined;
+  audioDetails: ContentParam | undefined;
   /** A link's item is being looked up. */
   busy: boolean;
 }
@@ -33,15 +40,18 @@ export interface WriteReviewDeps {
 
 export const DEFAULT_REVIEW_RATING = 2;
 
+/** What the screen says when the server takes the review: the server's own word for it. */
+export const REVIEW_SAVED_TEXT = 'Success';
+
 export class WriteReviewController extends Controller<WriteReviewState> {
   private started = false;
   private submitting = false;
   /** The link whose item is being looked up. */
-  private findingLink: ContentRecord | null = null;
+  private findingLink: ContentLink | null = null;
 
   constructor(private readonly deps: WriteReviewDeps) {
     super({
-      currentUserId: '',
+      currentUserId: null,
       reviewRating: DEFAULT_REVIEW_RATING,
       reviewText: '',
       audioDetails: undefined,
@@ -50,7 +60,7 @@ export class WriteReviewController extends Controller<WriteReviewState> {
   }
 
   /** The route parameter, on first show and whenever another item is opened. */
-  setAudioDetails(audioDetails: ContentRecord | undefined): void {
+  setAudioDetails(audioDetails: ContentParam | undefined): void {
     if (audioDetails === this.state.audioDetails) return;
     this.findingLink = null;
     this.setState({ audioDetails, busy: false });
@@ -62,15 +72,15 @@ export class WriteReviewController extends Controller<WriteReviewState> {
    * looked up in the featured content, as home lists it. An item not there, or a server that
    * cannot be reached, leads back to the screen under this one: home, under every linked screen.
    */
-  private async findLinked(link: { content_id: string }): Promise<void> {
+  private async findLinked(link: ContentLink): Promise<void> {
     this.findingLink = link;
     this.setState({ busy: true });
-    const record = await findLinkedContent(this.deps, link);
+    const item = await findLinkedContent(this.deps, link);
     // Another item given meanwhile: this answer is not wanted.
     if (this.findingLink !== link) return;
     this.findingLink = null;
-    if (record !== null) {
-      this.setState({ audioDetails: record, busy: false });
+    if (item !== null) {
+      this.setState({ audioDetails: item, busy: false });
       return;
     }
     this.setState({ busy: false });
@@ -84,11 +94,11 @@ export class WriteReviewController extends Controller<WriteReviewState> {
     this.started = true;
     const { store, guard, navigation, log } = this.deps;
     try {
-      const currentUserId = await store.readUserId<''>('');
+      const currentUserId = await store.readUserId();
       this.setState({ currentUserId });
-      const user = await store.readUserInfo();
+      const user = await store.readUser();
       const playerText = await store.readPlayerIdText();
-      if (user) void guard.checkUserLoginStatus(user.user_id, playerText, navigation);
+      if (user) void guard.checkUserLoginStatus(user.id, playerText, navigation);
     } catch {
       log?.warn('writeReview', 'stored keys not readable');
     }
@@ -111,17 +121,17 @@ export class WriteReviewController extends Controller<WriteReviewState> {
     this.submitting = true;
     const { api, toast, log } = this.deps;
     const { currentUserId, audioDetails, reviewText, reviewRating } = this.state;
-    const contentId = isRecord(audioDetails) ? audioDetails.content_id : undefined;
+    const contentId = paramContentId(audioDetails);
     try {
       const answer = await api.postReview(currentUserId, contentId, reviewText, reviewRating);
-      if (answer === 'Success') {
-        toast(answer);
+      if (answer.kind !== 'ok') {
+        log?.debug('writeReview', 'review not sent');
+      } else if (answer.value === 'saved') {
+        toast(REVIEW_SAVED_TEXT);
         this.setState({ reviewText: '' });
-      } else if (answer === 'YouSetReviewRecently') {
+      } else if (answer.value === 'recently') {
         toast(UiText.alreadyreviewed);
       }
-    } catch {
-      log?.debug('writeReview', 'review not sent');
     } finally {
       this.submitting = false;
     }

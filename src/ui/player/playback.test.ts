@@ -2,6 +2,8 @@ import { createFakeAudioEngine, type FakeAudioEngine } from '../../platform/audi
 import { createEventBus } from '../../platform/eventBus';
 import { createFakeStore, type FakeStore } from '../../platform/fakes';
 import { PositionStore, positionsKey } from '../../storage/positions';
+import { contentItemOf } from '../../shared/content';
+import { contentIdOf } from '../../shared/ids';
 import { Playback, resumeStart, type PlaybackItem } from './playback';
 
 // The app's one player on the fake engine: the test says when the sound has loaded and how far
@@ -9,8 +11,9 @@ import { Playback, resumeStart, type PlaybackItem } from './playback';
 
 const LEFT = 'nuvoraUserLeft';
 
-function item(contentId: string, source = `http://h/full_${contentId}.mp3`): PlaybackItem {
-  return { contentId, title: `Item ${contentId}`, source, record: { content_id: contentId } };
+function item(id: string, source = `http://h/full_${id}.mp3`): PlaybackItem {
+  const contentId = contentIdOf(id)!;
+  return { contentId, title: `Item ${id}`, source, item: contentItemOf({ content_id: id }) };
 }
 
 interface Rig {

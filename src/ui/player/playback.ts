@@ -1,5 +1,7 @@
 import type { AudioEngine, AudioEngineStatus } from '../../platform/audioEngine';
 import type { DiagnosticLog, EventBus, Unsubscribe } from '../../platform/types';
+import type { ContentItem } from '../../shared/content';
+import type { ContentId } from '../../shared/ids';
 
 // The app's one player. Whatever screen is on view, one item at most is loaded: playing another
 // replaces it. It remembers where each item was left, per user, and a new play of an item
@@ -11,12 +13,12 @@ export interface PlaybackEvents {
   userLeft: string;
 }
 
-/** What is loaded: the content's id (as text), its title, the address played, and its record. */
+/** What is loaded: the content's id, its title, the address played, and the item itself. */
 export interface PlaybackItem {
-  contentId: string;
+  contentId: ContentId;
   title: string;
   source: string;
-  record: Readonly<Record<string, unknown>>;
+  item: ContentItem;
 }
 
 export interface PlaybackState {
@@ -115,7 +117,7 @@ export class Playback {
   };
 
   /** Whether this content (by id) is the item loaded. */
-  holds(contentId: string): boolean {
+  holds(contentId: ContentId | null): boolean {
     return this.state.item?.contentId === contentId;
   }
 

@@ -1,4 +1,5 @@
 import type { AccountApi } from '../../../api/account';
+import type { NoAnswer } from '../../../api/answer';
 import { createFakePlatform } from '../../../platform/fakes';
 import type { EventBus } from '../../../platform/types';
 import { LocalStore } from '../../../storage/LocalStore';
@@ -6,7 +7,10 @@ import { createShowToastMessage } from '../../../ui/toast';
 
 export type FakeAccountApi = { [K in keyof AccountApi]: jest.MockedFunction<AccountApi[K]> };
 
-/** Every account operation as a jest mock that answers nothing until a test says otherwise. */
+/** What a request that got no answer at all comes back as. */
+export const NO_ANSWER: NoAnswer = Object.freeze({ kind: 'no-answer' });
+
+/** Every account operation as a jest mock that gets no answer until a test says otherwise. */
 export function createFakeAccountApi(): FakeAccountApi {
   const names: (keyof AccountApi)[] = [
     'sendOTP',
@@ -21,7 +25,7 @@ export function createFakeAccountApi(): FakeAccountApi {
     'checkIfUserLoggedIn',
   ];
   return Object.fromEntries(
-    names.map((name) => [name, jest.fn(async () => undefined)]),
+    names.map((name) => [name, jest.fn(async () => NO_ANSWER)]),
   ) as unknown as FakeAccountApi;
 }
 

@@ -1,4 +1,4 @@
-import { fileReader } from '../platform/files.web';
+import { fileReader } from '../platform/files/files.web';
 import { createAccountApi, type AccountApi } from './account';
 import { createHttp, RequestFailed } from './http';
 import {

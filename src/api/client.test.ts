@@ -1,4 +1,4 @@
-import { fileReader } from '../platform/files.web';
+import { fileReader } from '../platform/files/files.web';
 import { createApiClient, type ApiClient } from './client';
 import { buildAppConfig } from './config';
 import { RequestFailed } from './http';

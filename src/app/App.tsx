@@ -14,7 +14,7 @@ import { setDefaultBackAction } from '../platform';
 import { MiniPlayer } from '../screens/chrome/MiniPlayer';
 import { OfflineLine } from '../screens/chrome/OfflineLine';
 import { PlatformHost } from '../platform/PlatformHost';
-import { registerServiceWorker } from '../platform/serviceWorker';
+import { registerServiceWorker } from '../platform/serviceWorker/serviceWorker';
 import { createDeviceCrashReports, type CrashReports } from './crashReports';
 import { CrashTestTrigger } from './crashTest';
 import { createDeviceServices } from './createServices';

@@ -6,7 +6,7 @@ import { createFakeServices } from '../contracts/testing/fakeServices';
 import { App } from './App';
 import { createCrashReports } from './crashReports';
 import { ROOT_ERROR_MESSAGE, ROOT_ERROR_TITLE, RootErrorBoundary } from './RootErrorBoundary';
-import { createFakeUncaughtErrors } from '../platform/uncaughtErrors.fake';
+import { createFakeUncaughtErrors } from '../platform/crashReports/uncaughtErrors.fake';
 
 // React writes each caught render error to the console; the tests expect those.
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { createFakeServices } from '../contracts/testing/fakeServices';
-import type { OpenedLink } from '../platform/appLinks.types';
+import type { OpenedLink } from '../platform/urls/appLinks.types';
 import { App, navigationRef } from './App';
 
 // Addresses through the app's whole navigation graph: on a phone, nuvora:// ones (the start
@@ -10,8 +10,8 @@ import { App, navigationRef } from './App';
 // browser, the page's own address (its store is read at once).
 
 let mockOpened: OpenedLink | null = null;
-jest.mock('../platform/appLinks', () => {
-  const actual = jest.requireActual('../platform/appLinks');
+jest.mock('../platform/urls/appLinks', () => {
+  const actual = jest.requireActual('../platform/urls/appLinks');
   return { ...actual, appLinks: { ...actual.appLinks, openedLink: () => mockOpened } };
 });
 

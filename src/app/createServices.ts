@@ -3,7 +3,7 @@ import { getAppConfig } from '../api/config';
 import type { AppServices } from '../contracts/services';
 import { AppEvents } from '../contracts/events';
 import { createDevicePlatform, type Platform } from '../platform';
-import { loadDeviceAudioEngine } from '../platform/audioEngine';
+import { loadDeviceAudioEngine } from '../platform/audio/audioEngine';
 import { PositionStore } from '../storage/positions';
 import { Playback } from '../ui/player/playback';
 import { LocalStore } from '../storage/LocalStore';

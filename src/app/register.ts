@@ -2,8 +2,8 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { setAppUnmount } from '../platform';
-import { installIconFont } from '../platform/iconFont';
-import { installScriptFonts } from '../platform/scriptFonts';
+import { installIconFont } from '../platform/icons/iconFont';
+import { installScriptFonts } from '../platform/fonts/scriptFonts';
 import { App } from './App';
 import { appName } from './appName';
 

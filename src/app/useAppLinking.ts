@@ -2,7 +2,7 @@ import type { LinkingOptions, NavigationContainerRefWithCurrent } from '@react-n
 import { useEffect, useState } from 'react';
 
 import type { RootStackParamList } from '../contracts/routes';
-import { appLinks } from '../platform/appLinks';
+import { appLinks } from '../platform/urls/appLinks';
 import type { LocalStore } from '../storage/LocalStore';
 import { createLinking, startPoint, type StartPoint } from './linking';
 

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../api/client';
 import { buildAppConfig } from '../../api/config';
 import { readSettings } from '../../api/settings';
-import { createFakeAudioEngine } from '../../platform/audioEngine.fake';
+import { createFakeAudioEngine } from '../../platform/audio/audioEngine.fake';
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
 import { RecentPurchases } from '../../storage/purchases';

@@ -19,7 +19,7 @@ jest.mock('@react-navigation/native', () => ({
 
 // The platform's picker as a host element that keeps its props: a test confirms or cancels
 // through them, as the system dialog would.
-jest.mock('../../platform/DatePicker', () => ({
+jest.mock('../../platform/datePicker/DatePicker', () => ({
   DatePicker: (props: { visible: boolean }) => {
     const { createElement } = jest.requireActual('react');
     return props.visible ? createElement('DatePickerFake', { ...props, testID: 'picker' }) : null;

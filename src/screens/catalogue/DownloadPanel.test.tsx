@@ -4,7 +4,7 @@ import type { ContentRecord } from '../../contracts/routes';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { UiText } from '../../contracts/UiText';
-import type { FakeOfflineFiles } from '../../platform/offlineFiles.fake';
+import type { FakeOfflineFiles } from '../../platform/offlineFiles/offlineFiles.fake';
 import { DownloadPanel } from './DownloadPanel';
 
 const BOUGHT: ContentRecord = {

@@ -19,8 +19,8 @@ jest.mock('@react-navigation/native', () => {
 });
 
 // The carousel itself, without the wait for its code.
-jest.mock('../../platform/CarouselLazy', () => ({
-  LazyCarousel: jest.requireActual('../../platform/Carousel').Carousel,
+jest.mock('../../platform/carousel/CarouselLazy', () => ({
+  LazyCarousel: jest.requireActual('../../platform/carousel/Carousel').Carousel,
   preloadCarousel: async () => undefined,
 }));
 

@@ -2,7 +2,7 @@ import type { CatalogueApi } from '../../api/catalogue';
 import { contentImageUrl } from '../../api/images';
 import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
-import type { IconName } from '../../platform/iconNames';
+import type { IconName } from '../../platform/icons/iconNames';
 import type { DiagnosticLog } from '../../platform/types';
 import { readDecimal } from '../../shared/numbers';
 import {

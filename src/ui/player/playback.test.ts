@@ -1,5 +1,5 @@
-import { createFakeAudioEngine, type FakeAudioEngine } from '../../platform/audioEngine.fake';
-import { createEventBus } from '../../platform/eventBus';
+import { createFakeAudioEngine, type FakeAudioEngine } from '../../platform/audio/audioEngine.fake';
+import { createEventBus } from '../../platform/events/eventBus';
 import { createFakeStore, type FakeStore } from '../../platform/fakes';
 import { PositionStore, positionsKey } from '../../storage/positions';
 import { Playback, resumeStart, type PlaybackItem } from './playback';

@@ -1,4 +1,4 @@
-import type { AudioEngine, AudioEngineStatus } from '../../platform/audioEngine';
+import type { AudioEngine, AudioEngineStatus } from '../../platform/audio/audioEngine';
 import type { DiagnosticLog, EventBus, Unsubscribe } from '../../platform/types';
 
 // The app's one player. Whatever screen is on view, one item at most is loaded: playing another

@@ -1,0 +1,9 @@
+import * as Linking from 'expo-linking';
+
+import type { UrlOpener } from '../types';
+
+export const urlOpener: UrlOpener = {
+  open: async (url) => {
+    await Linking.openURL(url);
+  },
+};

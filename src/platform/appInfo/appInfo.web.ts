@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { AppInfo } from '../types';
+import type { AppInfo } from './types';
 
 // A browser has no installed package; the version of the build's app config stands in.
 export const appInfo: AppInfo = {

@@ -1,4 +1,4 @@
-import { idleAudioStatus, type AudioEngine, type AudioEngineStatus } from './audioEngine';
+import { idleAudioStatus, type AudioEngine, type AudioEngineStatus } from './types';
 
 // An engine for tests: it records what it is asked, and the test tells it what the sound does
 // (loaded with a length, played on, ended, failed).

@@ -5,7 +5,7 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import { idleAudioStatus, type AudioEngine, type AudioEngineStatus } from './audioEngine';
+import { idleAudioStatus, type AudioEngine, type AudioEngineStatus } from './types';
 
 // The engine on expo-audio. Each source gets a player of its own; the one before is removed,
 // so a single sound plays at a time. On the web expo-audio plays through an Audio element that

@@ -1,4 +1,4 @@
-import type { BackKey } from '../types';
+import type { BackKey } from './types';
 import { webDialogs } from '../dialogs/webDialogs';
 
 // A browser has no hardware back key; Escape stands in for it so that prompts and dialogs can

@@ -1,6 +1,6 @@
 import * as Network from 'expo-network';
 
-import type { Connectivity, ConnectivityListener } from '../types';
+import type { Connectivity, ConnectivityListener } from './types';
 
 /** What this uses of expo-network (tests hand in their own). */
 export interface NetworkStateSource {

@@ -1,4 +1,4 @@
-import type { Connectivity, ConnectivityListener } from '../types';
+import type { Connectivity, ConnectivityListener } from './types';
 
 /**
  * The browser's own view of the network: `navigator.onLine` and the window's `online` and

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../events/types';
 
 /**
  * How an error reached the global handler: thrown where nothing caught it (`fatal` when the

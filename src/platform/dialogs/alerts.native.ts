@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { Alerts } from '../types';
+import type { Alerts } from './types';
 
 export const systemAlerts: Alerts = {
   alert(title, message, buttons, options) {

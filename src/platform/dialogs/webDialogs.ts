@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions, Alerts } from '../types';
+import type { AlertButton, AlertOptions, Alerts } from './types';
 
 // Browsers have no system alert with buttons, so the web build shows its own dialog
 // (rendered by <PlatformHost/>). Alerts queue: the next shows when the current one closes.

@@ -1,4 +1,4 @@
-import type { EventBus, EventHandler, Unsubscribe } from '../types';
+import type { EventBus, EventHandler, Unsubscribe } from './types';
 
 /** A plain in-process event bus; handlers run synchronously in subscription order. */
 export function createEventBus(): EventBus {

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { AppExit } from '../types';
+import type { AppExit } from './types';
 
 /** Only the web build has to take the app down itself. */
 export function setAppUnmount(_unmount: () => void): void {}

@@ -1,4 +1,4 @@
-import type { AppExit } from '../types';
+import type { AppExit } from './types';
 
 // A page cannot close itself. The app is taken down instead (React unmounts it, so nothing of
 // it runs on) and the page is left blank with the word "closed", which stops it just as

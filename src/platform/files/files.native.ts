@@ -1,4 +1,4 @@
-import type { FileReader } from '../types';
+import type { FileReader } from './types';
 
 // React Native's FormData reads the bytes from the address itself.
 export const fileReader: FileReader = {

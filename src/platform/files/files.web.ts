@@ -1,4 +1,4 @@
-import type { FileReader } from '../types';
+import type { FileReader } from './types';
 
 // In a browser the bytes are fetched and sent as a Blob of the declared type.
 export const fileReader: FileReader = {

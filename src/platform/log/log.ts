@@ -1,4 +1,4 @@
-import type { DiagnosticLog } from '../types';
+import type { DiagnosticLog } from './types';
 
 declare const __DEV__: boolean | undefined;
 

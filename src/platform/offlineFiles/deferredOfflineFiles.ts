@@ -1,5 +1,5 @@
 import { loadOnce } from '../../shared/loadOnce';
-import type { OfflineFiles } from '../types';
+import type { OfflineFiles } from './types';
 
 /**
  * The device's saved files with their code fetched at the first use, not with the app's first

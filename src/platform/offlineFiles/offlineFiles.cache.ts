@@ -1,4 +1,4 @@
-import type { ChunkStore, FileRecord } from './offlineFiles.web';
+import type { ChunkStore, FileRecord } from './types';
 
 // The web build's saved files in the browser's Cache Storage, in a cache of their own: per file
 // a record (`<key>/record`, JSON) and numbered chunks (`<key>/<number>`). Cache Storage, not

@@ -1,4 +1,4 @@
-import type { OfflineFailure } from '../types';
+import type { OfflineFailure } from './types';
 
 /** A download onto the device that stopped short, with the reason in `failure`. */
 export class OfflineFilesError extends Error {

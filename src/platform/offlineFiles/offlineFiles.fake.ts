@@ -1,11 +1,12 @@
 import { checkFileKey, OfflineFilesError } from './offlineFiles.errors';
-import type { ChunkStore, FileRecord } from './offlineFiles.web';
 import type {
+  ChunkStore,
+  FileRecord,
   OfflineDownloadOptions,
   OfflineFailure,
   OfflineFiles,
   OfflineFileStat,
-} from '../types';
+} from './types';
 
 // Stand-ins for the files kept on the device, for tests.
 

@@ -8,7 +8,7 @@ import {
 } from 'expo-file-system';
 
 import { checkFileKey, isNoRoomError, OfflineFilesError } from './offlineFiles.errors';
-import type { OfflineFiles, OfflineFileStat } from '../types';
+import type { OfflineFiles, OfflineFileStat } from './types';
 
 // On the phone each file goes into the app's document folder (kept until the app removes it,
 // not cleared when the disk runs low), under a folder of ours, through expo-file-system's

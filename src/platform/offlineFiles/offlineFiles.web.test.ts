@@ -1,7 +1,7 @@
 import { OfflineFilesError } from './offlineFiles.errors';
 import { createMemoryChunkStore } from './offlineFiles.fake';
 import { createWebOfflineFiles, type FetchAnswer, type FetchLike } from './offlineFiles.web';
-import type { OfflineFailure } from '../types';
+import type { OfflineFailure } from './types';
 
 const FILE = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
 const URL_A = 'http://127.0.0.1:9/assets/upload/media/full_en_1.mp3';

@@ -5,36 +5,17 @@ import {
   parseContentRange,
 } from './offlineFiles.errors';
 import { cacheStorageChunkStore } from './offlineFiles.cache';
-import type { OfflineDownloadOptions, OfflineFiles, OfflineFileStat } from '../types';
+import type {
+  ChunkStore,
+  FileRecord,
+  OfflineDownloadOptions,
+  OfflineFiles,
+  OfflineFileStat,
+} from './types';
 
 // In a browser the bytes are kept in Cache Storage as numbered chunks, written as they stream in, so
 // that a dropped connection keeps what arrived and the next try asks only for the rest (an HTTP
 // Range request). A file counts as complete only once every byte is in and the size matches.
-
-/** What is kept of one file besides its bytes. */
-export interface FileRecord {
-  key: string;
-  url: string;
-  /** Bytes kept, in `chunks` chunks numbered from 0. */
-  bytes: number;
-  chunks: number;
-  total: number | null;
-  complete: boolean;
-  /** The answer's media type: the blob's, when the file is opened. */
-  type: string;
-  /** The ETag (or Last-Modified) of the first answer: a later range must be of the same file. */
-  validator: string | null;
-}
-
-/** Where records and chunks live: Cache Storage in the app, memory in tests. */
-export interface ChunkStore {
-  getRecord(key: string): Promise<FileRecord | null>;
-  putRecord(record: FileRecord): Promise<void>;
-  /** Stores chunk number `index`, then the record that counts it. */
-  append(record: FileRecord, index: number, bytes: Uint8Array): Promise<void>;
-  readChunks(key: string, count: number): Promise<(Uint8Array | Blob)[]>;
-  remove(key: string): Promise<void>;
-}
 
 /** The part of a fetch answer the download reads. */
 export interface FetchAnswer {

@@ -1,6 +1,6 @@
 import { OneSignal } from 'react-native-onesignal';
 
-import type { PushService } from '../types';
+import type { PushService } from './types';
 
 export const pushService: PushService = {
   setAppId(appId) {

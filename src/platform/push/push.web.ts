@@ -1,4 +1,4 @@
-import type { PushService } from '../types';
+import type { PushService } from './types';
 
 // There is no push service in a browser build. Each browser profile is one installation: a
 // random id is made the first time it is asked for and kept by this layer in localStorage,

@@ -1,5 +1,6 @@
 import { toaster } from '../toast/toast';
-import type { ShareSheet, Toaster } from '../types';
+import type { Toaster } from '../toast/types';
+import type { ShareSheet } from './types';
 
 // The Web Share API where the browser has it. Elsewhere (most desktop browsers, headless ones)
 // the text goes to the clipboard and a toast says so, since nothing else would show on screen.

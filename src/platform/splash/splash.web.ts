@@ -1,4 +1,4 @@
-import type { SplashScreen } from '../types';
+import type { SplashScreen } from './types';
 
 // The page draws the splash itself (public/index.html), inside the element the app is rendered
 // into: React replaces it in the commit that draws the first screen, with no frame between the

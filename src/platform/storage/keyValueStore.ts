@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from '../types';
+import type { KeyValueStore } from './types';
 
 /** AsyncStorage: SQLite on Android, localStorage on the web. */
 export const asyncStorageStore: KeyValueStore = {

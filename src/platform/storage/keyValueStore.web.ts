@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from '../types';
+import type { KeyValueStore } from './types';
 
 /**
  * AsyncStorage, which in a browser keeps each value in localStorage under its own key; so

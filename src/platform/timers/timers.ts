@@ -1,4 +1,4 @@
-import type { Timers } from '../types';
+import type { Timers } from './types';
 
 export const systemTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),

@@ -1,6 +1,6 @@
 import { ToastAndroid } from 'react-native';
 
-import type { Toaster } from '../types';
+import type { Toaster } from './types';
 
 export const toaster: Toaster = {
   show(message) {

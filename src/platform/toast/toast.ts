@@ -1,5 +1,5 @@
 import { overlayToasts } from './overlayToasts';
-import type { Toaster } from '../types';
+import type { Toaster } from './types';
 
 export { OVERLAY_TOAST_MS } from './overlayToasts';
 

@@ -1,4 +1,5 @@
-import type { Timers, Unsubscribe } from '../types';
+import type { Unsubscribe } from '../events/types';
+import type { Timers } from '../timers/types';
 
 // The overlay toast's queue, in plain TypeScript (the views in ./OverlayToastHost.* only render
 // its state). Toasts show one at a time, as the system toasts of Android do. A toast alone stays

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import type { UrlOpener } from '../types';
+import type { UrlOpener } from './types';
 
 export const urlOpener: UrlOpener = {
   open: async (url) => {

@@ -1,4 +1,4 @@
-import type { UrlOpener } from '../types';
+import type { UrlOpener } from './types';
 
 // Web pages open in a tab of their own, as another app would on a phone, so that the app stays
 // where it was (or closes by itself afterwards); mail and telephone addresses go to the system's

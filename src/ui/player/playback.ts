@@ -1,5 +1,10 @@
-import type { AudioEngine, AudioEngineStatus } from '../../platform/audio/audioEngine';
-import type { DiagnosticLog, EventBus, Unsubscribe } from '../../platform/types';
+import type {
+  AudioEngine,
+  AudioEngineStatus,
+  DiagnosticLog,
+  EventBus,
+  Unsubscribe,
+} from '../../platform/types';
 
 // The app's one player. Whatever screen is on view, one item at most is loaded: playing another
 // replaces it. It remembers where each item was left, per user, and a new play of an item

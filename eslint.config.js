@@ -15,12 +15,15 @@ const platformLibraries = [
 ];
 
 // The folders of src/ from the top down (README, Layout): a folder imports only those below it,
-// never one above. Folders of the same rank leave each other alone too. Tests may reach across.
+// never one above. Folders of the same rank leave each other alone too. Tests may reach across;
+// the test kit (src/testing) is above everything, so only tests can import it.
 const layers = [
+  ['testing'],
   ['app'],
   ['screens'],
   ['contracts'],
   ['api'],
+  ['services'],
   ['storage', 'ui'],
   ['platform'],
   ['shared'],

@@ -11,12 +11,12 @@ import {
   MIXED_SCRIPT_TEXT,
   unhandledRejections,
   wrongKind,
-} from '../contracts/testing/answerShapes';
+} from '../testing/answerShapes';
 import { REGISTRATION_FAILED_TOAST } from './account';
 import { createApiClient, type ApiClient } from './client';
 import { buildAppConfig } from './config';
 import { parseBody, RequestFailed } from './http';
-import { refusedBase } from './testing/recordingServer';
+import { refusedBase } from '../testing/recordingServer';
 import { readSettings } from './settings';
 
 // Every operation of the API client, through the real request frame, against a server on

@@ -6,7 +6,7 @@ import {
   startRecordingServer,
   type Answer,
   type RecordingServer,
-} from './testing/recordingServer';
+} from '../testing/recordingServer';
 
 // What the order operations put on the wire, and how their answers come back.
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { createFakeServices } from '../contracts/testing/fakeServices';
+import { createFakeServices } from '../testing/fakeServices';
 import { App } from './App';
 import { createCrashReports } from './crashReports';
 import { ROOT_ERROR_MESSAGE, ROOT_ERROR_TITLE, RootErrorBoundary } from './RootErrorBoundary';

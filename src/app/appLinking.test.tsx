@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { createFakeServices } from '../contracts/testing/fakeServices';
+import { createFakeServices } from '../testing/fakeServices';
 import type { OpenedLink } from '../platform/urls/appLinks.types';
 import { App, navigationRef } from './App';
 

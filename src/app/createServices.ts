@@ -5,7 +5,7 @@ import { AppEvents } from '../contracts/events';
 import { createDevicePlatform, type Platform } from '../platform';
 import { loadDeviceAudioEngine } from '../platform/audio/audioEngine';
 import { PositionStore } from '../storage/positions';
-import { Playback } from '../ui/player/playback';
+import { Playback } from '../services/player/playback';
 import { LocalStore } from '../storage/LocalStore';
 import { RecentPurchases } from '../storage/purchases';
 import { deferredSavedContent } from '../storage/deferredSavedContent';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { clock, MediaPlayer, mediaKeyAction, type MediaPlayerProps } from './MediaPlayer';
 
 // The player's controls draw what they are given and report presses; the sound itself is the
-// app's one player's (ui/player), which goes on when the screen holding these is left.
+// app's one player's (services/player), which goes on when the screen holding these is left.
 
 const ids = {
   root: 'player',

@@ -14,7 +14,7 @@ import { Icon } from '../icons/Icon';
 
 // The content player's controls, drawn by the app over a black band: play/pause, ten seconds
 // back and forward, the speed, and a seek bar. It draws what it is given (the app's one player
-// holds the sound, see ui/player) and reports the presses; the sound goes on when the screen
+// holds the sound, see services/player) and reports the presses; the sound goes on when the screen
 // holding it is left.
 
 export interface MediaPlayerProps {

@@ -3,15 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppEvents } from '../../contracts/events';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { SignUp } from './SignUp';
-import { createFakeAccountApi, deferred } from './testing/fakeAccountApi';
-import { createNavigationStub } from './testing/navigationMock';
-import { pressReturnKey } from './testing/returnKey';
+import { createFakeAccountApi, deferred } from '../../testing/fakeAccountApi';
+import { createNavigationStub } from '../../testing/navigationMock';
+import { pressReturnKey } from '../../testing/returnKey';
 
 const mockNavigation = createNavigationStub();
 jest.mock('@react-navigation/native', () => {
-  const stub = jest.requireActual('./testing/navigationMock');
+  const stub = jest.requireActual('../../testing/navigationMock');
   return {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => mockNavigation,

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { SHOWN_TEXT_LIMIT } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
-import { createFakeAccountApi } from './testing/fakeAccountApi';
-import { createNavigationStub } from './testing/navigationMock';
-import { profileRecord } from './testing/profileRecord';
+import { createFakeAccountApi } from '../../testing/fakeAccountApi';
+import { createNavigationStub } from '../../testing/navigationMock';
+import { profileRecord } from '../../testing/profileRecord';
 import { UserProfile } from './UserProfile';
 
 const mockNavigation = createNavigationStub();

@@ -1,6 +1,6 @@
 import { UiText } from '../../contracts/UiText';
 import { LoginController, otpMatches, type LoginState } from './loginController';
-import { createAccountFixture, deferred } from './testing/fakeAccountApi';
+import { createAccountFixture, deferred } from '../../testing/fakeAccountApi';
 
 const user = { user_id: '7', user_username: 'asha123', user_firstname: 'Asha' };
 

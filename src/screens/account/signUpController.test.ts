@@ -5,7 +5,7 @@ import {
   type SignUpState,
   type SignUpTextField,
 } from './signUpController';
-import { createAccountFixture, deferred, flush } from './testing/fakeAccountApi';
+import { createAccountFixture, deferred, flush } from '../../testing/fakeAccountApi';
 
 const valid: Pick<SignUpState, SignUpTextField> = {
   firstNameText: 'Asha',

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import type { CartEntry } from '../../storage/LocalStore';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { Cart } from './Cart';
 
 const mockNavigation = createNavigationStub();

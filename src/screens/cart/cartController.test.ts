@@ -1,7 +1,7 @@
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore, type CartEntry } from '../../storage/LocalStore';
 import { RecentPurchases } from '../../storage/purchases';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { deferred } from '../../testing/fakeAccountApi';
 import {
   CartController,
   cartRow,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ContentRecord } from '../../contracts/routes';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { UiText } from '../../contracts/UiText';
 import type { FakeOfflineFiles } from '../../platform/offlineFiles/offlineFiles.fake';
 import { DownloadPanel } from './DownloadPanel';

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
-import { deferred } from '../account/testing/fakeAccountApi';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createFakeServices } from '../../testing/fakeServices';
+import { deferred } from '../../testing/fakeAccountApi';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { Home } from './Home';
 
 const mockNavigation = createNavigationStub();
 let mockFocused = true;
 jest.mock('@react-navigation/native', () => {
-  const stub = jest.requireActual('../account/testing/navigationMock');
+  const stub = jest.requireActual('../../testing/navigationMock');
   return {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => mockNavigation,

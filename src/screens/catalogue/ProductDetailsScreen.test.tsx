@@ -4,9 +4,9 @@ import { Image, Modal } from 'react-native';
 import type { ContentRecord } from '../../contracts/routes';
 import { ServicesProvider } from '../../contracts/services';
 import { nothingSaved, type SavedContent } from '../../storage/savedContent';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
-import { deferred } from '../account/testing/fakeAccountApi';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createFakeServices } from '../../testing/fakeServices';
+import { deferred } from '../../testing/fakeAccountApi';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { ProductDetailsScreen } from './ProductDetailsScreen';
 
 const mockNavigation = createNavigationStub();

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createFakeServices } from '../../testing/fakeServices';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { SearchResult } from './SearchResult';
 
 const mockNavigation = createNavigationStub();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
-import { deferred } from '../account/testing/fakeAccountApi';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createFakeServices } from '../../testing/fakeServices';
+import { deferred } from '../../testing/fakeAccountApi';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { SearchScreen } from './SearchScreen';
 
 const mockNavigation = createNavigationStub();

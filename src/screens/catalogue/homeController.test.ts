@@ -1,6 +1,6 @@
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { deferred } from '../../testing/fakeAccountApi';
 import {
   bannerItems,
   competitionAnswerAccepted,

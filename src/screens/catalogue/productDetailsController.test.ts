@@ -2,7 +2,7 @@ import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
 import { RecentPurchases } from '../../storage/purchases';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { deferred } from '../../testing/fakeAccountApi';
 import {
   mediaSource,
   pdfUrlOf,

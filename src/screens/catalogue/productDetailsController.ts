@@ -15,7 +15,7 @@ import {
 import type { RecentPurchases } from '../../storage/purchases';
 import type { SavedContent } from '../../storage/savedContent';
 import { Controller } from '../../ui/Controller';
-import type { Playback, PlaybackItem, PlaybackState } from '../../ui/player/playback';
+import type { Playback, PlaybackItem, PlaybackState } from '../../services/player/playback';
 import type { ShowToastMessage } from '../../ui/toast';
 import { findLinkedContent, isContentLink } from '../../contracts/contentLink';
 

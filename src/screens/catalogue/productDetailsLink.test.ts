@@ -1,7 +1,7 @@
 import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
 import { createFakePlatform } from '../../platform/fakes';
 import { LocalStore } from '../../storage/LocalStore';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { deferred } from '../../testing/fakeAccountApi';
 import { contentLink } from '../../contracts/contentLink';
 import { ProductDetailsController } from './productDetailsController';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { AppEvents } from '../../contracts/events';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { CustomDrawer } from './CustomDrawer';
 
 const USER = JSON.stringify({ user_id: '2', user_username: 'ravi_demo' });

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ContentRecord } from '../../contracts/routes';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { MiniPlayer, miniPlayerNavigation } from './MiniPlayer';
 import { OfflineLine } from './OfflineLine';
 

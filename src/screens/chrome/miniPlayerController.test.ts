@@ -1,5 +1,5 @@
-import { createFakeServices } from '../../contracts/testing/fakeServices';
-import type { PlaybackItem } from '../../ui/player/playback';
+import { createFakeServices } from '../../testing/fakeServices';
+import type { PlaybackItem } from '../../services/player/playback';
 import { MiniPlayerController, shownContentId, type RouteOnView } from './miniPlayerController';
 
 // The bar on the app's one player (on the fake engine) and a navigation whose screen on view

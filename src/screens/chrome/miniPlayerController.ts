@@ -1,7 +1,7 @@
 import type { ContentRecord } from '../../contracts/routes';
 import type { Unsubscribe } from '../../platform/types';
 import { Controller } from '../../ui/Controller';
-import type { Playback } from '../../ui/player/playback';
+import type { Playback } from '../../services/player/playback';
 
 // The bar of the sound loaded, under every screen: its title, play/pause, stop, and a tap that
 // opens its page. It shows while an item is loaded (playing or paused) until it is stopped,

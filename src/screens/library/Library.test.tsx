@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppEvents } from '../../contracts/events';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import type { SavedContent } from '../../storage/savedContent';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { Library } from './Library';
 
 const mockNavigation = createNavigationStub();

@@ -2,10 +2,10 @@ import { act, render, screen, within } from '@testing-library/react-native';
 
 import type { ContentRecord } from '../../contracts/routes';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { SHOWN_TEXT_LIMIT } from '../../shared/shownText';
-import { deferred } from '../account/testing/fakeAccountApi';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { deferred } from '../../testing/fakeAccountApi';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { AllReviews } from './AllReviews';
 
 const mockNavigation = createNavigationStub();

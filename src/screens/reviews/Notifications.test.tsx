@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createFakeServices } from '../../testing/fakeServices';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { Notifications } from './Notifications';
 
 const mockNavigation = createNavigationStub();

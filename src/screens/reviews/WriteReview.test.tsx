@@ -3,8 +3,8 @@ import StarRatingWidget from 'react-native-star-rating-widget';
 
 import type { ContentRecord } from '../../contracts/routes';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createFakeServices } from '../../testing/fakeServices';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { WriteReview } from './WriteReview';
 
 const mockNavigation = createNavigationStub();

@@ -1,5 +1,5 @@
 import type { ScreenNavigation } from '../../contracts/routes';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { deferred } from '../../testing/fakeAccountApi';
 import { AllReviewsController } from './allReviewsController';
 
 const NOW_S = 1_766_400_000;

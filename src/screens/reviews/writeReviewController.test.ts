@@ -1,7 +1,7 @@
 import { createLoginGuard, LOGGED_IN_ELSEWHERE_TOAST } from '../../app/loginGuard';
 import type { ContentRecord, ScreenNavigation } from '../../contracts/routes';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { createFakeServices } from '../../testing/fakeServices';
+import { deferred } from '../../testing/fakeAccountApi';
 import { WriteReviewController } from './writeReviewController';
 
 const ITEM: ContentRecord = { content_id: '14', content_title: 'Twinkle Twinkle Little Star' };

@@ -1,8 +1,8 @@
-import type { AccountApi } from '../../../api/account';
-import { createFakePlatform } from '../../../platform/fakes';
-import type { EventBus } from '../../../platform/types';
-import { LocalStore } from '../../../storage/LocalStore';
-import { createShowToastMessage } from '../../../ui/toast';
+import type { AccountApi } from '../api/account';
+import { createFakePlatform } from '../platform/fakes';
+import type { EventBus } from '../platform/types';
+import { LocalStore } from '../storage/LocalStore';
+import { createShowToastMessage } from '../ui/toast';
 
 export type FakeAccountApi = { [K in keyof AccountApi]: jest.MockedFunction<AccountApi[K]> };
 

@@ -75,7 +75,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './src/Assets/Images/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
     ],
-    // The app's own icon font (src/platform/iconNames.ts), built into the app.
+    // The app's own icon font (src/platform/icons/iconNames.ts), built into the app.
     ['expo-font', { fonts: ['./src/Assets/fonts/NuvoraIcons.ttf'] }],
     ['onesignal-expo-plugin', { mode: pushMode(process.env.NUVORA_PUSH_MODE) }],
     // Playback only: no microphone, and the sound goes on with the app in the background.
@@ -102,7 +102,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Release builds take their signing key from the environment, never from the project.
     './plugins/withReleaseSigning',
-    // Crash reports (src/platform/crashReporter.ts). The SDK's plugin names no account: an
+    // Crash reports (src/platform/crashReports/crashReporter.ts). The SDK's plugin names no account: an
     // upload of source maps takes it from the build's environment, and happens only when the
     // build asks for one (./plugins/withCrashReportUploads).
     ['@sentry/react-native', { organization: '', project: '' }],

@@ -1,4 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -15,12 +18,15 @@ const platformLibraries = [
 ];
 
 // The folders of src/ from the top down (README, Layout): a folder imports only those below it,
-// never one above. Folders of the same rank leave each other alone too. Tests may reach across.
+// never one above. Folders of the same rank leave each other alone too. Tests may reach across;
+// the test kit (src/testing) is above everything, so only tests can import it.
 const layers = [
+  ['testing'],
   ['app'],
   ['screens'],
   ['contracts'],
   ['api'],
+  ['services'],
   ['storage', 'ui'],
   ['platform'],
   ['shared'],
@@ -36,8 +42,12 @@ const downwardsOnly = layers
     })),
   )
   .filter((zone) => zone.from.length > 0);
-// The screens' groups leave each other alone: what two of them share lives below them.
-const screenGroups = ['account', 'catalogue', 'cart', 'reviews', 'chrome'];
+// The screens' groups leave each other alone: what two of them share lives below them. Every
+// folder of src/screens is a group, so a new group is fenced from the day it is made.
+const screenGroups = fs
+  .readdirSync(path.join(__dirname, 'src', 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 const screenGroupsApart = screenGroups.map((group) => ({
   target: `./src/screens/${group}`,
   from: screenGroups.filter((other) => other !== group).map((other) => `./src/screens/${other}`),

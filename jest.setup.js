@@ -55,7 +55,7 @@ jest.mock('react-native-webview', () => ({
 jest.mock('react-native-blob-util', () => ({}));
 // The star rows load their code on first use through import(), which Jest cannot follow
 // without its experimental module support; here they are the rows themselves, drawn at once.
-jest.mock('./src/platform/lazyStars', () => {
-  const { StarsDisplay, StarsInput } = jest.requireActual('./src/platform/starWidgets');
+jest.mock('./src/platform/stars/lazyStars', () => {
+  const { StarsDisplay, StarsInput } = jest.requireActual('./src/platform/stars/starWidgets');
   return { LazyStarsDisplay: StarsDisplay, LazyStarsInput: StarsInput };
 });

@@ -32,11 +32,11 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 
-// The web build ships its own Devanagari font (src/platform/scriptFonts.web.ts): woff2 files
+// The web build ships its own Devanagari font (src/platform/fonts/scriptFonts.web.ts): woff2 files
 // are assets, emitted with a content hash in their names like the icon fonts.
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 
-// The crash reporter's SDK (@sentry/react-native, src/platform/crashReporter.ts). The web build
+// The crash reporter's SDK (@sentry/react-native, src/platform/crashReports/crashReporter.ts). The web build
 // fetches it as a chunk of its own after the first screen; Metro puts everything a phone app
 // imports, import() included, into its one Hermes bundle, so there every unused part of the SDK
 // is carried and loaded. Two rules keep that part small:
@@ -46,14 +46,14 @@ if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push
 //   them with the package's CommonJS build: the bundle carried both builds (a quarter of the
 //   SDK's bytecode, and two sets of the module state the SDK keeps). Every request for it now
 //   gets the ES build.
-// - On phones only, the modules listed in src/platform/sentryStubs/table.js are replaced by the
+// - On phones only, the modules listed in src/platform/crashReports/sentryStubs/table.js are replaced by the
 //   stand-ins of that folder, which export the same names. Each is a web or server feature
 //   reached only through a package's index re-exporting it; the SDK's init() never calls it
 //   unless the app's options turn it on (a replay sample rate, a feedback or router
 //   integration, an AI or server client to instrument), and the app's options turn none of
 //   them on. Errors, breadcrumbs, the native crash handler and the native transport are
 //   untouched.
-const sentryStubs = require('./src/platform/sentryStubs/table');
+const sentryStubs = require('./src/platform/crashReports/sentryStubs/table');
 
 const SENTRY_CORE_ESM = sentryStubs.esmEntry('@sentry/core');
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
-import { startRecordingServer, type RecordingServer } from '../src/api/testing/recordingServer';
+import { startRecordingServer, type RecordingServer } from '../src/testing/recordingServer';
 import { browserSuite } from './support/browserSuite';
 
 // The browser build's payment view in Chromium: which addresses of the frame reach the app

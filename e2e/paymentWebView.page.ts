@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { PaymentWebView } from '../src/platform/PaymentWebView';
+import { PaymentWebView } from '../src/platform/paymentView/PaymentWebView';
 
 // A page holding only the payment view, the way the cart shows it: the payment page comes from
 // the server at /payment-page, the server's base is this page's origin, and every address the

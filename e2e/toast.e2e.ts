@@ -7,7 +7,7 @@ import {
   OVERLAY_TOAST_MS,
   TOAST_ANIMATION_MS,
   TOAST_MIN_READABLE_MS,
-} from '../src/platform/overlayToasts';
+} from '../src/platform/toast/overlayToasts';
 import { PHONE } from './support/browserSuite';
 import {
   accountApi,

@@ -3,9 +3,9 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { ICON_NAMES } from '../src/platform/iconNames';
+import { ICON_NAMES } from '../src/platform/icons/iconNames';
 
-// Builds the app's icon font: the Material Icons glyphs the app draws (src/platform/iconNames.ts),
+// Builds the app's icon font: the Material Icons glyphs the app draws (src/platform/icons/iconNames.ts),
 // cut out of the full font that @expo/vector-icons ships, and the map from name to code point.
 
 const ROOT = path.resolve(__dirname, '..');
@@ -14,7 +14,7 @@ const VENDOR = path.join(
   'build/vendor/react-native-vector-icons',
 );
 export const FONT_FILE = path.join(ROOT, 'src/Assets/fonts/NuvoraIcons.ttf');
-export const GLYPH_FILE = path.join(ROOT, 'src/platform/iconGlyphs.json');
+export const GLYPH_FILE = path.join(ROOT, 'src/platform/icons/iconGlyphs.json');
 
 /** The glyph map of the app's icons: name to code point, in the order of the names. */
 export async function iconGlyphs(

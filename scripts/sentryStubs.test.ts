@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The phone bundle replaces a few modules of the crash reporter's SDK with stand-ins
-// (src/platform/sentryStubs, applied by metro.config.js). An SDK update that imports another
+// (src/platform/crashReports/sentryStubs, applied by metro.config.js). An SDK update that imports another
 // name from one of them would get `undefined` in the phone app only, where nothing else
 // would notice: each stand-in must export every name its importers take.
 
@@ -11,7 +11,7 @@ interface StubTable {
   modules: Map<string, Map<string, string>>;
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const table = require('../src/platform/sentryStubs/table') as StubTable;
+const table = require('../src/platform/crashReports/sentryStubs/table') as StubTable;
 
 const ROOT = path.resolve(__dirname, '..');
 const SDK_SCOPES = ['@sentry', '@sentry-internal'].map((scope) =>

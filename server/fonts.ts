@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 // shows them may have no Devanagari font (desktop Linux often has none): the titles then show
 // as boxes. So the pages declare the face the web build ships, Noto Sans Devanagari's
 // Devanagari subset, from the same package file, under the same family name and for the same
-// characters, first in their family list (see src/platform/scriptFonts.web.ts for why first).
+// characters, first in their family list (see src/platform/fonts/scriptFonts.web.ts for why first).
 
 /** The family the shipped Devanagari face is declared under, as in the web build. */
 export const DEVANAGARI_FAMILY = 'Nuvora Devanagari';

@@ -12,7 +12,7 @@ import {
   startRecordingServer,
   type RecordedRequest,
   type RecordingServer,
-} from './testing/recordingServer';
+} from '../testing/recordingServer';
 
 const KEY = 'KEY0123456789abcdefghijklmno';
 const LOGO_PATH = '/assets/upload/TELVAR_logo.png';

@@ -8,7 +8,7 @@ import {
   queryPairs,
   startRecordingServer,
   type RecordingServer,
-} from './testing/recordingServer';
+} from '../testing/recordingServer';
 
 // What each catalogue operation puts on the wire: method, path, the query in its order, and
 // the form's parts in theirs.

@@ -6,7 +6,7 @@ import { createApiClient, type ApiClient } from './client';
 import { buildAppConfig } from './config';
 import { orderLineFor } from './orders';
 import { readSettings } from './settings';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 
 // Every operation of the client against a real server: what a time-out leads to, and which
 // operations share an identical request still in flight.

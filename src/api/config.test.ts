@@ -1,7 +1,7 @@
 import { buildAppConfig } from './config';
 import { createHttp } from './http';
 import { readSettings, type Settings } from './settings';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 
 // What a deployment writes in its settings, and what reaches the server.
 

@@ -15,7 +15,7 @@ import {
   refusedBase,
   startRecordingServer,
   type RecordingServer,
-} from './testing/recordingServer';
+} from '../testing/recordingServer';
 import { getPlaystoreVersion } from './version';
 
 let server: RecordingServer;

@@ -9,7 +9,7 @@ import {
   startRecordingServer,
   type Answer as ServerAnswer,
   type RecordingServer,
-} from './testing/recordingServer';
+} from '../testing/recordingServer';
 
 // What the order operations put on the wire, and how their answers come back.
 

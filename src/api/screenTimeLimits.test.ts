@@ -6,7 +6,7 @@ import { LocalStore } from '../storage/LocalStore';
 import { createCatalogueApi } from './catalogue';
 import { createHttp } from './http';
 import { createOrdersApi } from './orders';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 
 // The cart's and the coupon dialog's guards on the real request frame, against a server on
 // 127.0.0.1 that stops answering: each guard ends with its request, given up after 300 ms.

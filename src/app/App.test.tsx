@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { createFakeServices } from '../contracts/testing/fakeServices';
+import { createFakeServices } from '../testing/fakeServices';
 import { App, navigationRef } from './App';
 
 // Fake timers, so that what the app schedules after its first frame (the drawer's content)

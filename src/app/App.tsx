@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import {
   initialWindowMetrics,
@@ -14,7 +14,7 @@ import { setDefaultBackAction } from '../platform';
 import { MiniPlayer } from '../screens/chrome/MiniPlayer';
 import { OfflineLine } from '../screens/chrome/OfflineLine';
 import { PlatformHost } from '../platform/PlatformHost';
-import { registerServiceWorker } from '../platform/serviceWorker';
+import { registerServiceWorker } from '../platform/serviceWorker/serviceWorker';
 import { createDeviceCrashReports, type CrashReports } from './crashReports';
 import { CrashTestTrigger } from './crashTest';
 import { createDeviceServices } from './createServices';
@@ -69,10 +69,15 @@ export function App({
   // A build for the browser tests of crash reports (never a release): see ./crashTest.
   const [crashTestBuild] = useState(() => readSettings().crashTest === '1');
 
+  // The start-up sequence runs once per launch, also when StrictMode (development builds) runs
+  // this effect a second time.
+  const startedWith = useRef<AppServices | null>(null);
   useEffect(() => {
     setDefaultBackAction(() => {
       if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
     });
+    if (startedWith.current === services) return;
+    startedWith.current = services;
     const startup = createStartup({
       platform: services.platform,
       store: services.store,
@@ -113,5 +118,20 @@ export function App({
         </SafeAreaProvider>
       </RootErrorBoundary>
     </RootView>
+  );
+}
+
+/**
+ * The root as registered. A development build runs it under StrictMode, which mounts each
+ * component twice (mount, clean-ups, mount again) to show effects that do not undo themselves;
+ * a release build renders the app alone.
+ */
+export function AppRoot() {
+  return __DEV__ ? (
+    <StrictMode>
+      <App />
+    </StrictMode>
+  ) : (
+    <App />
   );
 }

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { RootStackParamList } from '../contracts/routes';
@@ -14,9 +14,12 @@ import { getUserDetails } from './initRouting';
  */
 export function Init({ navigation }: NativeStackScreenProps<RootStackParamList, 'init'>) {
   const { store } = useServices();
+  const routed = useRef(false);
   useLayoutEffect(() => {
+    // Routes once per launch, also when StrictMode (development builds) runs this again.
+    if (routed.current) return;
+    routed.current = true;
     if (navigation.isFocused()) void getUserDetails(store, navigation);
-    // Routes once per launch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return <View testID="init.screen" style={{ flex: 1, backgroundColor: '#ffffff' }} />;

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { createFakeServices } from '../contracts/testing/fakeServices';
+import { createFakeServices } from '../testing/fakeServices';
 import { App } from './App';
 import { createCrashReports } from './crashReports';
 import { ROOT_ERROR_MESSAGE, ROOT_ERROR_TITLE, RootErrorBoundary } from './RootErrorBoundary';
-import { createFakeUncaughtErrors } from '../platform/uncaughtErrors.fake';
+import { createFakeUncaughtErrors } from '../platform/crashReports/uncaughtErrors.fake';
 
 // React writes each caught render error to the console; the tests expect those.
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));

@@ -3,8 +3,8 @@ import { contentItemsOf } from '../shared/content';
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { createFakeServices } from '../contracts/testing/fakeServices';
-import type { OpenedLink } from '../platform/appLinks.types';
+import { createFakeServices } from '../testing/fakeServices';
+import type { OpenedLink } from '../platform/urls/appLinks.types';
 import { App, navigationRef } from './App';
 
 // Addresses through the app's whole navigation graph: on a phone, nuvora:// ones (the start
@@ -12,8 +12,8 @@ import { App, navigationRef } from './App';
 // browser, the page's own address (its store is read at once).
 
 let mockOpened: OpenedLink | null = null;
-jest.mock('../platform/appLinks', () => {
-  const actual = jest.requireActual('../platform/appLinks');
+jest.mock('../platform/urls/appLinks', () => {
+  const actual = jest.requireActual('../platform/urls/appLinks');
   return { ...actual, appLinks: { ...actual.appLinks, openedLink: () => mockOpened } };
 });
 

@@ -1,8 +1,8 @@
-import type { CrashReporter, CrashReporterOptions } from '../platform/crashReporter';
-import { engineUncaughtErrors } from '../platform/uncaughtErrors.native';
-import { createFakeUncaughtErrors } from '../platform/uncaughtErrors.fake';
-import { windowUncaughtErrors } from '../platform/uncaughtErrors.web';
-import type { UncaughtErrorHandler } from '../platform/uncaughtErrors';
+import type { CrashReporter, CrashReporterOptions } from '../platform/crashReports/crashReporter';
+import { engineUncaughtErrors } from '../platform/crashReports/uncaughtErrors.native';
+import { createFakeUncaughtErrors } from '../platform/crashReports/uncaughtErrors.fake';
+import { windowUncaughtErrors } from '../platform/crashReports/uncaughtErrors.web';
+import type { UncaughtErrorHandler } from '../platform/crashReports/uncaughtErrors';
 import { createCrashReports } from './crashReports';
 
 // The wiring from the global handler to the reporter, on fakes of both.

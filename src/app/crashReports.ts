@@ -1,7 +1,11 @@
 import type { AppConfig } from '../api/config';
 import { readSettings } from '../api/settings';
-import type { CrashKind, CrashReporter, CrashReporterOptions } from '../platform/crashReporter';
-import { uncaughtErrors, type UncaughtErrors } from '../platform/uncaughtErrors';
+import type {
+  CrashKind,
+  CrashReporter,
+  CrashReporterOptions,
+} from '../platform/crashReports/crashReporter';
+import { uncaughtErrors, type UncaughtErrors } from '../platform/crashReports/uncaughtErrors';
 import type { LocalStore } from '../storage/LocalStore';
 
 // Errors nothing else caught, and render errors the root boundary caught, go to the crash
@@ -126,7 +130,8 @@ export function createDeviceCrashReports(services: {
     dsn: readSettings().sentryDsn,
     environment: typeof __DEV__ !== 'undefined' && __DEV__ ? 'development' : 'production',
     uncaught: uncaughtErrors,
-    loadReporter: () => import('../platform/crashReporter').then((code) => code.startCrashReporter),
+    loadReporter: () =>
+      import('../platform/crashReports/crashReporter').then((code) => code.startCrashReporter),
     knownValues: () => knownValuesOf(services.config, services.store),
   });
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { CrashKind } from '../platform/crashReporter';
+import type { CrashKind } from '../platform/crashReports/crashReporter';
 
 // For the browser tests of the crash reports only. A build made with EXPO_PUBLIC_CRASH_TEST=1
 // (never a release) mounts this part, which gives the page `nuvoraCrashTest(kind, message)`:

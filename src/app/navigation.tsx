@@ -32,7 +32,7 @@ const Library = lazyScreen(() => import('../screens/library/Library'), 'Library'
 /** The star rows' code, which the item and review screens draw as they open. */
 const starRows = {
   preload: () =>
-    import('../platform/starWidgets').then(
+    import('../platform/stars/starWidgets').then(
       () => undefined,
       () => undefined,
     ),
@@ -41,7 +41,7 @@ const starRows = {
 /** The sound engine's code, which a content page's player loads as it opens. */
 const audioEngine = {
   preload: () =>
-    import('../platform/audioEngineExpo').then(
+    import('../platform/audio/audioEngineExpo').then(
       () => undefined,
       () => undefined,
     ),

@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { DrawerRoute } from '../contracts/routes';
-import { createFakeServices } from '../contracts/testing/fakeServices';
+import { createFakeServices } from '../testing/fakeServices';
 import { App, navigationRef } from './App';
 
 // Whatever the stored keys hold, a start leaves the empty first screen for a screen of the app,

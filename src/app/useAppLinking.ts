@@ -1,8 +1,8 @@
 import type { LinkingOptions, NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { RootStackParamList } from '../contracts/routes';
-import { appLinks } from '../platform/appLinks';
+import { appLinks } from '../platform/urls/appLinks';
 import type { LocalStore } from '../storage/LocalStore';
 import { createLinking, startPoint, type StartPoint } from './linking';
 
@@ -20,8 +20,12 @@ export function useAppLinking(
   }));
 
   // Runs after the container's own effects, which have put the first screen in the browser's
-  // history: the address's screen then gets an entry of its own above it.
+  // history: the address's screen then gets an entry of its own above it. Once, also when
+  // StrictMode (development builds) runs the effect again.
+  const opened = useRef(false);
   useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
     const then = setup.start.then;
     if (then && navigation.isReady()) navigation.dispatch(then);
     // Once per launch.

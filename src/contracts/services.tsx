@@ -7,7 +7,7 @@ import type { LocalStore } from '../storage/LocalStore';
 import type { RecentPurchases } from '../storage/purchases';
 import type { SavedContent } from '../storage/savedContent';
 import { BackKeyProvider } from '../ui/backKeyContext';
-import type { Playback } from '../ui/player/playback';
+import type { Playback } from '../services/player/playback';
 import type { ShowToastMessage } from '../ui/toast';
 import type { LoginGuard } from './guard';
 

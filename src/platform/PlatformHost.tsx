@@ -1,4 +1,4 @@
-import { OverlayToastHost } from './OverlayToastHost';
+import { OverlayToastHost } from './toast/OverlayToastHost';
 
 /** What the platform layer renders at the root: the overlay toast (iOS; Android has its own). */
 export function PlatformHost() {

@@ -1,5 +1,5 @@
-import { AlertDialog } from './AlertDialog.web';
-import { OverlayToastHost } from './OverlayToastHost';
+import { AlertDialog } from './dialogs/AlertDialog.web';
+import { OverlayToastHost } from './toast/OverlayToastHost';
 
 /** What the platform layer renders at the root on the web: alerts, and the toast above them. */
 export function PlatformHost() {

@@ -1,5 +1,5 @@
-import { createEventBus } from './eventBus';
-import { createFakeOfflineFiles } from './offlineFiles.fake';
+import { createEventBus } from './events/eventBus';
+import { createFakeOfflineFiles } from './offlineFiles/offlineFiles.fake';
 import type {
   AlertButton,
   AlertOptions,

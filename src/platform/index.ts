@@ -1,22 +1,22 @@
 import { Platform as RNPlatform } from 'react-native';
 
-import { systemAlerts } from './alerts';
-import { appInfo } from './appInfo';
-import { backKey, setDefaultBackAction } from './backKey';
-import { connectivity } from './connectivity';
-import { createEventBus } from './eventBus';
-import { appExit, setAppUnmount } from './exit';
-import { fileReader } from './files';
-import { asyncStorageStore } from './keyValueStore';
-import { deferredOfflineFiles } from './deferredOfflineFiles';
-import { developerLog } from './log';
-import { pushService } from './push';
-import { shareSheet } from './share';
-import { splashScreen } from './splash';
-import { systemTimers } from './timers';
-import { toaster } from './toast';
+import { systemAlerts } from './dialogs/alerts';
+import { appInfo } from './appInfo/appInfo';
+import { backKey, setDefaultBackAction } from './backKey/backKey';
+import { connectivity } from './connectivity/connectivity';
+import { createEventBus } from './events/eventBus';
+import { appExit, setAppUnmount } from './exit/exit';
+import { fileReader } from './files/files';
+import { asyncStorageStore } from './storage/keyValueStore';
+import { deferredOfflineFiles } from './offlineFiles/deferredOfflineFiles';
+import { developerLog } from './log/log';
+import { pushService } from './push/push';
+import { shareSheet } from './share/share';
+import { splashScreen } from './splash/splash';
+import { systemTimers } from './timers/timers';
+import { toaster } from './toast/toast';
 import type { Platform } from './types';
-import { urlOpener } from './urls';
+import { urlOpener } from './urls/urls';
 
 export type * from './types';
 export { setAppUnmount, setDefaultBackAction };
@@ -41,7 +41,9 @@ export function createDevicePlatform(): Platform {
     log: developerLog,
     files: fileReader,
     // Fetched with the first content page or library that needs it.
-    offlineFiles: deferredOfflineFiles(() => import('./offlineFiles').then((m) => m.offlineFiles)),
+    offlineFiles: deferredOfflineFiles(() =>
+      import('./offlineFiles/offlineFiles').then((m) => m.offlineFiles),
+    ),
     connectivity,
   };
 }

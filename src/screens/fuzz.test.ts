@@ -43,8 +43,8 @@ import {
   textField,
   unhandledRejections,
   wrongKind,
-} from '../contracts/testing/answerShapes';
-import { createFakeServices } from '../contracts/testing/fakeServices';
+} from '../testing/answerShapes';
+import { createFakeServices } from '../testing/fakeServices';
 import type { ScreenNavigation } from '../contracts/routes';
 import { UiText } from '../contracts/UiText';
 import {

@@ -1,4 +1,4 @@
-import { deferredOfflineFiles } from '../platform/deferredOfflineFiles';
+import { deferredOfflineFiles } from '../platform/offlineFiles/deferredOfflineFiles';
 import { deferredSavedContent } from './deferredSavedContent';
 import { contentIdOf } from '../shared/ids';
 import { nothingSaved, type SavedContent } from './savedContent';

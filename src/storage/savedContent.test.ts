@@ -1,4 +1,4 @@
-import { createEventBus } from '../platform/eventBus';
+import { createEventBus } from '../platform/events/eventBus';
 import { createFakeStore } from '../platform/fakes';
 import { OfflineFilesError } from '../platform/offlineFiles.errors';
 import { createFakeOfflineFiles } from '../platform/offlineFiles.fake';

@@ -1,4 +1,4 @@
-import { offlineFailureOf, OfflineFilesError } from '../platform/offlineFiles.errors';
+import { offlineFailureOf, OfflineFilesError } from '../platform/offlineFiles/offlineFiles.errors';
 import type {
   EventBus,
   KeyValueStore,

@@ -28,8 +28,15 @@ export abstract class Controller<S extends { busy: boolean }> {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Keeps a clean-up to run when the screen goes away. */
+  /**
+   * Keeps a clean-up to run when the screen goes away. A controller already destroyed runs it at
+   * once: nothing it subscribes to after that outlives it.
+   */
   protected own(dispose: Unsubscribe): Unsubscribe {
+    if (this.destroyed) {
+      dispose();
+      return () => undefined;
+    }
     this.disposers.push(dispose);
     return () => {
       this.disposers = this.disposers.filter((d) => d !== dispose);
@@ -102,13 +109,65 @@ export function useControllerState<S extends { busy: boolean }, T>(
   return useSyncExternalStore(controller.subscribe, read, read);
 }
 
+/** What a component's controller offers its hook: an end, and whether it has come. */
+export interface Destroyable {
+  destroy(): void;
+  readonly isDestroyed: boolean;
+}
+
+/**
+ * The controller of one mounted component. It is made on first use, and made again when it is
+ * asked for after a destroy: in development React's StrictMode mounts each component, runs its
+ * clean-ups and mounts it again, and the component that stays on screen needs a live controller.
+ * Its readers are told when it is replaced (it is an external store of one value).
+ */
+class ControllerSlot<C extends Destroyable> {
+  private current: C | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly create: () => C) {}
+
+  readonly get = (): C => {
+    if (this.current === null) this.current = this.create();
+    return this.current;
+  };
+
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The component is on screen; returns the clean-up that destroys its controller. */
+  readonly mount = (): (() => void) => {
+    if (this.current?.isDestroyed) {
+      this.current = null;
+      for (const listener of [...this.listeners]) listener();
+    }
+    const controller = this.get();
+    return () => controller.destroy();
+  };
+}
+
+/**
+ * The component's controller: made at its first render, destroyed when it goes away, made anew
+ * if it is mounted again after its clean-ups ran (StrictMode's second mount). `create` is kept
+ * in a slot that useState makes; the slot makes nothing itself until the render asks, so the
+ * second call StrictMode gives a useState initializer leaves no controller behind.
+ */
+export function useLiveController<C extends Destroyable>(create: () => C): C {
+  const [slot] = useState(() => new ControllerSlot(create));
+  const controller = useSyncExternalStore(slot.subscribe, slot.get, slot.get);
+  useEffect(() => slot.mount(), [slot]);
+  return controller;
+}
+
 /**
  * Makes a screen's controller once and destroys it when the screen goes away, without
  * re-rendering the screen on its changes: the parts that draw state read it themselves
  * (`useControllerState`).
  */
-export function useScreenController<C extends { destroy(): void }>(create: () => C): C {
-  const [controller] = useState(create);
-  useEffect(() => () => controller.destroy(), [controller]);
-  return controller;
+export function useScreenController<C extends Destroyable>(create: () => C): C {
+  return useLiveController(create);
 }

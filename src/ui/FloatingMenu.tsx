@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon } from '../platform/Icon';
-import type { IconName } from '../platform/iconNames';
+import { Icon } from '../platform/icons/Icon';
+import type { IconName } from '../platform/icons/iconNames';
 import { colors } from '../shared/theme';
 
 export interface FloatingMenuEntry<N extends string> {

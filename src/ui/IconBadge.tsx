@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../platform/Icon';
-import type { IconName } from '../platform/iconNames';
+import { Icon } from '../platform/icons/Icon';
+import type { IconName } from '../platform/icons/iconNames';
 import { colors } from '../shared/theme';
 
 /**

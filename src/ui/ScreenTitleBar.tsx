@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../platform/Icon';
+import { Icon } from '../platform/icons/Icon';
 import { colors } from '../shared/theme';
 
 // The splash picture, faded behind the screens that draw their own title row.

@@ -3,18 +3,18 @@ import { createElement } from 'react';
 import { ToastAndroid } from 'react-native';
 
 import { createManualTimers } from '../platform/fakes';
-import { OverlayToastHost } from '../platform/OverlayToastHost';
+import { OverlayToastHost } from '../platform/toast/OverlayToastHost';
 import {
   overlayToasts,
   TOAST_ANIMATION_MS,
   TOAST_MIN_READABLE_MS,
-} from '../platform/overlayToasts';
+} from '../platform/toast/overlayToasts';
 // The two toasters are different files; the linter's resolver sees both as the Android one.
 // eslint-disable-next-line import/no-duplicates
-import { toaster as androidToaster } from '../platform/toast.android';
+import { toaster as androidToaster } from '../platform/toast/toast.android';
 // eslint-disable-next-line import/no-duplicates
-import { OVERLAY_TOAST_MS, toaster as overlayToaster } from '../platform/toast';
-import { createToastQueue } from '../platform/toastQueue';
+import { OVERLAY_TOAST_MS, toaster as overlayToaster } from '../platform/toast/toast';
+import { createToastQueue } from '../platform/toast/toastQueue';
 import { SHOWN_TEXT_LIMIT } from '../shared/shownText';
 import { createShowToastMessage } from './toast';
 

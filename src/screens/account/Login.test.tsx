@@ -5,11 +5,11 @@ import { Modal } from 'react-native';
 import { decodeLogin, decodeResetStep, decodeUserDetails, type ResetStep } from '../../api/account';
 import { decoded, type Answer } from '../../api/answer';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { Login } from './Login';
-import { createFakeAccountApi, deferred } from './testing/fakeAccountApi';
-import { createNavigationStub } from './testing/navigationMock';
-import { pressReturnKey } from './testing/returnKey';
+import { createFakeAccountApi, deferred } from '../../testing/fakeAccountApi';
+import { createNavigationStub } from '../../testing/navigationMock';
+import { pressReturnKey } from '../../testing/returnKey';
 
 /** Each operation's answer to a body the server sent. */
 const loginAnswer = (body: unknown) => decoded(body, decodeLogin);
@@ -17,7 +17,7 @@ const resetStep = (body: unknown) => decoded(body, decodeResetStep);
 
 const mockNavigation = createNavigationStub();
 jest.mock('@react-navigation/native', () => {
-  const stub = jest.requireActual('./testing/navigationMock');
+  const stub = jest.requireActual('../../testing/navigationMock');
   return {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => mockNavigation,

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
-import { Icon } from '../../platform/Icon';
+import { Icon } from '../../platform/icons/Icon';
 import { colors } from '../../shared/theme';
 import { FormCard } from '../../ui/FormCard';
 import { IconBadge } from '../../ui/IconBadge';

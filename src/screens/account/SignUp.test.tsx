@@ -5,11 +5,11 @@ import { decodeOtpOutcome, decodeRegistration, type OtpOutcome } from '../../api
 import { decoded, type Answer } from '../../api/answer';
 import { AppEvents } from '../../contracts/events';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { SignUp } from './SignUp';
-import { createFakeAccountApi, deferred } from './testing/fakeAccountApi';
-import { createNavigationStub } from './testing/navigationMock';
-import { pressReturnKey } from './testing/returnKey';
+import { createFakeAccountApi, deferred } from '../../testing/fakeAccountApi';
+import { createNavigationStub } from '../../testing/navigationMock';
+import { pressReturnKey } from '../../testing/returnKey';
 
 /** Each operation's answer to a body the server sent. */
 const otpAnswer = (body: unknown) => decoded(body, decodeOtpOutcome);
@@ -17,7 +17,7 @@ const registration = (body: unknown) => decoded(body, decodeRegistration);
 
 const mockNavigation = createNavigationStub();
 jest.mock('@react-navigation/native', () => {
-  const stub = jest.requireActual('./testing/navigationMock');
+  const stub = jest.requireActual('../../testing/navigationMock');
   return {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => mockNavigation,

@@ -6,7 +6,7 @@ import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { useExitPrompt } from '../../contracts/useExitPrompt';
-import { Icon } from '../../platform/Icon';
+import { Icon } from '../../platform/icons/Icon';
 import { colors } from '../../shared/theme';
 import { FormCard } from '../../ui/FormCard';
 import { Loader } from '../../ui/Loader';

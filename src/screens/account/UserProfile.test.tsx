@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 import { decodeUserDetails } from '../../api/account';
 import { decoded, ok } from '../../api/answer';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { SHOWN_TEXT_LIMIT } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
-import { createFakeAccountApi } from './testing/fakeAccountApi';
-import { createNavigationStub } from './testing/navigationMock';
-import { profileRecord } from './testing/profileRecord';
+import { createFakeAccountApi } from '../../testing/fakeAccountApi';
+import { createNavigationStub } from '../../testing/navigationMock';
+import { profileRecord } from '../../testing/profileRecord';
 import { UserProfile } from './UserProfile';
 
 const mockNavigation = createNavigationStub();
@@ -21,7 +21,7 @@ jest.mock('@react-navigation/native', () => ({
 
 // The platform's picker as a host element that keeps its props: a test confirms or cancels
 // through them, as the system dialog would.
-jest.mock('../../platform/DatePicker', () => ({
+jest.mock('../../platform/datePicker/DatePicker', () => ({
   DatePicker: (props: { visible: boolean }) => {
     const { createElement } = jest.requireActual('react');
     return props.visible ? createElement('DatePickerFake', { ...props, testID: 'picker' }) : null;

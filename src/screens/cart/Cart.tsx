@@ -6,7 +6,7 @@ import { fetchWithin } from '../../api/http';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
-import { PaymentWebView } from '../../platform/PaymentWebView';
+import { PaymentWebView } from '../../platform/paymentView/PaymentWebView';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import type { CartEntry } from '../../storage/cart';

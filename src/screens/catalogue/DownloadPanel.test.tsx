@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { UiText } from '../../contracts/UiText';
 import type { FakeOfflineFiles } from '../../platform/offlineFiles.fake';
 import { contentItemOf, type ServerRecord } from '../../shared/content';

@@ -12,7 +12,7 @@ import { Home } from './Home';
 const mockNavigation = createNavigationStub();
 let mockFocused = true;
 jest.mock('@react-navigation/native', () => {
-  const stub = jest.requireActual('../account/testing/navigationMock');
+  const stub = jest.requireActual('../../testing/navigationMock');
   return {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => mockNavigation,
@@ -22,8 +22,8 @@ jest.mock('@react-navigation/native', () => {
 });
 
 // The carousel itself, without the wait for its code.
-jest.mock('../../platform/CarouselLazy', () => ({
-  LazyCarousel: jest.requireActual('../../platform/Carousel').Carousel,
+jest.mock('../../platform/carousel/CarouselLazy', () => ({
+  LazyCarousel: jest.requireActual('../../platform/carousel/Carousel').Carousel,
   preloadCarousel: async () => undefined,
 }));
 

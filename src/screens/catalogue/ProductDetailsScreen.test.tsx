@@ -7,9 +7,9 @@ import { ServicesProvider } from '../../contracts/services';
 import { contentItemOf, type ContentParam, type ServerRecord } from '../../shared/content';
 import type { ContentId } from '../../shared/ids';
 import { nothingSaved, type SavedContent } from '../../storage/savedContent';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
-import { deferred } from '../account/testing/fakeAccountApi';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createFakeServices } from '../../testing/fakeServices';
+import { deferred } from '../../testing/fakeAccountApi';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { ProductDetailsScreen } from './ProductDetailsScreen';
 
 const mockNavigation = createNavigationStub();

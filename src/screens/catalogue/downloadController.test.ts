@@ -1,6 +1,6 @@
 import { UiText } from '../../contracts/UiText';
 import { createFakePlatform } from '../../platform/fakes';
-import type { FakeOfflineFiles } from '../../platform/offlineFiles.fake';
+import type { FakeOfflineFiles } from '../../platform/offlineFiles/offlineFiles.fake';
 import type { OfflineFailure } from '../../platform/types';
 import { contentItemOf } from '../../shared/content';
 import { contentIdOf } from '../../shared/ids';

@@ -1,5 +1,5 @@
 import { UiText } from '../../contracts/UiText';
-import { offlineFailureOf } from '../../platform/offlineFiles.errors';
+import { offlineFailureOf } from '../../platform/offlineFiles/offlineFiles.errors';
 import type { Alerts, OfflineFailure } from '../../platform/types';
 import { sameContentId } from '../../shared/ids';
 import type { LocalStore } from '../../storage/LocalStore';

@@ -8,7 +8,7 @@ import {
 import { createFakePlatform } from '../../platform/fakes';
 import { contentItemOf, contentItemsOf, type ContentItem } from '../../shared/content';
 import { LocalStore } from '../../storage/LocalStore';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { deferred } from '../../testing/fakeAccountApi';
 import {
   contentAccordingTolanguage,
   HomeController,

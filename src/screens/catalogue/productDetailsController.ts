@@ -3,7 +3,7 @@ import { contentImageUrl } from '../../api/images';
 import { findLinkedContent } from '../../contracts/contentLink';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
-import type { IconName } from '../../platform/iconNames';
+import type { IconName } from '../../platform/icons/iconNames';
 import type { DiagnosticLog } from '../../platform/types';
 import {
   contentItemOf,
@@ -21,7 +21,7 @@ import type { LocalStore } from '../../storage/LocalStore';
 import type { RecentPurchases } from '../../storage/purchases';
 import type { SavedContent } from '../../storage/savedContent';
 import { Controller } from '../../ui/Controller';
-import type { Playback, PlaybackItem, PlaybackState } from '../../ui/player/playback';
+import type { Playback, PlaybackItem, PlaybackState } from '../../services/player/playback';
 import type { ShowToastMessage } from '../../ui/toast';
 
 // One content item: its player, its PDF, the purchase row with the coupon dialog, and its

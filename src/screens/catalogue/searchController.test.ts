@@ -3,7 +3,7 @@ import { decodeSearch, type SearchResult } from '../../api/catalogue';
 import { createFakePlatform } from '../../platform/fakes';
 import { contentItemOf } from '../../shared/content';
 import { LocalStore } from '../../storage/LocalStore';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { deferred } from '../../testing/fakeAccountApi';
 import { SearchController, SearchResultController } from './searchController';
 
 function setup(stored: Record<string, string> = {}) {

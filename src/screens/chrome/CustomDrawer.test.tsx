@@ -4,7 +4,7 @@ import { ok, type Answer } from '../../api/answer';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { AppEvents } from '../../contracts/events';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { CustomDrawer } from './CustomDrawer';
 
 const USER = JSON.stringify({ user_id: '2', user_username: 'ravi_demo' });

@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenNavigation } from '../../contracts/routes';
 import { useServices } from '../../contracts/services';
-import { Icon } from '../../platform/Icon';
-import type { IconName } from '../../platform/iconNames';
+import { Icon } from '../../platform/icons/Icon';
+import type { IconName } from '../../platform/icons/iconNames';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { useController } from '../../ui/useController';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { OfflineLine } from './OfflineLine';
 
 test('the line shows only while offline, inside a polite live region, and stops listening on unmount', () => {

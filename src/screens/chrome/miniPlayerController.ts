@@ -2,7 +2,7 @@ import type { Unsubscribe } from '../../platform/types';
 import { paramContentId, type ContentItem, type ContentParam } from '../../shared/content';
 import { sameContentId, type ContentId } from '../../shared/ids';
 import { Controller } from '../../ui/Controller';
-import type { Playback } from '../../ui/player/playback';
+import type { Playback } from '../../services/player/playback';
 
 // The bar of the sound loaded, under every screen: its title, play/pause, stop, and a tap that
 // opens its page. It shows while an item is loaded (playing or paused) until it is stopped,

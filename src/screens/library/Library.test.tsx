@@ -8,7 +8,7 @@ import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { contentItemOf, type ContentItem } from '../../shared/content';
 import { contentIdOf } from '../../shared/ids';
 import type { SavedContent } from '../../storage/savedContent';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { Library } from './Library';
 
 const mockNavigation = createNavigationStub();

@@ -6,8 +6,8 @@ import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../contracts/testing/fakeServices';
 import { contentItemOf, type ContentParam } from '../../shared/content';
 import { SHOWN_TEXT_LIMIT } from '../../shared/shownText';
-import { deferred } from '../account/testing/fakeAccountApi';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { deferred } from '../../testing/fakeAccountApi';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { AllReviews } from './AllReviews';
 
 const mockNavigation = createNavigationStub();

@@ -6,8 +6,8 @@ import {
   type Notifications as NotificationsAnswer,
 } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createFakeServices } from '../../testing/fakeServices';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { Notifications } from './Notifications';
 
 const mockNavigation = createNavigationStub();

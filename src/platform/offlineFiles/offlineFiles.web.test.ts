@@ -1,0 +1,259 @@
+import { OfflineFilesError } from './offlineFiles.errors';
+import { createMemoryChunkStore } from './offlineFiles.fake';
+import { createWebOfflineFiles, type FetchAnswer, type FetchLike } from './offlineFiles.web';
+import type { OfflineFailure } from './types';
+
+const FILE = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
+const URL_A = 'http://127.0.0.1:9/assets/upload/media/full_en_1.mp3';
+const PIECE = 16_384;
+
+interface Served {
+  status?: number;
+  /** The body ends in an error after this many bytes of it. */
+  breakAfter?: number;
+  /** The body ends quietly after this many bytes (shorter than announced). */
+  endAfter?: number;
+  /** Overrides of the headers an honest server would send. */
+  headers?: Record<string, string>;
+  /** Bytes of the body, instead of the asked part of FILE. */
+  body?: Uint8Array;
+}
+
+function answerOf(
+  status: number,
+  headers: Record<string, string>,
+  body: Uint8Array,
+  s: Served,
+): FetchAnswer {
+  let at = 0;
+  const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  return {
+    status,
+    headers: { get: (name) => lower[name.toLowerCase()] ?? null },
+    body: {
+      getReader: () => ({
+        async read() {
+          if (s.breakAfter !== undefined && at >= s.breakAfter)
+            throw new TypeError('network error');
+          const stop = Math.min(body.length, s.endAfter ?? Infinity, s.breakAfter ?? Infinity);
+          if (at >= stop) {
+            if (s.breakAfter !== undefined && at < body.length)
+              throw new TypeError('network error');
+            return { done: true };
+          }
+          const value = body.slice(at, Math.min(at + PIECE, stop));
+          at += value.length;
+          return { done: false, value };
+        },
+        cancel: async () => undefined,
+      }),
+    },
+  };
+}
+
+/** A server of FILE that honours ranges, answering each request from the queue in turn. */
+function fileServer(queue: Served[] = []) {
+  const requests: Record<string, string>[] = [];
+  const fetch: FetchLike = async (_url, init) => {
+    requests.push({ ...init.headers });
+    if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    const s = queue.shift() ?? {};
+    const range = /^bytes=(\d+)-$/.exec(init.headers.Range ?? '');
+    const start = range ? Number(range[1]) : 0;
+    const partial = range !== null && (s.status ?? 206) === 206;
+    const body = s.body ?? (partial ? FILE.slice(start) : FILE);
+    const status = s.status ?? (range ? 206 : 200);
+    const headers: Record<string, string> = {
+      'Content-Type': 'audio/mpeg',
+      ETag: '"v1"',
+      'Content-Length': String(body.length),
+      ...(partial ? { 'Content-Range': `bytes ${start}-${FILE.length - 1}/${FILE.length}` } : {}),
+      ...s.headers,
+    };
+    return answerOf(status, headers, body, s);
+  };
+  return { fetch, requests };
+}
+
+function setUp(queue: Served[] = []) {
+  const server = fileServer(queue);
+  const store = createMemoryChunkStore();
+  const blobs = new Map<string, Blob>();
+  const revoked: string[] = [];
+  const files = createWebOfflineFiles({
+    fetch: server.fetch,
+    store,
+    objectUrls: {
+      create: (blob) => {
+        const url = `blob:${blobs.size + 1}`;
+        blobs.set(url, blob);
+        return url;
+      },
+      revoke: (url) => void revoked.push(url),
+    },
+    estimate: async () => ({ usage: 1234 }),
+  });
+  const keptBytes = async (key: string) => {
+    const url = await files.open(key);
+    if (url === null) return null;
+    return new Uint8Array(await (blobs.get(url) as Blob).arrayBuffer());
+  };
+  return { files, store, server, blobs, revoked, keptBytes };
+}
+
+/** Compared as buffers: a failing toEqual over 200 kB would print every byte. */
+const same = (a: Uint8Array | null, b: Uint8Array) =>
+  a !== null && Buffer.from(a).equals(Buffer.from(b));
+
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    (error: unknown) => (error instanceof OfflineFilesError ? error.failure : `other: ${error}`),
+  );
+
+describe('web files kept on the device', () => {
+  test('a whole download is kept byte for byte, with progress up to the size, and opens as a blob of its type', async () => {
+    const { files, keptBytes, blobs } = setUp();
+    const progress: [number, number | null][] = [];
+    const stat = await files.download('u7-c14', URL_A, {
+      onProgress: (b, t) => progress.push([b, t]),
+    });
+    expect(stat).toEqual({ bytes: FILE.length, total: FILE.length, complete: true });
+    expect(same(await keptBytes('u7-c14'), FILE)).toBe(true);
+    expect([...blobs.values()][0].type).toBe('audio/mpeg');
+    expect(progress[progress.length - 1]).toEqual([FILE.length, FILE.length]);
+    expect(progress.every(([b], i) => i === 0 || b >= progress[i - 1][0])).toBe(true);
+  });
+
+  test('a try cut off half-way keeps what arrived, and the next asks for the rest of the same file only', async () => {
+    const { files, server, keptBytes } = setUp([{ breakAfter: 90_000 }]);
+    expect(await failureOf(files.download('k', URL_A))).toBe('offline');
+    // Every byte that arrived is kept, including those not yet a full write.
+    expect(await files.stat('k')).toEqual({ bytes: 90_000, total: FILE.length, complete: false });
+    expect(await files.open('k')).toBeNull();
+
+    expect(await files.download('k', URL_A)).toEqual({
+      bytes: FILE.length,
+      total: FILE.length,
+      complete: true,
+    });
+    expect(server.requests).toEqual([{}, { Range: 'bytes=90000-', 'If-Range': '"v1"' }]);
+    expect(same(await keptBytes('k'), FILE)).toBe(true);
+  });
+
+  // What the server may answer a range request with, and what is then kept.
+  test.each<[string, Served, Record<string, string>[]]>([
+    [
+      'the whole file (200): it starts over',
+      { status: 200 },
+      [{ Range: 'bytes=50000-', 'If-Range': '"v1"' }],
+    ],
+    [
+      'a part that starts elsewhere: the kept bytes go and the file comes whole',
+      { headers: { 'Content-Range': `bytes 0-${FILE.length - 1}/${FILE.length}` } },
+      [{ Range: 'bytes=50000-', 'If-Range': '"v1"' }, {}],
+    ],
+    [
+      'a part of a file of another size',
+      { headers: { 'Content-Range': `bytes 50000-99999/100000` } },
+      [{ Range: 'bytes=50000-', 'If-Range': '"v1"' }, {}],
+    ],
+    [
+      '416 (range not satisfiable)',
+      { status: 416, body: new Uint8Array(0) },
+      [{ Range: 'bytes=50000-', 'If-Range': '"v1"' }, {}],
+    ],
+    [
+      'a 206 without Content-Range',
+      { headers: { 'Content-Range': '' } },
+      [{ Range: 'bytes=50000-', 'If-Range': '"v1"' }, {}],
+    ],
+  ])('resuming, the server sends %s', async (_name, answer, laterRequests) => {
+    const { files, server, keptBytes } = setUp([{ breakAfter: 50_000 }, answer]);
+    await failureOf(files.download('k', URL_A));
+    await files.download('k', URL_A);
+    expect(server.requests.slice(1)).toEqual(laterRequests);
+    expect(same(await keptBytes('k'), FILE)).toBe(true);
+  });
+
+  test.each<[OfflineFailure, string, Served[], boolean]>([
+    ['refused', 'an error status', [{ status: 404, body: new Uint8Array(0) }], false],
+    ['refused', 'a server error', [{ status: 503, body: new Uint8Array(0) }], false],
+    ['offline', 'a body shorter than announced, ended quietly', [{ endAfter: 70_000 }], true],
+    ['refused', 'a body longer than announced', [{ headers: { 'Content-Length': '1000' } }], false],
+  ])('fails as %s on %s', async (failure, _name, queue, keepsPart) => {
+    const { files } = setUp(queue);
+    expect(await failureOf(files.download('k', URL_A))).toBe(failure);
+    const stat = await files.stat('k');
+    expect(stat?.complete ?? false).toBe(false);
+    expect((stat?.bytes ?? 0) > 0).toBe(keepsPart);
+  });
+
+  test('no answer at all is no network', async () => {
+    const files = createWebOfflineFiles({
+      fetch: async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      store: createMemoryChunkStore(),
+    });
+    expect(await failureOf(files.download('k', URL_A))).toBe('offline');
+  });
+
+  test('a full quota keeps nothing of the file, not even earlier chunks', async () => {
+    const { files, store } = setUp([{ breakAfter: 100_000 }]);
+    await failureOf(files.download('k', URL_A));
+    expect(store.chunks.size).toBeGreaterThan(0);
+    store.failAppend = new DOMException('over quota', 'QuotaExceededError');
+    expect(await failureOf(files.download('k', URL_A))).toBe('noRoom');
+    expect(await files.stat('k')).toBeNull();
+    expect(store.chunks.size).toBe(0);
+  });
+
+  test('a cancel mid-way stops reading, keeps what arrived and is told as cancelled', async () => {
+    const { files } = setUp();
+    const abort = new AbortController();
+    const result = failureOf(
+      files.download('k', URL_A, {
+        signal: abort.signal,
+        onProgress: (bytes) => {
+          if (bytes >= 3 * PIECE) abort.abort();
+        },
+      }),
+    );
+    expect(await result).toBe('cancelled');
+    const stat = await files.stat('k');
+    expect(stat?.complete).toBe(false);
+    expect(stat?.bytes).toBeLessThan(FILE.length);
+    expect(await failureOf(files.download('k', URL_A, { signal: abort.signal }))).toBe('cancelled');
+  });
+
+  test('a complete file is not fetched again; another address replaces it', async () => {
+    const { files, server } = setUp();
+    await files.download('k', URL_A);
+    await files.download('k', URL_A);
+    expect(server.requests).toHaveLength(1);
+    await files.download('k', `${URL_A}?v=2`);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('an opened file keeps one address until removed, which revokes it and frees the bytes', async () => {
+    const { files, store, revoked } = setUp();
+    await files.download('k', URL_A);
+    const first = await files.open('k');
+    expect(await files.open('k')).toBe(first);
+    await files.remove('k');
+    expect(revoked).toEqual([first]);
+    expect(await files.open('k')).toBeNull();
+    expect(store.chunks.size).toBe(0);
+    expect(await files.usage()).toBe(1234);
+  });
+
+  test.each(['', '../../k', 'a/b', 'a\\b', '.hidden', 'k#1', 'x'.repeat(200)])(
+    'the key %j names no file',
+    async (key) => {
+      const { files, server } = setUp();
+      expect(await failureOf(files.download(key, URL_A))).toBe('refused');
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+});

@@ -1,0 +1,3 @@
+export interface ShareSheet {
+  share(message: string): Promise<void>;
+}

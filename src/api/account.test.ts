@@ -1,4 +1,4 @@
-import { fileReader } from '../platform/files.web';
+import { fileReader } from '../platform/files/files.web';
 import type { UserId } from '../shared/ids';
 import { userOf } from '../shared/user';
 import { createAccountApi, type AccountApi } from './account';

@@ -1,4 +1,4 @@
-import { fileReader } from '../platform/files.web';
+import { fileReader } from '../platform/files/files.web';
 import { contentItemOf } from '../shared/content';
 import { contentIdOf, type ContentId, type UserId } from '../shared/ids';
 import type { Answer } from './answer';

@@ -12,7 +12,7 @@ import {
   MIXED_SCRIPT_TEXT,
   unhandledRejections,
   wrongKind,
-} from '../contracts/testing/answerShapes';
+} from '../testing/answerShapes';
 import { contentItemOf, type ContentItem } from '../shared/content';
 import { contentIdOf, userIdOf, type ContentId, type UserId } from '../shared/ids';
 import type { User } from '../shared/user';
@@ -57,7 +57,7 @@ import {
   type OrderId,
 } from './orders';
 import { readSettings } from './settings';
-import { queryPairs, refusedBase } from './testing/recordingServer';
+import { queryPairs, refusedBase } from '../testing/recordingServer';
 import { decodeStoreVersion } from './version';
 
 // Every operation of the API client, through the real request frame, against a server on

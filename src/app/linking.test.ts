@@ -1,7 +1,7 @@
 import { getActionFromState, type InitialState } from '@react-navigation/native';
 
 import { createFakeStore } from '../platform/fakes';
-import type { AppLinks } from '../platform/appLinks.types';
+import type { AppLinks } from '../platform/urls/appLinks.types';
 import { contentItemOf } from '../shared/content';
 import { LocalStore } from '../storage/LocalStore';
 import { createLinking, linkingConfig, pathForState, planLink, startPoint } from './linking';

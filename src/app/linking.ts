@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 
 import type { DrawerParamList, DrawerRoute, RootStackParamList } from '../contracts/routes';
-import type { AppLinks } from '../platform/appLinks.types';
+import type { AppLinks } from '../platform/urls/appLinks.types';
 import { contentLink, contentLinkId } from '../contracts/contentLink';
 import { isContentLink, type ContentParam } from '../shared/content';
 import { namesUser, type User } from '../shared/user';

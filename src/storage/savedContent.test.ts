@@ -1,7 +1,7 @@
 import { createEventBus } from '../platform/events/eventBus';
 import { createFakeStore } from '../platform/fakes';
-import { OfflineFilesError } from '../platform/offlineFiles.errors';
-import { createFakeOfflineFiles } from '../platform/offlineFiles.fake';
+import { OfflineFilesError } from '../platform/offlineFiles/offlineFiles.errors';
+import { createFakeOfflineFiles } from '../platform/offlineFiles/offlineFiles.fake';
 import { contentItemOf, type ServerRecord } from '../shared/content';
 import { contentIdOf, type ContentId } from '../shared/ids';
 import { createSavedContent, savedFileKey, savedIndexKey } from './savedContent';

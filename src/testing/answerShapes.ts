@@ -1,4 +1,4 @@
-import { decoded, type Decoder } from '../../api/answer';
+import { decoded, type Decoder } from '../api/answer';
 import * as fc from 'fast-check';
 
 // Every shape a server answer may take on a poor network against a careless back-end, for the

@@ -1,9 +1,9 @@
-import type { AccountApi } from '../../../api/account';
-import type { NoAnswer } from '../../../api/answer';
-import { createFakePlatform } from '../../../platform/fakes';
-import type { EventBus } from '../../../platform/types';
-import { LocalStore } from '../../../storage/LocalStore';
-import { createShowToastMessage } from '../../../ui/toast';
+import type { AccountApi } from '../api/account';
+import type { NoAnswer } from '../api/answer';
+import { createFakePlatform } from '../platform/fakes';
+import type { EventBus } from '../platform/types';
+import { LocalStore } from '../storage/LocalStore';
+import { createShowToastMessage } from '../ui/toast';
 
 export type FakeAccountApi = { [K in keyof AccountApi]: jest.MockedFunction<AccountApi[K]> };
 

@@ -1,19 +1,19 @@
-import { ok } from '../../api/answer';
-import type { ApiClient } from '../../api/client';
-import type { UserId } from '../../shared/ids';
-import { buildAppConfig } from '../../api/config';
-import { readSettings } from '../../api/settings';
-import { createFakeAudioEngine } from '../../platform/audioEngine.fake';
-import { createFakePlatform } from '../../platform/fakes';
-import { LocalStore } from '../../storage/LocalStore';
-import { RecentPurchases } from '../../storage/purchases';
-import { PositionStore } from '../../storage/positions';
-import { createSavedContent } from '../../storage/savedContent';
-import { Playback } from '../../ui/player/playback';
-import { createShowToastMessage } from '../../ui/toast';
-import { AppEvents } from '../events';
-import type { GuardNavigation, LoginGuard } from '../guard';
-import type { AppServices } from '../services';
+import { ok } from '../api/answer';
+import type { ApiClient } from '../api/client';
+import type { UserId } from '../shared/ids';
+import { buildAppConfig } from '../api/config';
+import { readSettings } from '../api/settings';
+import { createFakeAudioEngine } from '../platform/audio/audioEngine.fake';
+import { createFakePlatform } from '../platform/fakes';
+import { LocalStore } from '../storage/LocalStore';
+import { RecentPurchases } from '../storage/purchases';
+import { PositionStore } from '../storage/positions';
+import { createSavedContent } from '../storage/savedContent';
+import { Playback } from '../services/player/playback';
+import { createShowToastMessage } from '../ui/toast';
+import { AppEvents } from '../contracts/events';
+import type { GuardNavigation, LoginGuard } from '../contracts/guard';
+import type { AppServices } from '../contracts/services';
 
 /** One device check a screen asked for, as the guard was given it. */
 export interface GuardCheck {

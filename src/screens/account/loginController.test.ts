@@ -3,7 +3,7 @@ import { decoded, type Answer } from '../../api/answer';
 import { UiText } from '../../contracts/UiText';
 import type { User } from '../../shared/user';
 import { LoginController, otpMatches, type LoginState } from './loginController';
-import { createAccountFixture, deferred, NO_ANSWER } from './testing/fakeAccountApi';
+import { createAccountFixture, deferred, NO_ANSWER } from '../../testing/fakeAccountApi';
 
 const user = { user_id: '7', user_username: 'asha123', user_firstname: 'Asha' };
 

@@ -8,8 +8,8 @@ import {
   standardChoices,
   type ProfileTextField,
 } from './profileController';
-import { createAccountFixture, deferred, flush, NO_ANSWER } from './testing/fakeAccountApi';
-import { profileRecord } from './testing/profileRecord';
+import { createAccountFixture, deferred, flush, NO_ANSWER } from '../../testing/fakeAccountApi';
+import { profileRecord } from '../../testing/profileRecord';
 
 // Wednesday 23 December 2026, 10:00 in the phone's own time zone.
 const NOW = new Date(2026, 11, 23, 10, 0, 0);

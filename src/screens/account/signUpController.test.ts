@@ -13,7 +13,7 @@ import {
   type SignUpState,
   type SignUpTextField,
 } from './signUpController';
-import { createAccountFixture, deferred, flush, NO_ANSWER } from './testing/fakeAccountApi';
+import { createAccountFixture, deferred, flush, NO_ANSWER } from '../../testing/fakeAccountApi';
 
 /** The OTP request's answer to a body the server sent. */
 const otpAnswer = (body: unknown) => decoded(body, decodeOtpOutcome);

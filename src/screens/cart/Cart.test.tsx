@@ -4,7 +4,7 @@ import { decoded } from '../../api/answer';
 import type { ApiClient } from '../../api/client';
 import { decodeOrderAnswer, decodePaymentPage, decodeSettled } from '../../api/orders';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { Cart } from './Cart';
 
 const mockNavigation = {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ServicesProvider } from '../../contracts/services';
 import { createFakeServices } from '../../testing/fakeServices';
 import { UiText } from '../../contracts/UiText';
-import type { FakeOfflineFiles } from '../../platform/offlineFiles.fake';
+import type { FakeOfflineFiles } from '../../platform/offlineFiles/offlineFiles.fake';
 import { contentItemOf, type ServerRecord } from '../../shared/content';
 import { DownloadPanel } from './DownloadPanel';
 

@@ -16,7 +16,7 @@ import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { useExitPrompt } from '../../contracts/useExitPrompt';
-import { LazyCarousel, preloadCarousel } from '../../platform/CarouselLazy';
+import { LazyCarousel, preloadCarousel } from '../../platform/carousel/CarouselLazy';
 import type { ContentItem } from '../../shared/content';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';

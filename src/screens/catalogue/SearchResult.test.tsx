@@ -3,9 +3,9 @@ import { Image } from 'react-native';
 
 import { decodeSearch } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { contentItemOf, type ContentItem } from '../../shared/content';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { SearchResult } from './SearchResult';
 
 const mockNavigation = createNavigationStub();

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { decoded, type Answer } from '../../api/answer';
 import { decodeSearch, type SearchResult } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { createFakeServices } from '../../testing/fakeServices';
+import { deferred } from '../../testing/fakeAccountApi';
 import { contentItemsOf } from '../../shared/content';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { SearchScreen } from './SearchScreen';
 
 const mockNavigation = createNavigationStub();

@@ -19,7 +19,7 @@ import { contentIdOf, type ContentId, type UserId } from '../../shared/ids';
 import { LocalStore } from '../../storage/LocalStore';
 import { RecentPurchases } from '../../storage/purchases';
 import type { ShowToastMessage } from '../../ui/toast';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { deferred } from '../../testing/fakeAccountApi';
 import { ProductDetailsController } from './productDetailsController';
 
 const CONFIG = {

@@ -10,7 +10,7 @@ import {
   type ServerRecord,
 } from '../../shared/content';
 import { LocalStore } from '../../storage/LocalStore';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { deferred } from '../../testing/fakeAccountApi';
 import { ProductDetailsController } from './productDetailsController';
 
 // The content page opened by a link (a reload of /content/12, or nuvora://content/12): the

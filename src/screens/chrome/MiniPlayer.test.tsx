@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { contentItemOf } from '../../shared/content';
 import { MiniPlayer, miniPlayerNavigation } from './MiniPlayer';
 import { OfflineLine } from './OfflineLine';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../contracts/routes';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
-import { Icon } from '../../platform/Icon';
+import { Icon } from '../../platform/icons/Icon';
 import type { ContentItem } from '../../shared/content';
 import { colors, minTouchSize } from '../../shared/theme';
 import { useController } from '../../ui/useController';

@@ -1,7 +1,7 @@
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { contentItemOf, type ContentItem } from '../../shared/content';
 import { contentIdOf } from '../../shared/ids';
-import type { PlaybackItem } from '../../ui/player/playback';
+import type { PlaybackItem } from '../../services/player/playback';
 import { MiniPlayerController, type RouteOnView } from './miniPlayerController';
 
 // The bar on the app's one player (on the fake engine) and a navigation whose screen on view

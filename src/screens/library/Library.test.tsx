@@ -4,7 +4,7 @@ import { decoded, type Answer } from '../../api/answer';
 import { decodeContentList } from '../../api/catalogue';
 import { AppEvents } from '../../contracts/events';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { contentItemOf, type ContentItem } from '../../shared/content';
 import { contentIdOf } from '../../shared/ids';
 import type { SavedContent } from '../../storage/savedContent';

@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { decoded, type Answer } from '../../api/answer';
 import { decodeReviews, type ReviewItem } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { contentItemOf, type ContentParam } from '../../shared/content';
 import { SHOWN_TEXT_LIMIT } from '../../shared/shownText';
 import { deferred } from '../../testing/fakeAccountApi';

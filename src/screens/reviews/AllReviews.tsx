@@ -8,7 +8,7 @@ import type { DrawerParamList } from '../../contracts/routes';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
-import { StarRating } from '../../platform/StarRating';
+import { StarRating } from '../../platform/stars/StarRating';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { Loader } from '../../ui/Loader';

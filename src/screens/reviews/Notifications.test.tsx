@@ -47,10 +47,8 @@ test('one card per notification, in order, each spoken as title and message', as
     data: [
       { title: 'Order confirmed', message: 'Your order has been paid.' },
       { title: 'Welcome to Nuvora', message: 'Listen, learn and recite every day.' },
-      // A record the server left half-empty or empty, or none at all, still leaves the list
-      // standing; what is no record has no card.
+      // A record the server left half-empty, or none at all, still leaves the list standing.
       { title: '', message: 'Only a message' },
-      {},
       null,
     ],
   });

@@ -4,11 +4,11 @@ import StarRatingWidget from 'react-native-star-rating-widget';
 import { decoded, type Answer } from '../../api/answer';
 import { decodeContentList, decodeReviewOutcome, type ReviewOutcome } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { contentItemOf, type ContentItem, type ContentParam } from '../../shared/content';
 import { contentIdOf, type ContentId } from '../../shared/ids';
-import { deferred } from '../account/testing/fakeAccountApi';
-import { createNavigationStub } from '../account/testing/navigationMock';
+import { deferred } from '../../testing/fakeAccountApi';
+import { createNavigationStub } from '../../testing/navigationMock';
 import { WriteReview } from './WriteReview';
 
 const mockNavigation = createNavigationStub();

@@ -6,7 +6,7 @@ import type { DrawerParamList } from '../../contracts/routes';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
-import { StarRatingInput } from '../../platform/StarRatingInput';
+import { StarRatingInput } from '../../platform/stars/StarRatingInput';
 import { isContentLink } from '../../shared/content';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';

@@ -3,7 +3,7 @@ import { decodeContentList, decodeReviews, type ReviewItem } from '../../api/cat
 import type { ScreenNavigation } from '../../contracts/routes';
 import { contentItemOf, type ContentItem, type ContentLink } from '../../shared/content';
 import { contentIdOf, type ContentId, type UserId } from '../../shared/ids';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { deferred } from '../../testing/fakeAccountApi';
 import { AllReviewsController } from './allReviewsController';
 
 const NOW_S = 1_766_400_000;

@@ -3,10 +3,10 @@ import { decoded, type Answer } from '../../api/answer';
 import { decodeContentList, decodeReviewOutcome, type ReviewOutcome } from '../../api/catalogue';
 import { createLoginGuard, LOGGED_IN_ELSEWHERE_TOAST } from '../../app/loginGuard';
 import type { ScreenNavigation } from '../../contracts/routes';
-import { createFakeServices } from '../../contracts/testing/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { contentItemOf, type ContentItem, type ContentLink } from '../../shared/content';
 import { contentIdOf, type ContentId } from '../../shared/ids';
-import { deferred } from '../account/testing/fakeAccountApi';
+import { deferred } from '../../testing/fakeAccountApi';
 import { WriteReviewController } from './writeReviewController';
 
 const ITEM_RECORD = { content_id: '14', content_title: 'Twinkle Twinkle Little Star' };

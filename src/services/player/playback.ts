@@ -1,4 +1,4 @@
-import type { AudioEngine, AudioEngineStatus } from '../../platform/audioEngine';
+import type { AudioEngine, AudioEngineStatus } from '../../platform/audio/types';
 import type { DiagnosticLog, EventBus, Unsubscribe } from '../../platform/types';
 import type { ContentItem } from '../../shared/content';
 import type { ContentId } from '../../shared/ids';

@@ -10,22 +10,24 @@ export type FakeAccountApi = { [K in keyof AccountApi]: jest.MockedFunction<Acco
 /** What a request that got no answer at all comes back as. */
 export const NO_ANSWER: NoAnswer = Object.freeze({ kind: 'no-answer' });
 
+/** The account operations, by name. */
+export const ACCOUNT_OPERATIONS = [
+  'sendOTP',
+  'registerUser',
+  'userLogin',
+  'forgotUserPassword',
+  'resetPassword',
+  'getLoggedInUserDetails',
+  'UserEmailVerification',
+  'updateUserProfile',
+  'deletUser',
+  'checkIfUserLoggedIn',
+] as const satisfies readonly (keyof AccountApi)[];
+
 /** Every account operation as a jest mock that gets no answer until a test says otherwise. */
 export function createFakeAccountApi(): FakeAccountApi {
-  const names: (keyof AccountApi)[] = [
-    'sendOTP',
-    'registerUser',
-    'userLogin',
-    'forgotUserPassword',
-    'resetPassword',
-    'getLoggedInUserDetails',
-    'UserEmailVerification',
-    'updateUserProfile',
-    'deletUser',
-    'checkIfUserLoggedIn',
-  ];
   return Object.fromEntries(
-    names.map((name) => [name, jest.fn(async () => NO_ANSWER)]),
+    ACCOUNT_OPERATIONS.map((name) => [name, jest.fn(async () => NO_ANSWER)]),
   ) as unknown as FakeAccountApi;
 }
 

@@ -1,4 +1,5 @@
 import { ok } from '../api/answer';
+import { ACCOUNT_OPERATIONS } from './fakeAccountApi';
 import type { ApiClient } from '../api/client';
 import type { UserId } from '../shared/ids';
 import { buildAppConfig } from '../api/config';
@@ -40,16 +41,7 @@ export function createRecordingGuard(): LoginGuard & { checks: GuardCheck[] } {
 
 /** Every operation of the api, by name. */
 const apiOperations = [
-  'sendOTP',
-  'registerUser',
-  'userLogin',
-  'forgotUserPassword',
-  'resetPassword',
-  'getLoggedInUserDetails',
-  'UserEmailVerification',
-  'updateUserProfile',
-  'deletUser',
-  'checkIfUserLoggedIn',
+  ...ACCOUNT_OPERATIONS,
   'getSliderUrl',
   'getFeaturedContent',
   'getUserNotifications',

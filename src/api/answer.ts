@@ -36,6 +36,14 @@ export function wasAnswered(answer: Answer<unknown>): boolean {
   return answer.kind === 'ok' || answer.kind === 'refused' || answer.kind === 'bad-shape';
 }
 
+/**
+ * Whether the request got no answer at all (no network, a cut answer, or none within its time
+ * limit): what the user is told can be tried again. A refusal or an odd answer is the server's.
+ */
+export function isUnanswered(answer: Answer<unknown>): answer is NoAnswer | TimedOut {
+  return answer.kind === 'no-answer' || answer.kind === 'timed-out';
+}
+
 /** The value of an answer; `otherwise` for any problem. */
 export function valueOr<T, U>(answer: Answer<T>, otherwise: U): T | U {
   return answer.kind === 'ok' ? answer.value : otherwise;

@@ -144,6 +144,16 @@ export function buildUiText(config: Pick<AppConfig, 'applicationUrl' | 'clientAd
     playerBar: 'Player',
     // Without a network:
     offlineLine: 'You are offline. Saved items still play.',
+    // A request the user started got no answer (no network, or none in time): said once, and
+    // the action can be tried again.
+    noAnswer: 'Could not reach the server. Check your connection and try again.',
+    // Account screens:
+    // Home and search:
+    // A content page and the player:
+    // My Library:
+    // The drawer, the header and every screen:
+    // The cart:
+    // Reviews and notifications:
   });
 }
 

@@ -284,12 +284,8 @@ describe('focus as dialogs open and close', () => {
     await dialogSettled(page, 'reset.otpdialog');
     await page.getByTestId('reset.otp').fill(await suite.server.latestOtp('9000000001'));
     await page.getByTestId('reset.verify').click();
-    // As soon as the new sheet is drawn, as a quick hand would, while it is still sliding in and
-    // the OTP sheet is on its way out. (For the one commit before that the modal keeps its new
-    // content hidden, and nothing can be typed into it by anyone.)
-    const field = page.getByTestId('reset.newpassword');
-    await field.waitFor({ state: 'visible' });
-    await field.fill('AshaQuick123', { force: true });
+    // At once, as a quick hand would, while the OTP sheet is still on its way out.
+    await page.getByTestId('reset.newpassword').fill('AshaQuick123', { force: true });
     expect(await page.getByTestId('reset.newpassword').inputValue()).toBe('AshaQuick123');
   });
 

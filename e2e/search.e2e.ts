@@ -92,7 +92,7 @@ describe('search', () => {
     await shown(page, 'ProductDetailsScreen.screen').waitFor();
   });
 
-  test('"Nothing Found...": the results open empty, with no message', async () => {
+  test('"Nothing Found...": the results open with no tiles and name the word', async () => {
     const page = await openSearch();
     const { response, request } = await searchFor(page, 'कोणतेही नाही');
     expect(query(request).get('keyword')).toBe('कोणतेही नाही');
@@ -100,7 +100,7 @@ describe('search', () => {
     const results = shown(page, 'SearchResult.screen');
     await results.waitFor();
     await expect(page.getByTestId('results.tile').count()).resolves.toBe(0);
-    await expect(results.innerText()).resolves.toBe('');
+    await expect(results.innerText()).resolves.toBe('Nothing found for “कोणतेही नाही”.');
     await page.screenshot({ path: shot('results-nothing-found') });
   });
 

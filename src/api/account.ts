@@ -6,6 +6,7 @@ import type { AppConfig } from './config';
 import { given, idValue, queryValue } from './fields';
 import { isGiven, type FormField, type Http } from './http';
 import { defaultUserPictureUrl } from './images';
+import { serverWords } from './serverWords';
 
 // Account operations: registration, login, password reset, profile, deletion, device check.
 // Only the two reads (the user's details and the device check) share an identical request still
@@ -265,7 +266,7 @@ export const decodeOtpOutcome: Decoder<OtpOutcome> = (body) =>
 export const decodeRegistration: Decoder<Registration> = (body) => {
   const msg = isServerRecord(body) ? body.msg : undefined;
   if (msg === 'Success') return { created: true };
-  return { created: false, message: typeof msg === 'string' ? msg : '' };
+  return { created: false, message: serverWords(msg) ?? '' };
 };
 
 export const decodeLogin: Decoder<boolean> = (body) =>
@@ -275,7 +276,7 @@ export const decodeResetStep: Decoder<ResetStep> = (body) => {
   if (!isServerRecord(body)) return undefined;
   const { message, user_otp: otp } = body;
   return {
-    message: typeof message === 'string' && message !== '' ? message : null,
+    message: serverWords(message),
     otp:
       (typeof otp === 'string' && otp !== '') || (typeof otp === 'number' && otp !== 0)
         ? otp

@@ -12,6 +12,7 @@ import type { Answer, Decoder } from './answer';
 import type { AppConfig } from './config';
 import { given, idValue, queryValue } from './fields';
 import type { ApiRequest, FormField, Http } from './http';
+import { serverWords } from './serverWords';
 
 // Catalogue, review, bookmark and coupon operations: what the shop shows and the reviews posted
 // to it, each answer decoded into the values the screens read. The reads (every GET, and the
@@ -296,7 +297,7 @@ export const decodeNotifications: Decoder<Notifications> = (body) => {
           return { title: textOf(record.title), message: textOf(record.message), record };
         })
       : null,
-    message: typeof body.message === 'string' ? body.message : '',
+    message: serverWords(body.message) ?? '',
   };
 };
 
@@ -321,7 +322,7 @@ export const decodeCompetition: Decoder<boolean> = (body) => {
 
 export const decodeCoupon: Decoder<CouponCheck> = (body) => {
   if (!isServerRecord(body)) return undefined;
-  const message = typeof body.message === 'string' ? body.message : '';
+  const message = serverWords(body.message) ?? '';
   const valid = readDecimal(body.message_code) === 1 && isServerRecord(body.data);
   const data = isServerRecord(body.data) ? body.data : {};
   return {

@@ -20,6 +20,7 @@ import {
   decodeSliders,
 } from './catalogue';
 import { decodeOrderAnswer, decodePaymentPage, decodeSettled } from './orders';
+import { serverWords } from './serverWords';
 import { decodeStoreVersion } from './version';
 
 // What each operation makes of the answers the server is known to send, and of the odd ones it
@@ -479,3 +480,111 @@ decodes('the store’s version', decodeStoreVersion, [
   ['a bare text', '2.0.1', BAD],
   ['a list', [{ version: '2.0' }], BAD],
 ]);
+
+// What the screens show as the server's own words: a short plain text only. A page (an error
+// page answered with 200, say), a long text or one of blanks is no message of the server's.
+
+const errorPage =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+const longText = 'x'.repeat(201);
+const longest = 'y'.repeat(200);
+
+describe('texts shown as the server’s words', () => {
+  test.each<[string, unknown, string | null]>([
+    ['a short text', 'Coupon applied successfully', 'Coupon applied successfully'],
+    ['Devanagari', 'कूपन लागू झाले', 'कूपन लागू झाले'],
+    ['blanks around it are dropped', '  Cart is empty \n', 'Cart is empty'],
+    ['a "<" that opens no tag', 'Pay less than <50 rupees', 'Pay less than <50 rupees'],
+    ['200 characters', longest, longest],
+    ['201 characters', longText, null],
+    ['an HTML page', errorPage, null],
+    ['a tag inside words', 'Failed: <b>try</b> again', null],
+    ['a comment', '<!-- nothing -->', null],
+    ['blanks only', ' \n\t ', null],
+    ['the empty text', '', null],
+    ['no text at all', 42, null],
+  ])('%s', (_case, text, words) => {
+    expect(serverWords(text)).toBe(words);
+  });
+
+  type Case = [what: string, decode: Decoder<unknown>, body: unknown, expected: unknown];
+  test.each<Case>([
+    ['an order answered with a page', decodeOrderAnswer, errorPage, BAD],
+    ['an order answered with a long text', decodeOrderAnswer, longText, BAD],
+    ['an order answered with blanks', decodeOrderAnswer, '   ', BAD],
+    [
+      'an order refused with a page as its message',
+      decodeOrderAnswer,
+      { status: 'Failed', message: errorPage },
+      BAD,
+    ],
+    [
+      'an order refused in a text with blanks around it',
+      decodeOrderAnswer,
+      ' Your cart is empty\n',
+      { kind: 'refused', message: 'Your cart is empty' },
+    ],
+    [
+      'an order refused in the server’s words',
+      decodeOrderAnswer,
+      { status: 'Failed', message: 'You have already bought Marathi Festival Songs' },
+      { kind: 'refused', message: 'You have already bought Marathi Festival Songs' },
+    ],
+    [
+      'a zero total settled, with a page as its message',
+      decodeSettled,
+      { message: errorPage },
+      { message: '' },
+    ],
+    [
+      'a coupon check with a page as its message',
+      decodeCoupon,
+      { message: errorPage, message_code: 0 },
+      { message: '', coupon: null },
+    ],
+    [
+      'a coupon applied, its message kept',
+      decodeCoupon,
+      { message: 'Coupon applied successfully', message_code: 1, data: flat },
+      { message: 'Coupon applied successfully', coupon: { type: 'Flat', value: 20 } },
+    ],
+    [
+      'a reset step with a long message',
+      decodeResetStep,
+      { message: longText, user_otp: 4821 },
+      { message: null, otp: 4821 },
+    ],
+    [
+      'a reset step’s OTP message kept',
+      decodeResetStep,
+      { status: 'Success', message: 'OTP has been sent on your registered mobile number' },
+      { message: 'OTP has been sent on your registered mobile number', otp: null },
+    ],
+    [
+      'a registration refused with a page',
+      decodeRegistration,
+      { msg: errorPage },
+      { created: false, message: '' },
+    ],
+    [
+      'a registration refused in the server’s words',
+      decodeRegistration,
+      { msg: 'Invalid OTP' },
+      { created: false, message: 'Invalid OTP' },
+    ],
+    [
+      'notifications with a page as their message',
+      decodeNotifications,
+      { notification_count: 0, message: errorPage },
+      { count: 0, counted: true, items: null, message: '' },
+    ],
+    [
+      'notifications with the server’s message',
+      decodeNotifications,
+      { notification_count: 0, message: 'No notification found' },
+      { count: 0, counted: true, items: null, message: 'No notification found' },
+    ],
+  ])('%s', (_case, decode, body, expected) => {
+    expect(decode(body)).toEqual(expected);
+  });
+});

@@ -56,6 +56,7 @@ import {
   type OrderAnswer,
   type OrderId,
 } from './orders';
+import { serverWords } from './serverWords';
 import { readSettings } from './settings';
 import { queryPairs, refusedBase } from '../testing/recordingServer';
 import { decodeStoreVersion } from './version';
@@ -354,6 +355,8 @@ interface Operation {
   body?: 'form' | 'json';
   /** The texts of a decoded value that a screen shows. */
   shown?: (value: never) => string[];
+  /** Those a screen shows as the server's own words: each one is such words, or nothing. */
+  words?: (value: never) => string[];
 }
 
 const API = 'dashboard/Api/';
@@ -379,6 +382,7 @@ const operations: Operation[] = [
     query: KEY,
     body: 'form',
     shown: (r: Registration) => (r.created ? [] : [r.message]),
+    words: (r: Registration) => (r.created ? [] : [r.message]),
   },
   {
     name: 'userLogin',
@@ -398,6 +402,7 @@ const operations: Operation[] = [
     query: KEY,
     body: 'form',
     shown: (r: ResetStep) => [r.message ?? ''],
+    words: (r: ResetStep) => [r.message ?? ''],
   },
   {
     name: 'resetPassword',
@@ -408,6 +413,7 @@ const operations: Operation[] = [
     query: KEY,
     body: 'form',
     shown: (r: ResetStep) => [r.message ?? ''],
+    words: (r: ResetStep) => [r.message ?? ''],
   },
   {
     name: 'getLoggedInUserDetails',
@@ -501,6 +507,7 @@ const operations: Operation[] = [
       n.count === null ? '' : String(n.count),
       ...(n.items ?? []).flatMap((item) => [item.title, item.message]),
     ],
+    words: (n: Notifications) => [n.message],
   },
   {
     name: 'getAverageRating',
@@ -575,6 +582,7 @@ const operations: Operation[] = [
     query: [],
     body: 'form',
     shown: (c: CouponCheck) => [c.message],
+    words: (c: CouponCheck) => [c.message],
   },
   {
     name: 'createOrder',
@@ -586,6 +594,7 @@ const operations: Operation[] = [
     query: KEY,
     body: 'json',
     shown: (o: OrderAnswer) => (o.kind === 'refused' ? [o.message] : []),
+    words: (o: OrderAnswer) => (o.kind === 'refused' ? [o.message] : []),
   },
   {
     name: 'proceedToInappCashfreePayment',
@@ -605,6 +614,7 @@ const operations: Operation[] = [
     query: KEY,
     body: 'form',
     shown: (s: { message: string }) => [s.message],
+    words: (s: { message: string }) => [s.message],
   },
   {
     name: 'getPlaystoreVersion',
@@ -748,6 +758,10 @@ test.each(operations.map((op) => [op.name, op] as const))(
           expect(answer).toEqual(decoded(parseBody(body), op.decode));
           if (answer.kind === 'ok' && op.shown) {
             expect(brokenShown(op.shown(answer.value as never), body)).toEqual([]);
+          }
+          if (answer.kind === 'ok' && op.words) {
+            const texts = op.words(answer.value as never).filter((t) => t !== '');
+            expect(texts.filter((t) => serverWords(t) !== t)).toEqual([]);
           }
         } else {
           const problem = problemFor(s);

@@ -471,6 +471,42 @@ describe('identical requests in flight', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  test('a read started after a write goes to the server, and its caller gets the new answer', async () => {
+    // The profile's reload after Save: the read in flight began before the save and may
+    // answer with what the server held then.
+    server.answer('/s', { delayMs: 300, body: '{"user_firstname":"Asha"}' });
+    const client = http();
+    const before = call(client, read());
+    await server.arrived(1);
+    await call(client, {
+      method: 'POST',
+      path: 'save',
+      form: [{ name: 'user_firstname', value: 'Anu' }],
+    });
+    server.answer('/s', { body: '{"user_firstname":"Anu"}' });
+    const after = call(client, read());
+    await expect(before).resolves.toEqual(ok({ user_firstname: 'Asha' }));
+    await expect(after).resolves.toEqual(ok({ user_firstname: 'Anu' }));
+    expect(server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual([
+      'GET /s',
+      'POST /save',
+      'GET /s',
+    ]);
+  });
+
+  test('a write still on its way also ends the sharing of the reads begun before it', async () => {
+    server.answer('/s', { delayMs: 300 });
+    server.answer('/save', { delayMs: 300 });
+    const client = http();
+    const first = call(client, read());
+    const write = call(client, { method: 'POST', path: 'save', form: [] });
+    const second = call(client, read());
+    // Reads after the one that came after the write share again.
+    const third = call(client, read());
+    await Promise.all([first, write, second, third]);
+    expect(server.requests.filter((r) => r.url.startsWith('/s?'))).toHaveLength(2);
+  });
+
   test('a request with a file part is never shared', async () => {
     server.answer('/u', { delayMs: 200 });
     const client = http();

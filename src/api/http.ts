@@ -4,7 +4,8 @@ import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_UPLOAD_TIMEOUT_MS, type AppConfig }
 
 // The frame every server call shares: address and query, body, the protected-variant
 // credentials, the time limit, and how an answer or a failure comes back. Reads that are asked
-// for again while the same request still waits share its answer instead of queueing another.
+// for again while the same request still waits share its answer instead of queueing another,
+// unless a request with effects was sent in between.
 
 export type QueryValue = string | number;
 export type FieldValue = string | number | null | undefined | UploadFile;
@@ -31,6 +32,7 @@ export interface ApiRequest {
   /**
    * A read without effects on the server: while an identical one (same method, address, query,
    * body and credentials) is in flight, this one takes that one's answer instead of being sent.
+   * A request without this mark counts as one with effects: reads begun before it are not joined.
    */
   shared?: boolean;
 }
@@ -249,6 +251,9 @@ export function createHttp(deps: HttpDeps): Http {
   async function send(request: ApiRequest): Promise<unknown> {
     const base = request.base ?? config.BASE_URL;
     const key = request.shared ? requestKey(base, request) : null;
+    // A request with effects may change what every read in flight answers: none of them is
+    // joined from now on, so a read asked for after it always reaches the server after it.
+    if (!request.shared) inFlight.clear();
     let text: Promise<string>;
     if (key === null) {
       text = exchange(request, base);

@@ -5,6 +5,7 @@ import { readDecimal } from '../shared/numbers';
 import type { Answer, Decoder } from './answer';
 import { given } from './fields';
 import type { Http } from './http';
+import { serverWords } from './serverWords';
 
 // Orders and their payment: the order is built by the cart from the stored entries and user;
 // the payment happens on pages the server returns, which the cart shows in a web view.
@@ -128,23 +129,25 @@ export function createOrdersApi(http: Http): OrdersApi {
 /**
  * A text is the server's refusal (the incomplete-profile text, or its own words); a record
  * without an order id, and one whose message is that text, ask for the profile; a record with
- * a message of other words is their refusal.
+ * a message of other words is their refusal. A text or message that is not the server's words
+ * (a page, a long text) is no answer the app can read.
  */
 export const decodeOrderAnswer: Decoder<OrderAnswer> = (body) => {
   if (body === undefined || body === null || body === '') return { kind: 'nothing' };
   if (typeof body === 'string') {
-    return body === INCOMPLETE_PROFILE_ANSWER
-      ? { kind: 'completeProfile' }
-      : { kind: 'refused', message: body };
+    if (body === INCOMPLETE_PROFILE_ANSWER) return { kind: 'completeProfile' };
+    const words = serverWords(body);
+    return words === null ? undefined : { kind: 'refused', message: words };
   }
   const orderId = isServerRecord(body) ? body.orderId : undefined;
   if (typeof orderId !== 'string' && typeof orderId !== 'number') {
     if (isServerRecord(body) && orderId !== undefined && orderId !== null) return undefined;
     const message = isServerRecord(body) ? textOf(body.message) : '';
-    if (message !== '' && message !== INCOMPLETE_PROFILE_ANSWER) {
-      return { kind: 'refused', message };
+    if (message.trim() === '' || message === INCOMPLETE_PROFILE_ANSWER) {
+      return { kind: 'completeProfile' };
     }
-    return { kind: 'completeProfile' };
+    const words = serverWords(message);
+    return words === null ? undefined : { kind: 'refused', message: words };
   }
   if (orderId === 0 || orderId === '') return { kind: 'nothing' };
   return { kind: 'created', orderId };
@@ -153,5 +156,6 @@ export const decodeOrderAnswer: Decoder<OrderAnswer> = (body) => {
 export const decodePaymentPage: Decoder<string> = (body) =>
   typeof body === 'string' && body !== '' ? body : undefined;
 
+/** The order is settled whatever its message says; a message that is no words shows nothing. */
 export const decodeSettled: Decoder<{ message: string }> = (body) =>
-  isServerRecord(body) ? { message: textOf(body.message) } : undefined;
+  isServerRecord(body) ? { message: serverWords(textOf(body.message)) ?? '' } : undefined;

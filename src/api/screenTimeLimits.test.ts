@@ -11,6 +11,8 @@ import { startRecordingServer, type RecordingServer } from '../testing/recording
 // The cart's and the coupon dialog's guards on the real request frame, against a server on
 // 127.0.0.1 that stops answering: each guard ends with its request, given up after 300 ms.
 
+/** What a screen says of a request the user started that got no answer. */
+const NO_ANSWER = 'Could not reach the server. Check your connection and try again.';
 const ORDER = '/dashboard/Api/v1_add_order';
 const PAYMENT_PAGE = '/dashboard/Api/confirmOrder';
 const COUPON = '/dashboard/Api/check_coupon';
@@ -109,7 +111,7 @@ describe('the cart', () => {
     server.answer(ORDER, { silent: true });
     await cart.onPayNowClicked();
     expect(cart.state).toMatchObject({ busy: false, paymentDialogVisible: false });
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([NO_ANSWER]);
     await cart.onPayNowClicked();
     await server.givenUp(2);
     expect(sent(ORDER).map((r) => r.gaveUp)).toEqual([true, true]);
@@ -158,7 +160,7 @@ describe('the coupon dialog', () => {
     await server.givenUp(1);
     expect(sent(COUPON).map((r) => r.gaveUp)).toEqual([true]);
     expect(details.state).toMatchObject({ couponDialogVisible: true, busy: false });
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([NO_ANSWER]);
 
     server.answer(COUPON, { body: VALID });
     await details.onCouponCodeApplyPressed();

@@ -8,6 +8,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { readSettings } from '../api/settings';
+import type { GuardNavigation } from '../contracts/guard';
 import type { RootStackParamList } from '../contracts/routes';
 import { ServicesProvider, type AppServices } from '../contracts/services';
 import { setDefaultBackAction } from '../platform';
@@ -18,6 +19,8 @@ import { registerServiceWorker } from '../platform/serviceWorker/serviceWorker';
 import { createDeviceCrashReports, type CrashReports } from './crashReports';
 import { CrashTestTrigger } from './crashTest';
 import { createDeviceServices } from './createServices';
+import { makesStartCheck } from './loginGuard';
+import { pageTitle } from './pageTitles';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootView } from './RootView';
 import { RootStack } from './navigation';
@@ -39,6 +42,19 @@ function firstSafeAreaMetrics(): Metrics {
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /**
+ * The start's device check leads from whatever screen is on view: an action from the container
+ * goes to the focused navigator first, so a drawer screen's login opens, as a header's would.
+ */
+const rootGuardNavigation: GuardNavigation = {
+  navigate: ((route: 'loginscreen') => {
+    if (navigationRef.isReady()) navigationRef.navigate(route);
+  }) as GuardNavigation['navigate'],
+};
+
+/** The page's title (the browser's tab and history): the screen's name for a reader. */
+const documentTitle = { formatter: pageTitle };
+
+/**
  * The navigation graph. Every screen has an address; the page's own (or a nuvora:// one) opens
  * its screen. Mounted anew by the root error page's TRY AGAIN, it starts again from the stored
  * user and the address of that moment, not from those of the app's start.
@@ -46,7 +62,12 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 function Screens({ store }: { store: AppServices['store'] }) {
   const { linking, initialState } = useAppLinking(store, navigationRef);
   return (
-    <NavigationContainer ref={navigationRef} initialState={initialState} linking={linking}>
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialState}
+      linking={linking}
+      documentTitle={documentTitle}
+    >
       <RootStack />
     </NavigationContainer>
   );
@@ -78,11 +99,20 @@ export function App({
     });
     if (startedWith.current === services) return;
     startedWith.current = services;
+    const { guard, store } = services;
     const startup = createStartup({
       platform: services.platform,
-      store: services.store,
+      store,
       getPlaystoreVersion: () => services.api.getPlaystoreVersion(),
       config: services.config,
+      checkDevice: makesStartCheck(guard)
+        ? async () => {
+            const user = await store.readUser();
+            if (!user) return;
+            const playerText = await store.readPlayerIdText();
+            await guard.checkOnStart(user.id, playerText, rootGuardNavigation);
+          }
+        : undefined,
     });
     void startup.initializeApp();
   }, [services]);

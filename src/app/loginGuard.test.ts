@@ -162,3 +162,59 @@ describe('logoutFromCurrentDevice', () => {
     expect(navigate).toHaveBeenCalledTimes(logsOut ? 1 : 0);
   });
 });
+
+describe("the start's check", () => {
+  const pending = () => {
+    const answers: ((value: unknown) => void)[] = [];
+    return { answers, answer: () => new Promise((resolve) => answers.push(resolve)) };
+  };
+
+  test('asks once; a screen asking while it is on its way shares its answer', async () => {
+    const { answers, answer } = pending();
+    const { platform, guard, checkIfUserLoggedIn } = setup(storedUser, answer);
+    const start = fakeNavigation();
+    const home = fakeNavigation();
+    const started = guard.checkOnStart(USER, '"mine"', start.navigation);
+    const shared = guard.checkUserLoginStatus(USER, '"mine"', home.navigation);
+    expect(checkIfUserLoggedIn).toHaveBeenCalledTimes(1);
+    answers[0]({ user_device_id: '"theirs"' });
+    await Promise.all([started, shared]);
+    expect(platform.toasts).toEqual([TOAST]);
+    platform.timers.advance(3000);
+    expect(start.navigate.mock.calls).toEqual([['loginscreen']]);
+    expect(home.navigate).not.toHaveBeenCalled();
+
+    // Answered, the start's check is over: a screen's next check asks again.
+    void guard.checkUserLoginStatus(USER, '"mine"', home.navigation);
+    expect(checkIfUserLoggedIn).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['a screen has already asked in this launch', true],
+    ['the start has already asked', false],
+  ])('sends nothing when %s', async (_case, screenFirst) => {
+    const { answers, answer } = pending();
+    const { guard, checkIfUserLoggedIn } = setup(storedUser, answer);
+    const { navigation } = fakeNavigation();
+    if (screenFirst) void guard.checkUserLoginStatus(USER, '"mine"', navigation);
+    else void guard.checkOnStart(USER, '"mine"', navigation);
+    answers[0]?.({ user_device_id: '"mine"' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await guard.checkOnStart(USER, '"mine"', navigation);
+    expect(checkIfUserLoggedIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen checking another player text than the start sends its own check', () => {
+    const { guard, checkIfUserLoggedIn } = setup(storedUser, pending().answer);
+    const { navigation } = fakeNavigation();
+    void guard.checkOnStart(USER, null, navigation);
+    void guard.checkUserLoginStatus(USER, '"fresh"', navigation);
+    expect(checkIfUserLoggedIn).toHaveBeenCalledTimes(2);
+  });
+
+  test('a user without an id: nothing is asked', async () => {
+    const { guard, checkIfUserLoggedIn } = setup({}, pending().answer);
+    await guard.checkOnStart(null, '"mine"', fakeNavigation().navigation);
+    expect(checkIfUserLoggedIn).not.toHaveBeenCalled();
+  });
+});

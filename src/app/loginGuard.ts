@@ -28,8 +28,34 @@ function deviceText(value: unknown): string | null {
   return null;
 }
 
-export function createLoginGuard(deps: LoginGuardDeps): LoginGuard {
+/** The app's guard, with the one check a start makes whichever screen opens first. */
+export interface StartingLoginGuard extends LoginGuard {
+  /**
+   * The start's check, made once the start-up has this device's player text: sent only when no
+   * screen has asked yet in this launch, and a screen's check made while it is on its way shares
+   * its answer rather than asking again. Settles when the answer has been handled.
+   */
+  checkOnStart(
+    userId: UserId | null,
+    storedPlayerText: string | null | undefined,
+    navigation: GuardNavigation,
+  ): Promise<void>;
+}
+
+/** Whether this guard makes the start's check (a test's fake guard may not). */
+export function makesStartCheck(guard: LoginGuard): guard is StartingLoginGuard {
+  return typeof (guard as Partial<StartingLoginGuard>).checkOnStart === 'function';
+}
+
+export function createLoginGuard(deps: LoginGuardDeps): StartingLoginGuard {
   const { api, toast, timers, log } = deps;
+
+  /** A check has been sent in this launch (the start's need not be). */
+  let checksMade = false;
+  /** The start's check while its answer is on its way. */
+  let startCheck: { key: string; done: Promise<void> } | null = null;
+  const checkKey = (userId: UserId, text: string | null | undefined) =>
+    JSON.stringify([userId, text ?? null]);
 
   /**
    * Compares this device's stored player text (quotes included, never parsed; null when none is
@@ -67,6 +93,32 @@ export function createLoginGuard(deps: LoginGuardDeps): LoginGuard {
     navigation: GuardNavigation,
   ): Promise<void> {
     if (userId === null) return;
+    if (startCheck !== null && startCheck.key === checkKey(userId, storedPlayerText)) {
+      return startCheck.done;
+    }
+    checksMade = true;
+    return check(userId, storedPlayerText, navigation);
+  }
+
+  function checkOnStart(
+    userId: UserId | null,
+    storedPlayerText: string | null | undefined,
+    navigation: GuardNavigation,
+  ): Promise<void> {
+    if (userId === null || checksMade || startCheck !== null) return Promise.resolve();
+    checksMade = true;
+    const done = check(userId, storedPlayerText, navigation).finally(() => {
+      startCheck = null;
+    });
+    startCheck = { key: checkKey(userId, storedPlayerText), done };
+    return done;
+  }
+
+  async function check(
+    userId: UserId,
+    storedPlayerText: string | null | undefined,
+    navigation: GuardNavigation,
+  ): Promise<void> {
     const answer = await api.checkIfUserLoggedIn(userId);
     if (answer.kind !== 'ok') {
       // A failed check keeps the user logged in.
@@ -77,5 +129,5 @@ export function createLoginGuard(deps: LoginGuardDeps): LoginGuard {
     logoutFromCurrentDevice(storedPlayerText, answer.value.deviceId, navigation);
   }
 
-  return { checkUserLoginStatus, logoutFromCurrentDevice };
+  return { checkUserLoginStatus, logoutFromCurrentDevice, checkOnStart };
 }

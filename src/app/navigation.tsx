@@ -1,4 +1,8 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
@@ -11,6 +15,7 @@ import { Home } from '../screens/catalogue/Home';
 import { CustomDrawer } from '../screens/chrome/CustomDrawer';
 import { Header } from '../screens/chrome/Header';
 import { AfterFirstFrame } from '../ui/AfterFirstFrame';
+import { useBackKey } from '../ui/backKeyContext';
 import { Init } from './Init';
 import { lazyScreen, preloadScreensWhenIdle, type IdleWindow } from './lazyScreen';
 
@@ -88,6 +93,7 @@ const DrawerContent = memo(function DrawerContent({
   navigation,
 }: Pick<DrawerContentComponentProps, 'navigation'>) {
   const screenNavigation = useMemo(() => toScreenNavigation(navigation), [navigation]);
+  useDrawerBackKey(navigation);
   return (
     // The closed drawer's content is drawn just after the first frame, not in it.
     <AfterFirstFrame>
@@ -95,6 +101,25 @@ const DrawerContent = memo(function DrawerContent({
     </AfterFirstFrame>
   );
 });
+
+/**
+ * While the drawer is open, a press of the back key closes it and does nothing else: not the
+ * screen's own back action as well (home's and sign-up's exit prompt, going back). In a browser
+ * the drawer closes itself on Escape from the page's body, before the press reaches the app's
+ * back key; by then it reads as closed, so the hold is let go only once that press is over.
+ */
+function useDrawerBackKey(navigation: DrawerContentComponentProps['navigation']) {
+  const open = useDrawerStatus() === 'open';
+  const backKey = useBackKey();
+  useEffect(() => {
+    if (!open) return undefined;
+    const release = backKey.subscribe(() => {
+      navigation.closeDrawer();
+      return true;
+    });
+    return () => void setTimeout(release, 0);
+  }, [open, backKey, navigation]);
+}
 
 const drawerContent = (props: DrawerContentComponentProps) => (
   <DrawerContent navigation={props.navigation} />

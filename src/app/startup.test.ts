@@ -103,6 +103,35 @@ describe('start-up sequence', () => {
     expect(platform.alerts.shown.map((a) => a.title)).toEqual(['App Update Available!']);
   });
 
+  test.each([
+    ['the push step stored an id', [{ userId: 'id' }], '"id"'],
+    ['the push step will try again', [null], undefined],
+  ])('the device check runs after the push step: %s', async (_case, push, stored) => {
+    const { platform, store } = setup({ push });
+    const seen: (string | null)[] = [];
+    const startup = createStartup({
+      platform,
+      store,
+      getPlaystoreVersion: () => new Promise(() => undefined),
+      config: { appId: 'app-id-1', applicationUrl: 'https://store.example/nuvora' },
+      checkDevice: async () => void seen.push(await store.readPlayerIdText()),
+    });
+    await startup.initializeApp();
+    expect(seen).toEqual([stored ?? null]);
+  });
+
+  test('a device check that fails does not fail the start', async () => {
+    const { platform, store } = setup({ push: [{ userId: 'id' }] });
+    const startup = createStartup({
+      platform,
+      store,
+      getPlaystoreVersion: () => new Promise(() => undefined),
+      config: { appId: 'app-id-1', applicationUrl: 'https://store.example/nuvora' },
+      checkDevice: () => Promise.reject(new Error('store')),
+    });
+    await expect(startup.initializeApp()).resolves.toBeUndefined();
+  });
+
   test('a failed version query shows nothing', async () => {
     const { platform, startup } = setup({}, () => Promise.reject(new Error('offline')));
     await startup.initializeApp();

@@ -15,6 +15,12 @@ export interface StartupDeps {
   store: LocalStore;
   getPlaystoreVersion: () => Promise<Answer<StoreVersion>>;
   config: Pick<AppConfig, 'appId' | 'applicationUrl'>;
+  /**
+   * The one-device check of this start, for a stored user: run once the push step has given
+   * this device's player text, whichever screen the start opens (a link may open one without
+   * the header bar, whose refresh makes the check otherwise).
+   */
+  checkDevice?: () => Promise<void>;
 }
 
 const PLAIN_DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
@@ -90,6 +96,7 @@ export function createStartup(deps: StartupDeps) {
     platform.splash.hide().catch(() => undefined);
     void getPlaystoreVersionn();
     await getOneId();
+    await deps.checkDevice?.().catch(() => platform.log.debug('startup', 'device check failed'));
   }
 
   return { initializeApp, getOneId, getPlaystoreVersionn, onStoreVersion, openGooglePlaystore };

@@ -149,11 +149,28 @@ export function buildUiText(config: Pick<AppConfig, 'applicationUrl' | 'clientAd
     noAnswer: 'Could not reach the server. Check your connection and try again.',
     // Account screens:
     // Home and search:
+    homeOffline: 'Home needs the network to show its contents. Your saved items are in My Library.',
+    // The word stands where {word} is, as it was typed.
+    searchNothingFound: 'Nothing found for “{word}”.',
     // A content page and the player:
     // My Library:
+    libraryOffline: 'You are offline, and nothing is saved on this device yet.',
     // The drawer, the header and every screen:
+    // The page's title in a browser (its tab, its history): the app, then the screen.
+    pageTitleApp: 'Nuvora',
+    pageTitleSignUp: 'Sign Up',
+    pageTitleSearch: 'Search',
+    pageTitleSearchResults: 'Search Results',
+    pageTitleContent: 'Content',
+    pageTitleReviews: 'Reviews',
+    pageTitleWriteReview: 'Write a Review',
     // The cart:
+    cartEmpty: 'Your cart is empty.',
+    cartToHome: 'Go to Home',
+    cartToLibrary: 'Go to My Library',
     // Reviews and notifications:
+    reviewsOffline: 'You are offline. The reviews show here when the network is back.',
+    notificationsOffline: 'You are offline. Your notifications show here when the network is back.',
   });
 }
 

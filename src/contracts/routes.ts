@@ -19,7 +19,7 @@ export type DrawerParamList = {
   cartscreen: undefined;
   searchscreen: undefined;
   /** The items a search found, in the server's order. */
-  searchresultscreen: { searchResult: readonly ContentItem[] };
+  searchresultscreen: { searchResult: readonly ContentItem[]; keyword?: string };
   libraryscreen: undefined;
 };
 

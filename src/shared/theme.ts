@@ -1,6 +1,15 @@
 /** The app's colours. */
 export const colors = {
-  accent: '#e24c00',
+  /**
+   * The orange behind white text and of orange text on white: the brand orange darkened (same
+   * hue) to 4.5:1 with white.
+   */
+  accent: '#d24700',
+  /**
+   * The brand orange itself, where no text stands on it or is drawn in it: bars, strokes,
+   * underlines, the header's ground behind its icons (3.98:1 with white, enough for a mark).
+   */
+  accentMark: '#e24c00',
   underline: '#b8b8b8',
   text: '#222222',
   muted: '#666666',

@@ -11,7 +11,13 @@ function stubSaved() {
   const saved: SavedContent & { changed(): void } = {
     ...nothingSaved,
     list: async (owner) => [
-      { contentId: contentIdOf(`${owner}-14`)!, bytes: 10, total: 10, complete: true },
+      {
+        contentId: contentIdOf(`${owner}-14`)!,
+        bytes: 10,
+        total: 10,
+        complete: true,
+        item: null,
+      },
     ],
     isDownloading: () => true,
     subscribe(handler) {

@@ -62,6 +62,27 @@ describe('the positions kept per user', () => {
     expect(kept).toMatchObject({ c0: 1, new: 9, c2: 2 });
   });
 
+  test("a sample's place and the full media's are kept apart; one kept for the item before is the full media's", async () => {
+    const kv = createFakeStore({ [positionsKey('2')]: JSON.stringify({ '14': 7 }) });
+    const positions = new PositionStore(kv);
+    await positions.write('2', '35', 4.4, 'sample');
+    expect(await positions.read('2', '35', 'sample')).toBe(4.4);
+    expect(await positions.read('2', '35', 'full')).toBeNull();
+    expect(await positions.read('2', '35')).toBeNull();
+
+    await positions.write('2', '35', 6);
+    expect(await positions.read('2', '35', 'full')).toBe(6);
+    expect(await positions.read('2', '35', 'sample')).toBe(4.4);
+    // Kept before samples had places of their own: read as the full media's, as it always was.
+    expect(await positions.read('2', '14', 'full')).toBe(7);
+    expect(await positions.read('2', '14', 'sample')).toBeNull();
+    // And a new run of the app finds both apart.
+    const again = new PositionStore(kv);
+    expect([await again.read('2', '35', 'full'), await again.read('2', '35', 'sample')]).toEqual([
+      6, 4.4,
+    ]);
+  });
+
   test('a store that refuses a write keeps the last position, and the next write lands', async () => {
     const kv = createFakeStore();
     const positions = new PositionStore(kv);

@@ -1,7 +1,11 @@
 import type { KeyValueStore } from '../platform/types';
 
 // Where each item was left, per user: `nuvora.positions.<ownerId>` holds one JSON object of
-// content id → seconds, the most recently written last. Kept across launches.
+// place → seconds, the most recently written last. Kept across launches. A place is what was
+// played: the item's full media under its content id, its sample under "<id>#sample", so the
+// point where a sample ended never carries over into the recording bought after it. Places kept
+// before samples had their own (a bare content id) are read as the full media's, as they
+// always were.
 
 /** The key of one user's positions. */
 export function positionsKey(ownerId: string): string {
@@ -12,6 +16,14 @@ export function positionsKey(ownerId: string): string {
 export const MAX_POSITIONS = 300;
 
 type Positions = Record<string, number>;
+
+/** What of an item was played: its full media, or the sample offered before it is bought. */
+export type PlayedPart = 'full' | 'sample';
+
+/** The entry an item's part is kept under. */
+function placeOf(contentId: string, part: PlayedPart): string {
+  return part === 'sample' ? `${contentId}#sample` : contentId;
+}
 
 /** Only finite, non-negative numbers under their ids: anything else stored is dropped. */
 function readPositions(text: string | null): Positions {
@@ -55,20 +67,31 @@ export class PositionStore {
     return positions;
   }
 
-  /** Seconds where the item was left; null when nothing is kept for it. */
-  async read(ownerId: string, contentId: string): Promise<number | null> {
+  /** Seconds where this part of the item was left; null when nothing is kept for it. */
+  async read(
+    ownerId: string,
+    contentId: string,
+    part: PlayedPart = 'full',
+  ): Promise<number | null> {
     const positions = await this.positionsOf(ownerId);
-    return positions !== null && Object.prototype.hasOwnProperty.call(positions, contentId)
-      ? positions[contentId]
+    const place = placeOf(contentId, part);
+    return positions !== null && Object.prototype.hasOwnProperty.call(positions, place)
+      ? positions[place]
       : null;
   }
 
-  /** Keeps the item's position (as the most recent); a store that refuses leaves the last one. */
-  write(ownerId: string, contentId: string, seconds: number): Promise<void> {
+  /** Keeps the part's position (as the most recent); a store that refuses leaves the last one. */
+  write(
+    ownerId: string,
+    contentId: string,
+    seconds: number,
+    part: PlayedPart = 'full',
+  ): Promise<void> {
     if (!Number.isFinite(seconds) || seconds < 0) return Promise.resolve();
+    const place = placeOf(contentId, part);
     return this.change(ownerId, (positions) => {
-      delete positions[contentId];
-      positions[contentId] = Math.round(seconds * 10) / 10;
+      delete positions[place];
+      positions[place] = Math.round(seconds * 10) / 10;
       const ids = Object.keys(positions);
       for (const old of ids.slice(0, Math.max(0, ids.length - MAX_POSITIONS))) {
         delete positions[old];

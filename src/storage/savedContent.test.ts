@@ -63,14 +63,21 @@ describe('items saved on the device', () => {
       bytes: 500,
       total: 1000,
       complete: false,
+      item: item(AUDIO),
     });
     expect(await saved.localAddress('7', id('14'))).toBeNull();
     download.finish(1000);
-    expect(await done).toEqual({ contentId: '14', bytes: 1000, total: 1000, complete: true });
+    expect(await done).toEqual({
+      contentId: '14',
+      bytes: 1000,
+      total: 1000,
+      complete: true,
+      item: item(AUDIO),
+    });
     expect(progress).toEqual([500]);
     expect(await saved.localAddress('7', id(14))).toBe('fake-file://u7-c14');
     expect(JSON.parse(store.data.get(savedIndexKey('7')) as string)).toEqual({
-      '14': { url: AUDIO.content_url, at: 1000 },
+      '14': { url: AUDIO.content_url, at: 1000, record: AUDIO },
     });
     expect(told.length).toBeGreaterThanOrEqual(2);
     // Someone else on the device sees none of it.
@@ -91,8 +98,8 @@ describe('items saved on the device', () => {
     cut.fail('offline');
     expect(await second).toBe('offline');
     expect(await saved.list('7')).toEqual([
-      { contentId: '18', bytes: 3766, total: 3766, complete: true },
-      { contentId: '14', bytes: 10, total: 100, complete: false },
+      { contentId: '18', bytes: 3766, total: 3766, complete: true, item: item(PDF) },
+      { contentId: '14', bytes: 10, total: 100, complete: false, item: item(AUDIO) },
     ]);
   });
 
@@ -131,7 +138,9 @@ describe('items saved on the device', () => {
     expect(await done).toBe(failure);
     const status = await saved.status('7', id(14));
     expect(status).toEqual(
-      kept ? { contentId: '14', bytes: 400, total: 1000, complete: false } : null,
+      kept
+        ? { contentId: '14', bytes: 400, total: 1000, complete: false, item: item(AUDIO) }
+        : null,
     );
     expect(store.data.has(savedIndexKey('7'))).toBe(kept);
     expect(files.kept.has('u7-c14')).toBe(kept);
@@ -175,6 +184,7 @@ describe('items saved on the device', () => {
       bytes: 300,
       total: 1000,
       complete: false,
+      item: item(AUDIO),
     });
   });
 
@@ -204,5 +214,65 @@ describe('items saved on the device', () => {
       store.data.set(savedIndexKey('7'), text);
       expect(await saved.list('7')).toEqual([]);
     }
+  });
+});
+
+describe("each saved item's own record", () => {
+  const BOUGHT = { ...AUDIO, content_title: 'Full story', is_purchase: 1 };
+
+  test('a download keeps the record beside the address; status and list give the item', async () => {
+    const { saved, store, started } = setUp();
+    const done = saved.download('7', item(BOUGHT));
+    (await started()).finish(1000);
+    await done;
+    expect(JSON.parse(store.data.get(savedIndexKey('7')) as string)).toEqual({
+      '14': { url: AUDIO.content_url, at: 1000, record: BOUGHT },
+    });
+    const [listed] = await saved.list('7');
+    expect(listed.item).toEqual(item(BOUGHT));
+    expect((await saved.status('7', id(14)))?.item?.title).toBe('Full story');
+  });
+
+  test('a resumed try keeps the record the first one kept when it is given none', async () => {
+    const { saved, started } = setUp();
+    const first = failureOf(saved.download('7', item(BOUGHT)));
+    const cut = await started();
+    cut.progress(10, 100);
+    cut.fail('offline');
+    await first;
+    const again = saved.download('7', { id: id(14), url: AUDIO.content_url });
+    (await started()).finish(100);
+    expect((await again).item?.title).toBe('Full story');
+  });
+
+  test.each<[string, unknown]>([
+    ['an index of an older build, without records', { url: AUDIO.content_url, at: 5 }],
+    ['a record that is not one', { url: AUDIO.content_url, at: 5, record: 'x' }],
+    ['a record of another item', { url: AUDIO.content_url, at: 5, record: { content_id: 15 } }],
+  ])('%s: still read, the item unknown', async (_case, kept) => {
+    const { saved, store, started } = setUp();
+    const done = saved.download('7', item(BOUGHT));
+    (await started()).finish(1000);
+    await done;
+    store.data.set(savedIndexKey('7'), JSON.stringify({ '14': kept }));
+    expect(await saved.list('7')).toEqual([
+      { contentId: '14', bytes: 1000, total: 1000, complete: true, item: null },
+    ]);
+    expect(await saved.localAddress('7', id(14))).toBe('fake-file://u7-c14');
+  });
+
+  test("removal drops the item's record, and the others' stay", async () => {
+    const { saved, store, started } = setUp();
+    const audio = saved.download('7', item(BOUGHT));
+    (await started()).finish(1000);
+    await audio;
+    const pdf = saved.download('7', item(PDF));
+    (await started()).finish(3766);
+    await pdf;
+    await saved.remove('7', id(14));
+    const index = JSON.parse(store.data.get(savedIndexKey('7')) as string);
+    expect(Object.keys(index)).toEqual(['18']);
+    expect(index['18'].record).toEqual(PDF);
+    expect((await saved.list('7')).map((entry) => entry.item?.id)).toEqual(['18']);
   });
 });

@@ -6,12 +6,18 @@ import type {
   OfflineFileStat,
   Unsubscribe,
 } from '../platform/types';
-import type { ContentItem } from '../shared/content';
-import { contentIdOf, type ContentId } from '../shared/ids';
+import {
+  contentItemOf,
+  isServerRecord,
+  type ContentItem,
+  type ServerRecord,
+} from '../shared/content';
+import { contentIdOf, sameContentId, type ContentId } from '../shared/ids';
 
 // Items saved on the device for use without a network: each user's own, filed under their id
 // (see LocalStore.readOwnerId). An item is its full media or its PDF (the record's
-// `content_url`), saved as one file.
+// `content_url`), saved as one file. The index keeps the item's server record too, as the
+// download was given it: the library lists it, and its page opens, with no network.
 
 /** What is kept of one item. */
 export interface SavedEntry {
@@ -22,10 +28,12 @@ export interface SavedEntry {
   total: number | null;
   /** Every byte is kept and checked: it plays or opens without a network. */
   complete: boolean;
+  /** The item as its server record was when the download started; null when none was kept. */
+  item: ContentItem | null;
 }
 
-/** What a download reads of an item: its id and its full address. */
-export type SaveableItem = Pick<ContentItem, 'id' | 'url'>;
+/** What a download reads of an item: its id, its full address, and its record to keep. */
+export type SaveableItem = Pick<ContentItem, 'id' | 'url'> & Partial<Pick<ContentItem, 'record'>>;
 
 export interface DownloadOptions {
   onProgress?(bytes: number, total: number | null): void;
@@ -90,6 +98,8 @@ interface IndexEntry {
   url: string;
   /** When the download was asked for (ms): the index lists oldest first. */
   at: number;
+  /** The item's server record; absent in an index written before records were kept. */
+  record?: ServerRecord;
 }
 
 type Index = Record<string, IndexEntry>;
@@ -137,8 +147,14 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
       const index: Index = {};
       for (const [id, entry] of Object.entries(parsed as Record<string, unknown>)) {
         const e = entry as Partial<IndexEntry> | null;
-        if (savedContentId(id) === id && typeof e?.url === 'string') {
+        const contentId = savedContentId(id);
+        if (contentId === id && typeof e?.url === 'string') {
           index[id] = { url: e.url, at: typeof e.at === 'number' ? e.at : 0 };
+          // Only a record of this very item is kept.
+          const record: unknown = e.record;
+          if (isServerRecord(record) && sameContentId(contentIdOf(record.content_id), contentId)) {
+            index[id].record = record;
+          }
         }
       }
       return index;
@@ -162,21 +178,26 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
     return next;
   }
 
-  const entryOf = (contentId: ContentId, stat: OfflineFileStat): SavedEntry => ({
+  const entryOf = (
+    contentId: ContentId,
+    stat: OfflineFileStat,
+    record: ServerRecord | undefined,
+  ): SavedEntry => ({
     contentId,
     bytes: stat.bytes,
     total: stat.total,
     complete: stat.complete,
+    item: record ? contentItemOf(record) : null,
   });
 
   async function status(owner: string, contentId: ContentId | null): Promise<SavedEntry | null> {
     const key = savedFileKey(owner, contentId);
     const id = savedContentId(contentId);
     if (key === null || id === null) return null;
-    const index = await readIndex(owner);
-    if (!index[id]) return null;
+    const kept = (await readIndex(owner))[id];
+    if (!kept) return null;
     const stat = await files.stat(key).catch(() => null);
-    return stat === null ? null : entryOf(id, stat);
+    return stat === null ? null : entryOf(id, stat, kept.record);
   }
 
   async function forget(owner: string, id: string, key: string) {
@@ -186,9 +207,15 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
     });
   }
 
-  async function run(owner: string, id: ContentId, key: string, url: string, job: Running) {
+  async function run(owner: string, id: ContentId, key: string, item: SaveableItem, job: Running) {
+    const url = item.url;
+    let record: ServerRecord | undefined;
     await changeIndex(owner, (index) => {
+      const given = isServerRecord(item.record) ? item.record : undefined;
+      // A try given no record (a resume from elsewhere) keeps the one an earlier try kept.
+      record = given ?? index[id]?.record;
       index[id] = { url, at: index[id]?.at ?? (deps.now ?? Date.now)() };
+      if (record) index[id].record = record;
     });
     notify();
     try {
@@ -198,7 +225,7 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
           for (const listener of [...job.listeners]) listener(bytes, total);
         },
       });
-      return entryOf(id, stat);
+      return entryOf(id, stat, record);
     } catch (error) {
       const failure = offlineFailureOf(error);
       const kept = await files.stat(key).catch(() => null);
@@ -260,7 +287,7 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
             promise: Promise.resolve(null as unknown as SavedEntry),
           };
           running.set(key, fresh);
-          fresh.promise = run(owner, id, key, url, fresh);
+          fresh.promise = run(owner, id, key, item, fresh);
           return fresh;
         })();
       const { onProgress, signal } = options;

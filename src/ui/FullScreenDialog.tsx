@@ -3,6 +3,7 @@ import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { ScreenTitleBar } from './ScreenTitleBar';
 import { useModalBackKey } from './useModalBackKey';
+import { useShownOnScreen } from './useScreenFocused';
 
 /** On iOS the dialog's content starts below the status bar. */
 const TOP_INSET = Platform.OS === 'ios' ? 35 : 0;
@@ -30,16 +31,18 @@ export function FullScreenDialog({
   closeTestID?: string;
   children: ReactNode;
 }) {
-  useModalBackKey(visible, onRequestClose);
+  // Left with its screen (Back, Forward, an address): closed, and never drawn over another.
+  const shown = useShownOnScreen(visible, onRequestClose);
+  useModalBackKey(shown, onRequestClose);
   return (
     <Modal
-      visible={visible}
+      visible={shown}
       animationType={Platform.OS === 'web' ? 'none' : 'slide'}
       onRequestClose={onRequestClose}
       aria-label={accessibilityLabel}
     >
       <View accessibilityViewIsModal style={styles.fullScreen}>
-        {visible ? (
+        {shown ? (
           <>
             <View style={styles.top}>
               <ScreenTitleBar

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-n
 import { colors } from '../shared/theme';
 import { Loader } from './Loader';
 import { useModalBackKey } from './useModalBackKey';
+import { useShownOnScreen } from './useScreenFocused';
 
 /**
  * A sheet that slides in over the screen on a dimmed backdrop. The back key (Escape on the web)
@@ -37,18 +38,23 @@ export function ModalSheet({
   busy?: boolean;
   children: ReactNode;
 }) {
-  useModalBackKey(visible, onRequestClose);
+  // Left with its screen (Back, Forward, an address): closed, and never drawn over another.
+  const shown = useShownOnScreen(visible, onRequestClose);
+  useModalBackKey(shown, onRequestClose);
 
-  // react-native-web keeps a closing modal's focus trap until its slide-out ends, while the next
-  // sheet of a flow is already in: a tap into the new sheet would have its focus (and typing)
-  // pulled back into the old one. So on the web a sheet closes at once.
-  const animationType = visible || Platform.OS !== 'web' ? 'slide' : 'none';
+  // react-native-web keeps a closing modal's focus trap listening until the effects after its
+  // last frame have run, while the next sheet of a flow is already in: typing into the new
+  // sheet at once would have its focus (and the text) pulled back into the old one. So on the
+  // web a sheet that closes leaves the page in the same frame: its trap then has nothing to
+  // hold focus in.
+  if (!shown && Platform.OS === 'web') return null;
+  const animationType = 'slide';
 
   return (
     <Modal
       transparent
       animationType={animationType}
-      visible={visible}
+      visible={shown}
       onRequestClose={onRequestClose}
       aria-label={accessibilityLabel}
     >

@@ -11,7 +11,7 @@ export function ProgressBar({
   label,
   testID,
   height = 4,
-  color = colors.accent,
+  color = colors.accentMark,
 }: {
   progress: number;
   label: string;

@@ -68,7 +68,7 @@ export function TextField({
       testID={`${testID}.field`}
       style={[
         styles.field,
-        { borderBottomColor: isFocused ? colors.accent : colors.underline },
+        { borderBottomColor: isFocused ? colors.accentMark : colors.underline },
         style,
       ]}
     >

@@ -1,4 +1,9 @@
-import { idleAudioStatus, type AudioEngine, type AudioEngineStatus } from './types';
+import {
+  idleAudioStatus,
+  type AudioEngine,
+  type AudioEngineStatus,
+  type LockScreenInfo,
+} from './types';
 
 // An engine for tests: it records what it is asked, and the test tells it what the sound does
 // (loaded with a length, played on, ended, failed).
@@ -9,6 +14,8 @@ export interface FakeAudioEngine extends AudioEngine {
   readonly source: string | null;
   readonly rate: number;
   readonly lockScreenTitle: string | null;
+  /** What the lock screen shows; null when cleared. */
+  readonly lockScreen: LockScreenInfo | null;
   /** Every seek asked for, in order. */
   readonly seeks: number[];
   /** The source has loaded with this length. */
@@ -27,7 +34,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
   const seeks: number[] = [];
   let source: string | null = null;
   let rate = 1;
-  let lockScreenTitle: string | null = null;
+  let lockScreen: LockScreenInfo | null = null;
 
   function tell(patch: Partial<AudioEngineStatus>): void {
     status = { ...status, ...patch };
@@ -44,7 +51,10 @@ export function createFakeAudioEngine(): FakeAudioEngine {
       return rate;
     },
     get lockScreenTitle() {
-      return lockScreenTitle;
+      return lockScreen?.title ?? null;
+    },
+    get lockScreen() {
+      return lockScreen;
     },
     load(next) {
       loads.push(next);
@@ -69,12 +79,12 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     },
     unload() {
       source = null;
-      lockScreenTitle = null;
+      lockScreen = null;
       status = idleAudioStatus;
       tell({});
     },
-    setLockScreen(title) {
-      lockScreenTitle = title;
+    setLockScreen(info) {
+      lockScreen = info;
     },
     status: () => status,
     subscribe(handler) {

@@ -93,7 +93,7 @@ describe('the sound engine on expo-audio', () => {
   test('play takes the lock screen with the title; unload clears it and removes the player', () => {
     const engine = createExpoAudioEngine();
     engine.load('http://h/a.mp3');
-    engine.setLockScreen('Song');
+    engine.setLockScreen({ title: 'Song' });
     engine.play();
     const player = mockMade[0];
     expect(player.setActiveForLockScreen).toHaveBeenLastCalledWith(
@@ -106,6 +106,31 @@ describe('the sound engine on expo-audio', () => {
     expect(player.clearLockScreenControls).toHaveBeenCalled();
     expect(player.remove).toHaveBeenCalled();
     expect(engine.status()).toMatchObject({ loaded: false, playing: false });
+  });
+
+  test("the system's media controls get the picture and the app's name with the title", () => {
+    const engine = createExpoAudioEngine();
+    engine.load('http://h/a.mp3');
+    engine.play();
+    const player = mockMade[0];
+    // Nothing set: the controls are not taken.
+    expect(player.setActiveForLockScreen).not.toHaveBeenCalled();
+    engine.setLockScreen({
+      title: 'Song',
+      artist: 'Nuvora',
+      artworkUrl: 'http://h/assets/upload/content/content_14.png',
+    });
+    expect(player.setActiveForLockScreen).toHaveBeenLastCalledWith(
+      true,
+      {
+        title: 'Song',
+        artist: 'Nuvora',
+        artworkUrl: 'http://h/assets/upload/content/content_14.png',
+      },
+      expect.objectContaining({ showSeekBackward: true, showSeekForward: true }),
+    );
+    engine.setLockScreen(null);
+    expect(player.clearLockScreenControls).toHaveBeenCalled();
   });
 
   test('speed with the pitch kept; seeks in seconds', () => {

@@ -5,12 +5,18 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import { idleAudioStatus, type AudioEngine, type AudioEngineStatus } from './types';
+import {
+  idleAudioStatus,
+  type AudioEngine,
+  type AudioEngineStatus,
+  type LockScreenInfo,
+} from './types';
 
 // The engine on expo-audio. Each source gets a player of its own; the one before is removed,
 // so a single sound plays at a time. On the web expo-audio plays through an Audio element that
 // is never in the page; on a phone it keeps playing in the background, with the lock-screen and
-// notification controls while a title is set.
+// notification controls (the title, the app's name and the item's picture) while they are set.
+// On the web expo-audio hands the same to the browser's media session.
 
 let audioModeRequested = false;
 
@@ -49,7 +55,7 @@ export function createExpoAudioEngine(): AudioEngine {
   const handlers = new Set<(status: AudioEngineStatus) => void>();
   let player: AudioPlayer | null = null;
   let current: AudioEngineStatus = idleAudioStatus;
-  let lockScreenTitle: string | null = null;
+  let lockScreen: LockScreenInfo | null = null;
 
   function tell(status: AudioEngineStatus): void {
     current = status;
@@ -71,11 +77,16 @@ export function createExpoAudioEngine(): AudioEngine {
   function showLockScreen(): void {
     if (!player) return;
     try {
-      if (lockScreenTitle === null) player.clearLockScreenControls();
+      if (lockScreen === null) player.clearLockScreenControls();
       else {
+        const { title, artist, artworkUrl } = lockScreen;
         player.setActiveForLockScreen(
           true,
-          { title: lockScreenTitle },
+          {
+            title,
+            ...(artist ? { artist } : {}),
+            ...(artworkUrl ? { artworkUrl } : {}),
+          },
           { showSeekBackward: true, showSeekForward: true },
         );
       }
@@ -110,12 +121,12 @@ export function createExpoAudioEngine(): AudioEngine {
       player?.setPlaybackRate(rate, 'high');
     },
     unload() {
-      lockScreenTitle = null;
+      lockScreen = null;
       release();
       tell(idleAudioStatus);
     },
-    setLockScreen(title) {
-      lockScreenTitle = title;
+    setLockScreen(info) {
+      lockScreen = info;
       showLockScreen();
     },
     status: () => current,

@@ -18,6 +18,15 @@ export interface AudioEngineStatus {
   error: string | null;
 }
 
+/** What the system's media controls show of the sound playing. */
+export interface LockScreenInfo {
+  title: string;
+  /** The line under the title (the app's name). */
+  artist?: string;
+  /** A picture's whole address. */
+  artworkUrl?: string;
+}
+
 export interface AudioEngine {
   /** Replaces whatever was loaded by this source, paused at its start. */
   load(source: string): void;
@@ -28,8 +37,11 @@ export interface AudioEngine {
   setRate(rate: number): void;
   /** Lets go of the source (and of the lock screen). */
   unload(): void;
-  /** Shows the title with the play controls on the lock screen and in the notification; null clears them. */
-  setLockScreen(title: string | null): void;
+  /**
+   * Shows what plays, with the play controls, on the lock screen and in the notification (in a
+   * browser, its media controls); null clears them.
+   */
+  setLockScreen(info: LockScreenInfo | null): void;
   status(): AudioEngineStatus;
   subscribe(handler: (status: AudioEngineStatus) => void): Unsubscribe;
 }

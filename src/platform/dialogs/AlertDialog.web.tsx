@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { minTouchSize } from '../../shared/theme';
+import { colors, minTouchSize } from '../../shared/theme';
 import { webDialogs } from './webDialogs';
 
 /**
@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#e24c00', fontWeight: '600', textTransform: 'uppercase' },
+  buttonText: { color: colors.accent, fontWeight: '600', textTransform: 'uppercase' },
   cancelText: { color: '#555555' },
 });

@@ -65,6 +65,8 @@ describe('Login screen', () => {
     fireEvent.changeText(screen.getByTestId('login.username'), 'asha123');
     fireEvent.changeText(screen.getByTestId('login.password'), 'secret1');
     fireEvent.press(screen.getByTestId('login.submit'));
+    // The stored push id is read as the login goes out.
+    await act(async () => undefined);
 
     expect(api.userLogin).toHaveBeenCalledWith('asha123', 'secret1', '"abc"');
     expect(screen.getByTestId('loader')).toBeTruthy();

@@ -52,7 +52,7 @@ const underline = (testID: string) =>
 beforeEach(() => jest.clearAllMocks());
 
 describe('UserProfile screen', () => {
-  test('shows the record; user name and mobile are read-only; no keyboard kinds or limits', async () => {
+  test('shows the record; user name and mobile are read-only; the pincode asks for digits', async () => {
     await renderProfile();
     expect(screen.getByTestId('profile.fname').props.value).toBe('Kiran');
     expect(screen.getByTestId('profile.school').props.value).toBe('Demo English School');
@@ -61,10 +61,13 @@ describe('UserProfile screen', () => {
     for (const id of ['profile.username', 'profile.mobile']) {
       expect(screen.getByTestId(id).props.editable).toBe(false);
     }
-    for (const id of ['profile.email', 'profile.pincode', 'profile.mobile']) {
+    for (const id of ['profile.email', 'profile.mobile']) {
       const { keyboardType, maxLength } = screen.getByTestId(id).props;
       expect([keyboardType, maxLength]).toEqual([undefined, undefined]);
     }
+    // The number keyboard, as the other digit fields have; still no length limit.
+    const { keyboardType, inputMode, maxLength } = screen.getByTestId('profile.pincode').props;
+    expect([keyboardType, inputMode, maxLength]).toEqual(['number-pad', 'numeric', undefined]);
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
@@ -72,9 +75,9 @@ describe('UserProfile screen', () => {
     await renderProfile();
     fireEvent(screen.getByTestId('profile.email'), 'focus');
     fireEvent(screen.getByTestId('profile.email'), 'blur');
-    expect(underline('profile.email')).toBe(colors.accent);
+    expect(underline('profile.email')).toBe(colors.accentMark);
     fireEvent(screen.getByTestId('profile.pincode'), 'focus');
-    expect(underline('profile.pincode')).toBe(colors.accent);
+    expect(underline('profile.pincode')).toBe(colors.accentMark);
     expect(underline('profile.email')).toBe(colors.underline);
   });
 

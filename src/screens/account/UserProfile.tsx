@@ -193,6 +193,8 @@ export function UserProfile() {
           accessibilityLabel={UiText.pincode}
           placeholder={UiText.pincode}
           label={UiText.pincode}
+          keyboardType="number-pad"
+          inputMode="numeric"
           {...edit('pincodeText')}
           {...field('pincode')}
         />

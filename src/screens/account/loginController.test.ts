@@ -62,6 +62,26 @@ describe('onLoginClick', () => {
     expect(api.userLogin).toHaveBeenCalledWith('asha1', 'secret', playerId);
   });
 
+  test('an id stored after the screen read the store goes out with the press', async () => {
+    const { controller, fill, api, platform } = setup();
+    await controller.load();
+    // The start-up stores this device's id a moment after the login screen has opened.
+    platform.store.data.set('oneSignalUserId', '"web-late"');
+    fill('asha1', 'secret');
+    await controller.onLoginClick();
+    expect(api.userLogin).toHaveBeenCalledWith('asha1', 'secret', '"web-late"');
+  });
+
+  test('a store that fails to read at the press: the id read before goes out', async () => {
+    const { controller, fill, api, platform } = setup({ oneSignalUserId: '"abc"' });
+    await controller.load();
+    platform.store.failWith = new Error('locked');
+    api.userLogin.mockResolvedValue(loginAnswer({ success: 'Failed' }));
+    fill('asha1', 'secret');
+    await controller.onLoginClick();
+    expect(api.userLogin).toHaveBeenCalledWith('asha1', 'secret', '"abc"');
+  });
+
   test('success: waits for each step; stores the first record, then the empty cart, then navigates', async () => {
     const { controller, fill, api, platform, routes } = setup({
       cartObj: '[{"content_id":"3","individualDiscount":0}]',
@@ -129,8 +149,6 @@ describe('onLoginClick', () => {
     ['no success field', loginAnswer({})],
     ['a bare text', loginAnswer('Success')],
     ['a refused request', { kind: 'refused', status: 500 }],
-    ['no answer', NO_ANSWER],
-    ['no answer in time', { kind: 'timed-out' }],
   ])(
     'answer with %s: "Username and password does not matched!", nothing stored',
     async (_c, answer) => {
@@ -156,7 +174,6 @@ describe('onLoginClick', () => {
     ['an empty list', details([])],
     ['a list led by no record', details([0, user])],
     ['an object', details({ user_id: '7' })],
-    ['no answer', NO_ANSWER],
     ['a refused request', { kind: 'refused', status: 502 }],
   ])(
     'accepted credentials, details answer %s: no message, nothing stored, no move',
@@ -273,7 +290,6 @@ describe('password reset', () => {
   });
 
   test.each<[string, Answer<ResetStep>]>([
-    ['no answer', NO_ANSWER],
     ['an empty message', resetStep({ message: '', user_otp: '1234' })],
     ['no message', resetStep({ user_otp: '1234' })],
     ['a bare text', resetStep('Success')],
@@ -380,6 +396,8 @@ describe('while a request is open', () => {
     const before = sent();
     const first = press(fx);
     const second = press(fx);
+    // The login reads the stored push id before it goes out.
+    await new Promise((r) => setImmediate(r));
     expect(sent()).toBe(before + 1);
     answer.resolve(NO_ANSWER);
     await Promise.all([first, second]);
@@ -468,11 +486,9 @@ describe('confirmPassWord', () => {
   });
 
   test.each<[string, Answer<ResetStep>]>([
-    ['no answer', NO_ANSWER],
     ['no message', resetStep({ status: 'Success' })],
     ['an empty message', resetStep({ message: '' })],
     ['a bare text', resetStep('Password changed')],
-    ['no answer in time', { kind: 'timed-out' }],
   ])('reset answer with %s: the dialog stays with its values; busy cleared', async (_c, answer) => {
     const fx = setup();
     await toOtpDialog(fx, { message: 'sent', user_otp: '1234' });
@@ -491,4 +507,97 @@ describe('confirmPassWord', () => {
       busy: false,
     });
   });
+});
+
+describe('a request with no answer', () => {
+  const unanswered: [string, Answer<never>][] = [
+    ['no answer', NO_ANSWER],
+    ['no answer in time', { kind: 'timed-out' }],
+  ];
+
+  test.each(unanswered)(
+    'Login, %s: the message once, nothing stored; the next press logs in',
+    async (_c, answer) => {
+      const { controller, fill, api, platform, toasts, routes } = setup();
+      api.userLogin.mockResolvedValueOnce(answer).mockResolvedValue(accepted);
+      api.getLoggedInUserDetails.mockResolvedValue(details([user]));
+      fill();
+      await controller.onLoginClick();
+      expect(toasts).toEqual([UiText.noAnswer]);
+      expect(api.getLoggedInUserDetails).not.toHaveBeenCalled();
+      expect(platform.store.ops).toEqual([]);
+      expect(controller.state).toMatchObject({ busy: false, passwordText: 'secret1' });
+      await controller.onLoginClick();
+      expect(api.userLogin).toHaveBeenCalledTimes(2);
+      expect(routes).toEqual(['navigate userloggedIn {"screen":"homescreen"}']);
+    },
+  );
+
+  test.each(unanswered)(
+    'the details after accepted credentials, %s: the message once, no move',
+    async (_c, answer) => {
+      const { controller, fill, api, platform, toasts, routes } = setup();
+      api.userLogin.mockResolvedValue(accepted);
+      api.getLoggedInUserDetails.mockResolvedValue(answer);
+      fill();
+      await controller.onLoginClick();
+      expect(toasts).toEqual([UiText.noAnswer]);
+      expect(platform.store.ops).toEqual([]);
+      expect(routes).toEqual([]);
+      expect(controller.state.busy).toBe(false);
+    },
+  );
+
+  test.each(unanswered)(
+    'reset "SEND OTP", %s: the message once, the dialog stays; the next press goes out',
+    async (_c, answer) => {
+      const fx = setup();
+      fx.controller.openForgotPassword();
+      fx.controller.setResetMobileText('9000000001');
+      fx.api.forgotUserPassword
+        .mockResolvedValueOnce(answer)
+        .mockResolvedValue(resetStep({ message: 'sent', user_otp: '1234' }));
+      await fx.controller.onSendOtp();
+      expect(fx.toasts).toEqual([UiText.noAnswer]);
+      expect(dialogs(fx.controller.state)).toEqual({
+        mobile: true,
+        otp: false,
+        newPassword: false,
+      });
+      expect(fx.controller.state.busy).toBe(false);
+      await fx.controller.onSendOtp();
+      expect(fx.api.forgotUserPassword).toHaveBeenCalledTimes(2);
+      expect(dialogs(fx.controller.state)).toEqual({
+        mobile: false,
+        otp: true,
+        newPassword: false,
+      });
+    },
+  );
+
+  test.each(unanswered)(
+    'reset "Confirm", %s: the message once, the dialog keeps its values; the next press goes out',
+    async (_c, answer) => {
+      const fx = setup();
+      await toOtpDialog(fx, { message: 'sent', user_otp: '1234' });
+      fx.controller.setOtpText('1234');
+      fx.controller.onVerifyModal();
+      fx.toasts.length = 0;
+      fx.controller.setNewPasswordText('newpass12');
+      fx.controller.setConfirmPasswordText('newpass12');
+      fx.api.resetPassword
+        .mockResolvedValueOnce(answer)
+        .mockResolvedValue(resetStep({ message: 'Password changed' }));
+      await fx.controller.confirmPassWord();
+      expect(fx.toasts).toEqual([UiText.noAnswer]);
+      expect(fx.controller.state).toMatchObject({
+        newPasswordDialogVisible: true,
+        newPasswordText: 'newpass12',
+        busy: false,
+      });
+      await fx.controller.confirmPassWord();
+      expect(fx.api.resetPassword).toHaveBeenCalledTimes(2);
+      expect(fx.controller.state.newPasswordDialogVisible).toBe(false);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { AccountApi, ResetStep } from '../../api/account';
+import { isUnanswered } from '../../api/answer';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
 import { readDecimal } from '../../shared/numbers';
@@ -84,6 +85,15 @@ export class LoginController extends Controller<LoginState> {
 
   /** Load step: on creation and on every change of focus. */
   async load(): Promise<void> {
+    await this.readPushId();
+  }
+
+  /**
+   * Reads the stored push identity into `pushId`. The start-up may store it only after this
+   * screen has opened (a first launch straight onto the login address), so a login reads it
+   * again as it is sent.
+   */
+  private async readPushId(): Promise<void> {
     try {
       this.setState({ pushId: await this.deps.store.readPlayerIdText() });
     } catch {
@@ -113,7 +123,7 @@ export class LoginController extends Controller<LoginState> {
     if (this.state.busy) return;
     const { toast, api, store } = this.deps;
     this.setState({ busy: true });
-    const { userNameText, passwordText, pushId } = this.state;
+    const { userNameText, passwordText } = this.state;
     if (userNameText === '' || passwordText === '') {
       toast(UiText.usernamepassworderror);
       return this.setState({ busy: false });
@@ -127,12 +137,20 @@ export class LoginController extends Controller<LoginState> {
       return this.setState({ busy: false });
     }
     try {
+      await this.readPushId();
+      const { pushId } = this.state;
       const playerId = pushId !== null && pushId !== '' ? pushId : 1;
       const login = await api.userLogin(userNameText, passwordText, playerId);
-      if (login.kind === 'ok' && login.value) {
+      if (isUnanswered(login)) {
+        // Nothing is known of the credentials: the user is told to try again, not that they
+        // were wrong.
+        toast(UiText.noAnswer);
+      } else if (login.kind === 'ok' && login.value) {
         // Only a user record is stored: a list led by anything else is no details.
         const details = await api.getLoggedInUserDetails(userNameText);
-        if (details.kind === 'ok') {
+        if (isUnanswered(details)) {
+          toast(UiText.noAnswer);
+        } else if (details.kind === 'ok') {
           await store.writeUser(details.value.record);
           await store.cart.empty();
           // An earlier "Username and password does not matched!" (or a length message behind
@@ -204,6 +222,7 @@ export class LoginController extends Controller<LoginState> {
     return this.deps.api
       .forgotUserPassword(mobile)
       .then((answer) => {
+        if (isUnanswered(answer)) toast(UiText.noAnswer);
         if (answer.kind !== 'ok' || answer.value.message === null) return;
         toast(answer.value.message);
         this.setState({
@@ -259,6 +278,7 @@ export class LoginController extends Controller<LoginState> {
     return this.deps.api
       .resetPassword(newPasswordText, resetMobileText)
       .then((answer) => {
+        if (isUnanswered(answer)) toast(UiText.noAnswer);
         if (answer.kind !== 'ok' || answer.value.message === null) return;
         toast(answer.value.message);
         this.setState({

@@ -1,3 +1,4 @@
+import { UiText } from '../../contracts/UiText';
 import { decodeUserDetails } from '../../api/account';
 import { decoded, ok, type Answer } from '../../api/answer';
 import type { User } from '../../shared/user';
@@ -199,7 +200,6 @@ describe('updateProfile', () => {
     ['"Failed"', ok(false)],
     ['" Success"', ok(false)],
     ['of no readable shape', { kind: 'bad-shape' }],
-    ['none', NO_ANSWER],
     ['a refusal', { kind: 'refused', status: 500 }],
   ])('answer %s: nothing shown, typed values kept, no reload', async (_c, answer) => {
     const t = await loaded();
@@ -316,7 +316,7 @@ describe('other handlers', () => {
 
   test.each<[string, Answer<boolean>]>([
     ['a refused verification request ("EmailExist")', ok(false)],
-    ['a verification request with no answer', NO_ANSWER],
+    ['a verification request of no readable shape', { kind: 'bad-shape' }],
   ])('%s shows nothing', async (_c, answer) => {
     const t = await loaded();
     t.api.UserEmailVerification.mockResolvedValue(answer);
@@ -351,5 +351,50 @@ describe('other handlers', () => {
     t.controller.focusInputManager('email');
     t.controller.focusInputManager('pincode');
     expect(t.controller.state.focusedField).toBe('pincode');
+  });
+});
+
+describe('a request with no answer', () => {
+  const unanswered: [string, Answer<never>][] = [
+    ['no answer', NO_ANSWER],
+    ['no answer in time', { kind: 'timed-out' }],
+  ];
+
+  test.each(unanswered)(
+    '"Save", %s: the message once, typed values kept; the next press saves',
+    async (_c, answer) => {
+      const t = await loaded();
+      t.controller.setText('cityText', 'Haveli');
+      t.api.updateUserProfile.mockResolvedValueOnce(answer).mockResolvedValue(saved);
+      await t.controller.updateProfile();
+      expect(t.toasts).toEqual([UiText.noAnswer]);
+      expect(t.routes).toEqual([]);
+      expect(t.controller.state).toMatchObject({ busy: false, cityText: 'Haveli' });
+      await t.controller.updateProfile();
+      expect(t.api.updateUserProfile).toHaveBeenCalledTimes(2);
+      expect(t.routes).toEqual(['navigate homescreen']);
+    },
+  );
+
+  test.each(unanswered)(
+    '"Send verification link", %s: the message once; the next press sends it',
+    async (_c, answer) => {
+      const t = await loaded();
+      t.api.UserEmailVerification.mockResolvedValueOnce(answer).mockResolvedValue(saved);
+      await t.controller.sendVerificationLink();
+      expect(t.toasts).toEqual([UiText.noAnswer]);
+      expect(t.controller.state.busy).toBe(false);
+      await t.controller.sendVerificationLink();
+      expect(t.toasts).toEqual([UiText.noAnswer, profileMessages.linkSent]);
+    },
+  );
+
+  test('the record fetched on opening shows nothing when it gets no answer', async () => {
+    const t = setup();
+    t.api.getLoggedInUserDetails.mockResolvedValue(NO_ANSWER);
+    await t.controller.load();
+    await flush();
+    expect(t.toasts).toEqual([]);
+    expect(t.controller.state.busy).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import type { AccountApi } from '../../api/account';
+import { isUnanswered } from '../../api/answer';
 import type { ScreenNavigation } from '../../contracts/routes';
 import type { Alerts, DiagnosticLog } from '../../platform/types';
 import { textOf } from '../../shared/content';
@@ -6,6 +7,7 @@ import { isSomeone, NO_USER_ID, type UserId } from '../../shared/ids';
 import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
+import { UiText } from '../../contracts/UiText';
 
 /** Names the text fields report when they gain focus; the one last focused is underlined. */
 export type ProfileFocusName =
@@ -289,6 +291,8 @@ export class ProfileController extends Controller<ProfileState> {
       this.setState({ busy: false });
       this.deps.navigation.navigate('homescreen');
     } else {
+      // A refusal keeps its silence; no answer at all is said, and "Save" can be pressed again.
+      if (isUnanswered(answer)) this.deps.toast(UiText.noAnswer);
       this.setState({ busy: false });
     }
   }
@@ -300,8 +304,9 @@ export class ProfileController extends Controller<ProfileState> {
       this.state.userNameText,
       this.state.emailText,
     );
-    // Nothing is shown for a refused or failed request.
+    // Nothing is shown for a refused request; one that got no answer is said.
     if (answer.kind === 'ok' && answer.value) this.deps.toast(profileMessages.linkSent);
+    else if (isUnanswered(answer)) this.deps.toast(UiText.noAnswer);
     this.setState({ busy: false });
   }
 

@@ -1,3 +1,4 @@
+import { UiText } from '../../contracts/UiText';
 import {
   decodeOtpOutcome,
   decodeRegistration,
@@ -109,8 +110,9 @@ describe('onSendOtp', () => {
     ['another text', otpAnswer('TooManyRequests'), []],
     ['"Success" with a space', otpAnswer('Success '), []],
     ['a record', otpAnswer({ msg: 'Success' }), []],
-    ['no answer', NO_ANSWER, []],
     ['a refusal', { kind: 'refused', status: 500 }, []],
+    ['no answer', NO_ANSWER, [UiText.noAnswer]],
+    ['no answer in time', { kind: 'timed-out' }, [UiText.noAnswer]],
   ])('answer %s: its toast; busy cleared, the OTP phase stays', async (_c, answer, toasts) => {
     const fx = setup();
     fx.api.sendOTP.mockResolvedValue(answer);
@@ -118,6 +120,16 @@ describe('onSendOtp', () => {
     await fx.controller.onSendOtp();
     expect(fx.toasts).toEqual(toasts);
     expect(fx.controller.state).toMatchObject({ otpPhase: true, busy: false });
+  });
+
+  test('no answer: "Resend OTP" sends it again and tells what came of it', async () => {
+    const fx = setup();
+    fx.api.sendOTP.mockResolvedValueOnce(NO_ANSWER).mockResolvedValue(otpAnswer('Success'));
+    fx.fill();
+    await fx.controller.onSendOtp();
+    await fx.controller.onSendOtp();
+    expect(fx.api.sendOTP).toHaveBeenCalledTimes(2);
+    expect(fx.toasts).toEqual([UiText.noAnswer, 'OTP has been sent on 9876543210']);
   });
 
   test('"Resend OTP" after correcting the mobile sends the new number and keeps the phase', async () => {
@@ -150,6 +162,8 @@ describe('while a request is open', () => {
     fill();
     const first = open === 'sendOTP' ? controller.onSendOtp() : controller.registerUserr();
     const second = press(controller);
+    // The registration reads the stored push id before it goes out.
+    await flush();
     expect(api.sendOTP.mock.calls.length + api.registerUser.mock.calls.length).toBe(1);
     expect(toasts).toEqual([]);
     answer.resolve(
@@ -243,8 +257,9 @@ describe('registerUserr', () => {
     ['a bare text', registration('Success'), ['Something went wrong'], []],
     ['an answer of no readable shape', BAD_SHAPE, ['Something went wrong'], []],
     ['a refused request', { kind: 'refused', status: 500 }, failed, []],
-    ['no answer (or an unreadable default picture)', NO_ANSWER, failed, []],
-    ['no answer in time', { kind: 'timed-out' }, failed, []],
+    // No answer is said once, in the app's own words: not as a server error.
+    ['no answer (or an unreadable default picture)', NO_ANSWER, [UiText.noAnswer], []],
+    ['no answer in time', { kind: 'timed-out' }, [UiText.noAnswer], []],
   ])('answer with %s: its toast and route; busy cleared', async (_c, answer, toasts, routes) => {
     const fx = setup();
     const open = deferred<Answer<Registration>>();
@@ -337,6 +352,15 @@ describe('push identity', () => {
     fill();
     await controller.registerUserr();
     expect(api.registerUser.mock.calls[0][7]).toBe('"late-id"');
+  });
+
+  test('an id stored without the event, after the screen read the store, goes out at "Register"', async () => {
+    const { controller, fill, api, platform } = setup();
+    await controller.load();
+    platform.store.data.set('oneSignalUserId', '"web-late"');
+    fill();
+    await controller.registerUserr();
+    expect(api.registerUser.mock.calls[0][7]).toBe('"web-late"');
   });
 
   test('an event with an empty payload does not read the store', async () => {

@@ -1,4 +1,5 @@
 import type { AccountApi } from '../../api/account';
+import { isUnanswered } from '../../api/answer';
 import { AppEvents } from '../../contracts/events';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
@@ -48,8 +49,8 @@ export interface SignUpDeps {
 }
 
 /**
- * The first of the two messages of a registration the server did not take (no answer, none in
- * time, a refusal).
+ * The first of the two messages of a registration the server refused (a request that got no
+ * answer says `UiText.noAnswer` alone).
  */
 export const REGISTRATION_FAILED_TOAST = 'Server error. Please try again.';
 
@@ -178,6 +179,8 @@ export class SignUpController extends Controller<SignUpState> {
     return this.deps.api
       .sendOTP(mobile, s.emailText)
       .then((answer) => {
+        // The OTP field is already on view; "Resend OTP" asks again.
+        if (isUnanswered(answer)) toast(UiText.noAnswer);
         if (answer.kind !== 'ok') return;
         if (answer.value === 'sent') toast(signUpMessages.otpSentTo + mobile);
         else if (answer.value === 'mobileExists') toast(signUpMessages.mobileExists);
@@ -204,6 +207,8 @@ export class SignUpController extends Controller<SignUpState> {
 
     this.setState({ busy: true });
     try {
+      // The id the start-up stored, also when it came without its event.
+      await this.readPushId();
       const answer = await this.deps.api.registerUser(
         s.firstNameText,
         s.lastNameText,
@@ -212,10 +217,16 @@ export class SignUpController extends Controller<SignUpState> {
         s.emailText,
         s.mobileText,
         s.otpText,
-        s.pushId,
+        this.state.pushId,
       );
-      if (answer.kind === 'refused' || answer.kind === 'no-answer' || answer.kind === 'timed-out') {
-        // The form was not taken (or the default picture could not be read).
+      if (isUnanswered(answer)) {
+        // The server was not reached (or the default picture could not be read from it): one
+        // message, in the app's own words, rather than a "Server error" and a failure after it.
+        toast(UiText.noAnswer);
+        return;
+      }
+      if (answer.kind === 'refused') {
+        // The form was not taken.
         toast(REGISTRATION_FAILED_TOAST);
         toast(signUpMessages.registrationFailed);
         return;

@@ -187,3 +187,34 @@ test('a cart of 500 entries draws only a window of its rows', async () => {
   expect(list.props.getItemLayout(many, 300)).toMatchObject({ index: 300 });
   expect(screen.getByTestId('cart.total').props.children).toBe(' ₹5000');
 });
+
+describe('an empty cart says so', () => {
+  test('an empty stored cart: the line and a way home, no way to the library', async () => {
+    await renderCart('');
+    expect(screen.getByText('Your cart is empty.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Go to My Library' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(mockNavigation.navigate.mock.lastCall?.[0]).toBe('homescreen');
+  });
+
+  test('a cart with entries does not say it', async () => {
+    await renderCart(TWO);
+    expect(screen.queryByText('Your cart is empty.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Go to Home' })).toBeNull();
+  });
+
+  test('right after a payment: the line, a way home and a way to My Library', async () => {
+    await renderCart(TWO);
+    fireEvent.press(screen.getByTestId('cart.payNow'));
+    await settle();
+    fireEvent(screen.getByTestId('cart.paymentPage'), 'navigationStateChange', {
+      url: 'https://pay.example.com/dashboard/Api/process_ccAvenue_payment?order_id=77',
+    });
+    await settle();
+    expect(screen.getByText('Your cart is empty.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to My Library' }));
+    expect(mockNavigation.navigate.mock.lastCall?.[0]).toBe('libraryscreen');
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(mockNavigation.navigate.mock.lastCall?.[0]).toBe('homescreen');
+  });
+});

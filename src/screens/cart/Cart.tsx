@@ -59,6 +59,8 @@ export function Cart() {
   // The first rows drawn: as many as the window can show at once, no more.
   const rowsOnScreen = Math.max(1, Math.ceil(useWindowDimensions().height / CART_ROW_HEIGHT));
   const onBack = useCallback(() => controller.goBack(), [controller]);
+  const onHome = useCallback(() => controller.goHome(), [controller]);
+  const onLibrary = useCallback(() => controller.goToLibrary(), [controller]);
   const onPayNow = useCallback(() => void controller.onPayNowClicked(), [controller]);
   const closePaymentDialog = useCallback(() => controller.closePaymentDialog(), [controller]);
   const onRemove = useCallback(
@@ -77,17 +79,21 @@ export function Cart() {
       <FadedBackground />
       <ScreenTitleBar title={UiText.mycart} backTestID="cart.back" onBack={onBack} />
 
-      <FlatList
-        testID="cart.list"
-        data={entries}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={rowLayout}
-        initialNumToRender={rowsOnScreen}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        style={styles.list}
-      />
+      {state.cartRead && !hasEntries(state.cartItems) ? (
+        <EmptyCart onHome={onHome} onLibrary={state.justPaid ? onLibrary : null} />
+      ) : (
+        <FlatList
+          testID="cart.list"
+          data={entries}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemLayout={rowLayout}
+          initialNumToRender={rowsOnScreen}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          style={styles.list}
+        />
+      )}
 
       {hasEntries(state.cartItems) ? (
         <CheckoutBar total={totalText(state.totalAmount)} onPayNow={onPayNow} />
@@ -142,6 +148,41 @@ const PaymentDialog = memo(function PaymentDialog({
     </FullScreenDialog>
   );
 });
+
+/** An empty cart says so, and leads on: home, and right after a payment to My Library. */
+function EmptyCart({ onHome, onLibrary }: { onHome(): void; onLibrary: (() => void) | null }) {
+  return (
+    <View testID="cart.empty" style={styles.empty}>
+      <Text style={styles.emptyText}>{UiText.cartEmpty}</Text>
+      {onLibrary !== null ? (
+        <Pressable
+          testID="cart.toLibrary"
+          accessibilityRole="button"
+          accessibilityLabel={UiText.cartToLibrary}
+          onPress={onLibrary}
+          style={({ pressed }) => [styles.payNow, styles.emptyAction, pressed && styles.pressed]}
+        >
+          <Text style={styles.payNowText}>{UiText.cartToLibrary}</Text>
+        </Pressable>
+      ) : null}
+      <Pressable
+        testID="cart.toHome"
+        accessibilityRole="button"
+        accessibilityLabel={UiText.cartToHome}
+        onPress={onHome}
+        style={({ pressed }) => [
+          onLibrary !== null ? styles.secondary : styles.payNow,
+          styles.emptyAction,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={onLibrary !== null ? styles.removeText : styles.payNowText}>
+          {UiText.cartToHome}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
 
 const keyOf = (_: CartEntry, index: number) => String(index);
 
@@ -322,4 +363,25 @@ const styles = StyleSheet.create({
   payNowText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.8 },
   paymentPage: { flex: 1 },
+  // Above the background's watermark, which sits in the middle of the screen.
+  empty: { flex: 1, alignItems: 'center', paddingTop: 72, paddingHorizontal: 24 },
+  emptyText: {
+    fontSize: 18,
+    lineHeight: 24,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  emptyAction: { marginTop: 12, minWidth: 200 },
+  secondary: {
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: colors.accent,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

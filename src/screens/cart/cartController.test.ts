@@ -6,6 +6,7 @@ import {
   type OrderAnswer,
   type OrdersApi,
 } from '../../api/orders';
+import { UiText } from '../../contracts/UiText';
 import { createFakePlatform } from '../../platform/fakes';
 import { contentItemOf } from '../../shared/content';
 import { contentIdOf, userIdOf, type UserId } from '../../shared/ids';
@@ -431,7 +432,8 @@ describe('Pay Now', () => {
     ['orderId ""', { orderId: '' }, 'nothing'],
     ['orderId a number', { orderId: 501 }, 'pay'],
     ['orderId a text', { orderId: '501' }, 'pay'],
-    ['orderId of another kind', { orderId: { id: 501 } }, 'nothing'],
+    ['orderId of another kind', { orderId: { id: 501 } }, 'noAnswer'],
+    ['a page answered with 200', '<html><body><h1>Error</h1></body></html>', 'noAnswer'],
   ])('answer %s: %s', async (_name, answer, outcome) => {
     const t = await shown([entry('100', 10)]);
     t.api.createOrder.mockResolvedValueOnce(decoded(answer, decodeOrderAnswer));
@@ -447,6 +449,11 @@ describe('Pay Now', () => {
       expect(t.navigation.navigate).not.toHaveBeenCalled();
       expect(t.cart.state.cartItems).toHaveLength(1);
       expect(t.platform.store.data.get('cartObj')).toBe(cartText([entry('100', 10)]));
+    } else if (outcome === 'noAnswer') {
+      // An answer the app cannot read says what no answer says, and the cart stays.
+      expect(t.toasts).toEqual([UiText.noAnswer]);
+      expect(t.navigation.navigate).not.toHaveBeenCalled();
+      expect(t.platform.store.data.get('cartObj')).toBe(cartText([entry('100', 10)]));
     } else {
       expect(t.navigation.navigate).not.toHaveBeenCalled();
       expect(t.toasts).toEqual([]);
@@ -458,16 +465,21 @@ describe('Pay Now', () => {
   });
 
   test.each(PROBLEMS)(
-    'an order request with %s only takes the overlay away',
+    'an order request with %s says so once, keeps the cart, and Pay Now works again',
     async (_name, problem) => {
       const t = await shown([entry('100', 10)]);
       t.api.createOrder.mockResolvedValueOnce(problem);
       await t.cart.onPayNowClicked();
       expect(t.cart.state).toMatchObject({ busy: false, paymentDialogVisible: false });
       expect(t.cart.state.cartItems).toHaveLength(1);
-      expect(t.toasts).toEqual([]);
+      expect(t.toasts).toEqual([UiText.noAnswer]);
       expect(t.navigation.navigate).not.toHaveBeenCalled();
       expect(t.api.proceedToInappCashfreePayment).not.toHaveBeenCalled();
+
+      await t.cart.onPayNowClicked();
+      expect(t.api.createOrder).toHaveBeenCalledTimes(2);
+      expect(t.cart.state.paymentDialogVisible).toBe(true);
+      expect(t.toasts).toEqual([UiText.noAnswer]);
     },
   );
 
@@ -506,13 +518,19 @@ describe('Pay Now', () => {
     ...PROBLEMS,
     ['an empty page', decoded('', decodePaymentPage)],
     ['no page at all', decoded(null, decodePaymentPage)],
-  ])('the payment page request gives %s: no dialog, the cart stays', async (_name, answer) => {
-    const t = await shown([entry('100', 10)]);
-    t.api.proceedToInappCashfreePayment.mockResolvedValueOnce(answer);
-    await t.cart.onPayNowClicked();
-    expect(t.cart.state).toMatchObject({ paymentDialogVisible: false, busy: false });
-    expect(t.cart.state.cartItems).toHaveLength(1);
-  });
+  ])(
+    'the payment page request gives %s: said once, no dialog, the cart stays',
+    async (_name, answer) => {
+      const t = await shown([entry('100', 10)]);
+      t.api.proceedToInappCashfreePayment.mockResolvedValueOnce(answer);
+      await t.cart.onPayNowClicked();
+      expect(t.cart.state).toMatchObject({ paymentDialogVisible: false, busy: false });
+      expect(t.cart.state.cartItems).toHaveLength(1);
+      expect(t.toasts).toEqual([UiText.noAnswer]);
+      await t.cart.onPayNowClicked();
+      expect(t.cart.state.paymentDialogVisible).toBe(true);
+    },
+  );
 });
 
 describe('a zero total', () => {

@@ -32,6 +32,10 @@ export interface CartState {
   paymentDialogVisible: boolean;
   /** The payment page shown in the dialog's web view. */
   paymentPageHtml: string | null;
+  /** Whether the stored cart has been read: until then an empty list is not an empty cart. */
+  cartRead: boolean;
+  /** A payment has emptied the cart (the empty cart then leads to My Library too). */
+  justPaid: boolean;
 }
 
 /** A GET of an address, outside the web view; only the status and the body text are read. */
@@ -78,6 +82,8 @@ export function initialCartState(): CartState {
     busy: false,
     paymentDialogVisible: false,
     paymentPageHtml: null,
+    cartRead: false,
+    justPaid: false,
   };
 }
 
@@ -171,6 +177,7 @@ export class CartController extends Controller<CartState> {
     // Where the store reads at once (a browser), the rows are in the screen's first frame; the
     // load step then reads them again, finds the same and leaves them as they are.
     const entries = deps.store.cart.readNow();
+    if (entries) this.state = { ...this.state, cartRead: true };
     if (entries && entries.length > 0) {
       const lines = entries.map(orderLineFor);
       this.state = {
@@ -212,6 +219,9 @@ export class CartController extends Controller<CartState> {
       this.setState({
         cartItems: sameData(entries, cartItems) ? cartItems : entries,
         orderLines: sameData(lines, orderLines) ? orderLines : lines,
+        cartRead: true,
+        // New entries: the payment that emptied the cart is behind the user.
+        ...(entries.length > 0 ? { justPaid: false } : {}),
       });
       const user = await store.readUser();
       if (user) {
@@ -275,14 +285,17 @@ export class CartController extends Controller<CartState> {
       // Before the first read of a stored user there is none: the order goes out with 0.
       const userId = currentUserId === '' ? null : currentUserId;
       const answer = await api.createOrder(userId, buyerName, buyerMobile, buyerEmail, orderLines);
-      // No answer (or one that cannot be read) leaves the cart as it is, as "nothing" does.
+      // No answer, a refusal, or one that cannot be read (an error page in place of the
+      // server's words) leaves the cart as it is and says so; Pay Now can be pressed again.
       const decision = answer.kind === 'ok' ? answer.value : null;
-      if (decision?.kind === 'completeProfile') {
+      if (decision === null) {
+        toast(UiText.noAnswer);
+      } else if (decision.kind === 'completeProfile') {
         navigation.navigate('profilescreen');
         toast(UiText.completeprofile);
-      } else if (decision?.kind === 'refused') {
+      } else if (decision.kind === 'refused') {
         toast(decision.message);
-      } else if (decision?.kind === 'created') {
+      } else if (decision.kind === 'created') {
         this.ordered = { userId, contentIds };
         second = this.getCFTToken(decision.orderId);
       }
@@ -300,7 +313,7 @@ export class CartController extends Controller<CartState> {
 
   /** The second step of the checkout, given the new order's id. */
   async getCFTToken(orderId: OrderId): Promise<void> {
-    const { api, log } = this.deps;
+    const { api, toast, log } = this.deps;
     this.setState({ busy: true });
     if (this.state.totalAmount === 0) {
       await this.confirmZeroTotalOrder(orderId);
@@ -310,6 +323,9 @@ export class CartController extends Controller<CartState> {
       const page = await api.proceedToInappCashfreePayment(orderId);
       if (page.kind === 'ok') {
         this.setState({ paymentDialogVisible: true, paymentPageHtml: page.value });
+      } else {
+        // The order stays created on the server; the next press creates another.
+        toast(UiText.noAnswer);
       }
     } catch {
       log?.debug('cart', 'payment page not fetched');
@@ -362,6 +378,15 @@ export class CartController extends Controller<CartState> {
     this.deps.navigation.goBack();
   }
 
+  /** The empty cart's ways on: home, and after a payment the library of what was bought. */
+  goHome(): void {
+    this.deps.navigation.navigate('homescreen');
+  }
+
+  goToLibrary(): void {
+    this.deps.navigation.navigate('libraryscreen');
+  }
+
   /**
    * The last order is settled: its items are the user's now, and the cart is done with, on
    * screen at once and then in the store.
@@ -369,7 +394,7 @@ export class CartController extends Controller<CartState> {
   private async settleCart(): Promise<void> {
     const { store, purchases, log } = this.deps;
     if (this.ordered) purchases?.add(this.ordered.userId, this.ordered.contentIds);
-    this.setState({ cartItems: '' });
+    this.setState({ cartItems: '', justPaid: true });
     try {
       await store.cart.empty();
     } catch {

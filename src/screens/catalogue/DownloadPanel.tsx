@@ -17,9 +17,9 @@ export function DownloadPanel({ item }: { item: ContentItem }) {
 }
 
 function BoughtItemPanel({ item }: { item: ContentItem }) {
-  const { saved, store, toast, platform } = useServices();
+  const { saved, store, toast, platform, config } = useServices();
   const [controller, state] = useController<DownloadState, DownloadController>(
-    () => new DownloadController({ saved, store, toast, alerts: platform.alerts }),
+    () => new DownloadController({ saved, store, toast, alerts: platform.alerts, config }),
   );
   useEffect(() => {
     void controller.show(item);

@@ -57,8 +57,12 @@ function api(featured: unknown = FEATURED, sliders: unknown = SLIDERS) {
   };
 }
 
-async function renderHome(calls = api(), stored: Record<string, string> = { userInfo: USER }) {
-  const { services, platform } = createFakeServices({ store: stored, api: calls });
+async function renderHome(
+  calls = api(),
+  stored: Record<string, string> = { userInfo: USER },
+  online = true,
+) {
+  const { services, platform } = createFakeServices({ store: stored, api: calls, online });
   const view = render(
     <ServicesProvider services={services}>
       <Home />
@@ -206,5 +210,70 @@ describe('Home screen', () => {
     const { platform } = await renderHome();
     expect(platform.pressBack()).toBe(true);
     expect(platform.alerts.shown.map((a) => a.title)).toEqual(['Close Nuvora App?']);
+  });
+});
+
+describe('Home without a network', () => {
+  const OFFLINE_LINE =
+    'Home needs the network to show its contents. Your saved items are in My Library.';
+  const NO_ANSWER = { kind: 'no-answer' } as const;
+
+  test('no tiles: a line leads to My Library; the tiles come in when the network is back, and the line goes', async () => {
+    const calls = api();
+    calls.getFeaturedContent.mockResolvedValueOnce(NO_ANSWER);
+    calls.getSliderUrl.mockResolvedValueOnce(NO_ANSWER);
+    const { platform } = await renderHome(calls, { userInfo: USER }, false);
+    expect(tileLabels()).toEqual([]);
+    const line = screen.getByRole('button', { name: OFFLINE_LINE });
+    expect(screen.getByText(OFFLINE_LINE)).toBeTruthy();
+    fireEvent.press(line);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('libraryscreen', undefined);
+
+    await act(async () => platform.connectivity.setOnline(true));
+    await act(async () => undefined);
+    expect(calls.getFeaturedContent).toHaveBeenCalledTimes(2);
+    expect(tileLabels()).toEqual(['Title 1', 'Title 3']);
+    expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  test.each<[string, boolean]>([
+    ['online, with no tiles', true],
+    ['offline, with tiles', false],
+  ])('%s: no line', async (_case, online) => {
+    const calls = online ? api([], []) : api();
+    await renderHome(calls, { userInfo: USER }, online);
+    expect(tileLabels()).toEqual(online ? [] : ['Title 1', 'Title 3']);
+    expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
+  });
+});
+
+describe('the language of Devanagari texts', () => {
+  const langOf = (testID: string) =>
+    screen.getAllByTestId(testID).map((node) => node.props.lang as string | undefined);
+
+  test('tabs and tiles in Devanagari name their language; Latin ones name none', async () => {
+    const featured = [
+      { ...content(1, 'मराठी'), content_title: 'मनाचे श्लोक' },
+      content(2, 'मराठी'),
+      { ...content(3, 'English'), content_title: 'गीत' },
+      { ...content(4, 'हिंदी'), content_title: 'कहानी' },
+    ];
+    await renderHome(api(featured, SLIDERS));
+    expect(langOf('home.tab.marathi')).toEqual(['mr']);
+    expect(langOf('home.tab.english')).toEqual([undefined]);
+    expect(langOf('home.tab.hindi')).toEqual(['hi']);
+    expect(langOf('home.tile')).toEqual(['mr', undefined]);
+    fireEvent.press(screen.getByTestId('home.tab.hindi'));
+    expect(langOf('home.tile')).toEqual(['hi']);
+    // The English tab's language is not that of a Devanagari title under it.
+    fireEvent.press(screen.getByTestId('home.tab.english'));
+    expect(langOf('home.tile')).toEqual([undefined]);
+  });
+
+  test('the Latin labels "Marathi" and "Hindi" name no language', async () => {
+    await renderHome(api([content(1, 'Marathi'), content(2, 'Hindi')], SLIDERS));
+    expect(langOf('home.tab.marathi')).toEqual([undefined]);
+    expect(langOf('home.tab.hindi')).toEqual([undefined]);
   });
 });

@@ -28,6 +28,7 @@ import {
   contentAccordingTolanguage,
   HomeController,
   languageTabs,
+  spokenLanguage,
   type HomeState,
   type Language,
 } from './homeController';
@@ -50,12 +51,21 @@ function titleOf(...titles: string[]): string {
   return 'Featured content';
 }
 
+/**
+ * The `lang` of an element, for a screen reader to pick its voice: react-native-web puts it on
+ * the element, and React Native's own types do not name it.
+ */
+function spokenIn(lang: 'mr' | 'hi' | undefined): object {
+  return lang === undefined ? {} : { lang };
+}
+
 /** The parts of the state each part of the page draws. */
 const selectFeatured = (state: HomeState) => state.featuredItems;
 const selectLanguage = (state: HomeState) => state.selectedLanguage;
 const selectSliders = (state: HomeState) => state.sliderItems;
 const selectTitles = (state: HomeState) => state.languageTitles;
 const selectBusy = (state: HomeState) => state.busy;
+const selectOffline = (state: HomeState) => state.offline;
 
 /** The load step on first show and on each change of focus; draws nothing itself. */
 function LoadOnFocusChange({ controller }: { controller: HomeController }) {
@@ -73,7 +83,7 @@ function LoadOnFocusChange({ controller }: { controller: HomeController }) {
  * draws, so that a change of one (the overlay, the banners, a tab) leaves the others be.
  */
 export function Home() {
-  const { api, store, config, platform } = useServices();
+  const { api, store, config, platform, toast } = useServices();
   const navigation = useNavigation();
   const controller = useScreenController(
     () =>
@@ -83,6 +93,8 @@ export function Home() {
         config,
         urls: platform.urls,
         navigation: toScreenNavigation(navigation),
+        connectivity: platform.connectivity,
+        toast,
         log: platform.log,
       }),
   );
@@ -124,6 +136,7 @@ const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeContro
   const { config } = useServices();
   const featuredItems = useControllerState(controller, selectFeatured);
   const selectedLanguage = useControllerState(controller, selectLanguage);
+  const offline = useControllerState(controller, selectOffline);
   // The column's width on a wide browser window, so that banners and tiles keep a phone's size.
   const width = useAppWidth();
   const tileWidth = width / 2 - 12;
@@ -152,12 +165,13 @@ const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeContro
       <Tile
         index={index}
         label={titleOf(item.title)}
+        language={selectedLanguage}
         width={tileWidth}
         uri={contentImageUrl(config, item.image)}
         onPress={onTilePress}
       />
     ),
-    [tileWidth, config, onTilePress],
+    [tileWidth, config, onTilePress, selectedLanguage],
   );
   // Every row is as high as the next, below a head of measured height: the list knows where
   // any row is without drawing the ones before it.
@@ -183,6 +197,7 @@ const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeContro
       keyExtractor={keyOfTile}
       getItemLayout={getItemLayout}
       ListHeaderComponent={head}
+      ListEmptyComponent={offline ? <OfflineLine controller={controller} /> : null}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.content}
       initialNumToRender={8}
@@ -269,6 +284,21 @@ const HomeBanners = memo(function HomeBanners({
   );
 });
 
+/** Offline with no tiles to show: says so, and leads to what is saved on the device. */
+const OfflineLine = memo(function OfflineLine({ controller }: { controller: HomeController }) {
+  return (
+    <Pressable
+      testID="home.offline"
+      accessibilityRole="button"
+      accessibilityLabel={UiText.homeOffline}
+      onPress={() => controller.onLibraryPressed()}
+      style={({ pressed }) => [styles.offline, pressed && styles.offlinePressed]}
+    >
+      <Text style={styles.offlineText}>{UiText.homeOffline}</Text>
+    </Pressable>
+  );
+});
+
 const HomeLinks = memo(function HomeLinks({ controller }: { controller: HomeController }) {
   const onBrenvik = useCallback(() => void controller.onBrenvikPressed(), [controller]);
   const onCompetition = useCallback(
@@ -319,12 +349,14 @@ const HomeTabs = memo(function HomeTabs({ controller }: { controller: HomeContro
 const Tile = memo(function Tile({
   index,
   label,
+  language,
   width,
   uri,
   onPress,
 }: {
   index: number;
   label: string;
+  language: Language;
   width: number;
   uri: string;
   onPress(index: number): void;
@@ -334,6 +366,7 @@ const Tile = memo(function Tile({
       testID="home.tile"
       accessibilityRole="button"
       accessibilityLabel={label}
+      {...spokenIn(spokenLanguage(label, language))}
       onPress={() => onPress(index)}
       style={[styles.tile, { width }]}
     >
@@ -359,6 +392,7 @@ const LanguageTabButton = memo(function LanguageTabButton({
       role="tab"
       aria-selected={selected}
       accessibilityLabel={label}
+      {...spokenIn(spokenLanguage(label, language))}
       onPress={() => onPress(language)}
       style={styles.tab}
     >
@@ -424,4 +458,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tileImage: { width: '100%', height: '100%' },
+  offline: {
+    minHeight: minTouchSize,
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.accentMark,
+    backgroundColor: colors.card,
+    justifyContent: 'center',
+  },
+  offlinePressed: { opacity: 0.8 },
+  offlineText: { color: colors.accent, fontSize: 15, lineHeight: 21, textAlign: 'center' },
 });

@@ -296,6 +296,23 @@ describe('the rest of the screen', () => {
     expect(screen.getByTestId('details.seek').props['aria-valuenow']).toBe(9);
   });
 
+  test('a PDF: View Content and the download panel, but no sound controls and nothing loaded', async () => {
+    const pdf = 'http://127.0.0.1:8080/assets/upload/pdf/worksheet.pdf';
+    const { audio } = await renderDetails(item({ is_purchase: '1', content_url: pdf }), {
+      userInfo: JSON.stringify({ user_id: 2 }),
+    });
+    expect(screen.getByTestId('details.viewContent')).toBeTruthy();
+    expect(screen.getByTestId('download.panel')).toBeTruthy();
+    for (const id of ['details.play', 'details.back10', 'details.forward10', 'details.seek']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(screen.queryByText('0:00 / 0:00')).toBeNull();
+    expect(audio.loads).toEqual([]);
+    // The band over the page stays, with the way back.
+    expect(screen.getByTestId('details.back')).toBeTruthy();
+  });
+
   test('no View Content for an audio item', async () => {
     await renderDetails(item({ content_url: 'http://127.0.0.1:8080/media/DOC.PDF' }));
     expect(screen.queryByTestId('details.viewContent')).toBeNull();

@@ -67,6 +67,7 @@ export function ProductDetailsScreen() {
         log: platform.log,
         purchases,
         saved,
+        savedItems: saved,
         playback,
       }),
   );
@@ -85,10 +86,15 @@ export function ProductDetailsScreen() {
   useEffect(() => controller.preparePlayer(), [controller, mediaAddress, state.contentDetails]);
   const holds = controller.playerHolds(playing);
   // Space and the arrows work the player while this screen is on view with nothing over it.
-  useMediaKeys(isFocused && !state.couponDialogVisible && !state.pdfViewerVisible, SKIP_SECONDS, {
-    toggle: () => controller.togglePlay(),
-    skip: (seconds) => controller.skip(seconds),
-  });
+  const sound = controller.hasSoundControls();
+  useMediaKeys(
+    sound && isFocused && !state.couponDialogVisible && !state.pdfViewerVisible,
+    SKIP_SECONDS,
+    {
+      toggle: () => controller.togglePlay(),
+      skip: (seconds) => controller.skip(seconds),
+    },
+  );
 
   const { height: windowHeight } = useWindowDimensions();
   // A link's item still being looked up shows nothing of its own.
@@ -100,34 +106,41 @@ export function ProductDetailsScreen() {
   return (
     <View testID="ProductDetailsScreen.screen" role="main" style={styles.screen}>
       <View style={styles.playerArea}>
-        <MediaPlayer
-          playing={holds && (playing.playing || playing.loading)}
-          position={holds ? playing.position : 0}
-          duration={holds ? playing.duration : 0}
-          rate={playing.rate}
-          rates={PLAYBACK_RATES}
-          skipSeconds={SKIP_SECONDS}
-          noSource={mediaAddress === null}
-          labels={{
-            play: UiText.playerPlay,
-            pause: UiText.playerPause,
-            back: UiText.playerBack10,
-            forward: UiText.playerForward10,
-            speed: UiText.playerSpeed,
-          }}
-          testIDs={{
-            root: 'details.player',
-            play: 'details.play',
-            seek: 'details.seek',
-            back: 'details.back10',
-            forward: 'details.forward10',
-            speed: 'details.speed',
-          }}
-          onToggle={() => controller.togglePlay()}
-          onSeek={(seconds) => controller.seekTo(seconds)}
-          onSkip={(seconds) => controller.skip(seconds)}
-          onRate={(rate) => controller.setRate(rate)}
-        />
+        {sound ? (
+          <MediaPlayer
+            playing={holds && (playing.playing || playing.loading)}
+            position={holds ? playing.position : 0}
+            duration={holds ? playing.duration : 0}
+            rate={playing.rate}
+            rates={PLAYBACK_RATES}
+            skipSeconds={SKIP_SECONDS}
+            noSource={mediaAddress === null}
+            labels={{
+              play: UiText.playerPlay,
+              pause: UiText.playerPause,
+              back: UiText.playerBack10,
+              forward: UiText.playerForward10,
+              speed: UiText.playerSpeed,
+            }}
+            testIDs={{
+              root: 'details.player',
+              play: 'details.play',
+              seek: 'details.seek',
+              back: 'details.back10',
+              forward: 'details.forward10',
+              speed: 'details.speed',
+            }}
+            onToggle={() => controller.togglePlay()}
+            onSeek={(seconds) => controller.seekTo(seconds)}
+            onSkip={(seconds) => controller.skip(seconds)}
+            onRate={(rate) => controller.setRate(rate)}
+          />
+        ) : (
+          // A document has nothing to play: the band keeps its place, with the PDF's sign.
+          <View testID="details.document" style={styles.documentBand}>
+            <Icon name="picture-as-pdf" size={64} color="#ffffff" />
+          </View>
+        )}
         <Pressable
           testID="details.back"
           accessibilityRole="button"
@@ -338,6 +351,7 @@ const CIRCLE = 100;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   playerArea: { width: '100%', height: 200, backgroundColor: '#000000' },
+  documentBand: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   back: {
     position: 'absolute',
     top: 8,

@@ -9,7 +9,7 @@ import { createNavigationStub } from '../../testing/navigationMock';
 import { SearchResult } from './SearchResult';
 
 const mockNavigation = createNavigationStub();
-let mockParams: { searchResult: readonly ContentItem[] } = { searchResult: [] };
+let mockParams: { searchResult: readonly ContentItem[]; keyword?: string } = { searchResult: [] };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -26,8 +26,8 @@ const songs = [
 /** The items of a search's answer, as the search screen hands them on. */
 const itemsOf = (answer: unknown) => decodeSearch(answer)?.items ?? [];
 
-function renderResults(answer: unknown) {
-  mockParams = { searchResult: itemsOf(answer) };
+function renderResults(answer: unknown, keyword?: string) {
+  mockParams = { searchResult: itemsOf(answer), keyword };
   const { services, platform } = createFakeServices();
   const element = () => (
     <ServicesProvider services={services}>
@@ -60,11 +60,22 @@ test('a JSON text answer: one tile per record, by title, with its picture; a tap
 });
 
 test.each([
-  ['"Nothing Found..."', 'Nothing Found...'],
-  ['a list of no records', [null]],
-])('%s: an empty grid and no message', (_case, answer) => {
-  renderResults(answer);
+  ['"Nothing Found..."', 'Nothing Found...', 'xyz', 'Nothing found for “xyz”.'],
+  ['a list of no records', [null], ' श्लोक  ', 'Nothing found for “ श्लोक  ”.'],
+  ['a word with a "$&" in it', 'Nothing Found...', 'a$&b', 'Nothing found for “a$&b”.'],
+])('%s: no tiles, and a line that says the word found nothing', (_case, answer, word, line) => {
+  renderResults(answer, word);
   expect(screen.getByTestId('results.grid')).toBeTruthy();
+  expect(screen.queryAllByTestId('results.tile')).toHaveLength(0);
+  expect(screen.getByTestId('results.nothing').props.children).toBe(line);
+});
+
+test('tiles: no such line; no word known (an older route): no line either', () => {
+  const found = renderResults(songs, 'श्लोक');
+  expect(screen.getAllByTestId('results.tile')).toHaveLength(2);
+  expect(screen.queryByTestId('results.nothing')).toBeNull();
+  found.view.unmount();
+  renderResults('Nothing Found...');
   expect(screen.queryAllByTestId('results.tile')).toHaveLength(0);
   expect(screen.queryByText(/./)).toBeNull();
 });

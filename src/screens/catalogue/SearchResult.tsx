@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { contentImageUrl } from '../../api/images';
 import type { DrawerParamList } from '../../contracts/routes';
@@ -10,7 +10,7 @@ import type { ContentItem } from '../../shared/content';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { useController } from '../../ui/useController';
-import { SearchResultController } from './searchController';
+import { nothingFoundText, SearchResultController } from './searchController';
 import { tileLabel } from './searchRecords';
 
 const TILE = 150;
@@ -34,6 +34,8 @@ export function SearchResult() {
   useEffect(() => controller.attachBackKey(), [controller]);
 
   const searchResult = route.params?.searchResult ?? NO_ITEMS;
+  // The word is known when a search opened the screen; a route without it shows the grid only.
+  const keyword = route.params?.keyword;
 
   // A new search shows its matches from the top.
   const grid = useRef<ScrollView>(null);
@@ -44,6 +46,11 @@ export function SearchResult() {
   return (
     <View testID="SearchResult.screen" role="main" style={styles.screen}>
       <ScrollView ref={grid} testID="results.grid" contentContainerStyle={styles.grid}>
+        {searchResult.length === 0 && keyword !== undefined ? (
+          <Text testID="results.nothing" style={styles.nothing}>
+            {nothingFoundText(cutForDisplay(keyword))}
+          </Text>
+        ) : null}
         {searchResult.map((item, index) => (
           <Pressable
             key={index}
@@ -83,5 +90,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.8 },
+  nothing: {
+    width: '100%',
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+    color: colors.text,
+    fontSize: 16,
+    lineHeight: 23,
+    textAlign: 'center',
+  },
   picture: { width: TILE, height: TILE },
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { decoded, type Answer } from '../../api/answer';
 import { decodeSearch, type SearchResult } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
 import { createFakeServices } from '../../testing/fakeServices';
 import { deferred } from '../../testing/fakeAccountApi';
 import { contentItemsOf } from '../../shared/content';
@@ -79,7 +80,23 @@ test('the overlay covers the screen while the search runs, and the Enter key sea
   expect(screen.queryByTestId('loader')).toBeNull();
   expect(mockNavigation.navigate).toHaveBeenCalledWith('searchresultscreen', {
     searchResult: contentItemsOf(list),
+    keyword: 'Phonics',
   });
+});
+
+test('a search without an answer says so once, and SEARCH can be pressed again', async () => {
+  const t = await renderSearch({});
+  t.searchInContent.mockResolvedValue({ kind: 'no-answer' });
+  fireEvent.changeText(screen.getByTestId('search.keyword'), 'xyz');
+  await act(async () => fireEvent.press(screen.getByTestId('search.submit')));
+  expect(t.platform.toasts).toEqual([UiText.noAnswer]);
+  expect(screen.queryByTestId('loader')).toBeNull();
+  const button = screen.getByRole('button', { name: 'SEARCH' });
+  expect(button.props.accessibilityState?.disabled ?? false).toBe(false);
+  await act(async () => fireEvent.press(button));
+  expect(t.searchInContent).toHaveBeenCalledTimes(2);
+  expect(t.platform.toasts).toEqual([UiText.noAnswer, UiText.noAnswer]);
+  expect(mockNavigation.navigate).not.toHaveBeenCalled();
 });
 
 test('the texts of the screen', async () => {

@@ -17,7 +17,7 @@ const CARD_OVERLAP = 50;
 
 /** The keyword search: a field and a button on a card over a black band. */
 export function SearchScreen() {
-  const { api, store, platform } = useServices();
+  const { api, store, platform, toast } = useServices();
   const navigation = useNavigation();
   const [controller, state] = useController<SearchState, SearchController>(
     () =>
@@ -25,6 +25,7 @@ export function SearchScreen() {
         api,
         store,
         navigation: toScreenNavigation(navigation),
+        toast,
         log: platform.log,
       }),
   );

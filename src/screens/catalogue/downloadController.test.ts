@@ -28,6 +28,7 @@ function setUp(user: Record<string, unknown> | null = { user_id: 7, username: 'm
     store: new LocalStore(platform.store),
     toast: createShowToastMessage(platform.toast),
     alerts: platform.alerts,
+    config: { BASE_URL: 'http://127.0.0.1:9/' },
   };
   const make = () => new DownloadController(deps);
   return { platform, files, saved, make, controller: make() };
@@ -63,6 +64,17 @@ describe('the download panel', () => {
     files.downloads[0].finish(40_284);
     await until(() => controller.state.phase === 'saved');
     expect(controller.state).toMatchObject({ bytes: 40_284, total: 40_284 });
+  });
+
+  test.each([
+    ['a path', 'assets/upload/media/full_en_2.mp3'],
+    ['a path from the root', '/assets/upload/media/full_en_2.mp3'],
+  ])('a full address given as %s is fetched from the server', async (_case, url) => {
+    const { controller, files } = setUp();
+    await controller.show(contentItemOf({ content_id: '14', content_url: url }));
+    controller.start();
+    await until(() => files.downloads.length === 1);
+    expect(files.downloads[0].url).toBe(AUDIO.url);
   });
 
   // What each way of stopping short shows, and the message.

@@ -1,3 +1,5 @@
+import type { AppConfig } from '../../api/config';
+import { mediaUrl } from '../../api/images';
 import { UiText } from '../../contracts/UiText';
 import { offlineFailureOf } from '../../platform/offlineFiles/offlineFiles.errors';
 import type { Alerts, OfflineFailure } from '../../platform/types';
@@ -32,6 +34,8 @@ export interface DownloadDeps {
   store: Pick<LocalStore, 'readOwnerId'>;
   toast: ShowToastMessage;
   alerts: Alerts;
+  /** The back-end's base address, for a full address the server gives as a path. */
+  config?: Pick<AppConfig, 'BASE_URL'>;
 }
 
 const MESSAGES: Record<Exclude<OfflineFailure, 'cancelled'>, string> = {
@@ -106,12 +110,20 @@ export class DownloadController extends Controller<DownloadState> {
     this.abort = abort;
     this.setState({ phase: 'downloading' });
     try {
-      const entry = await this.deps.saved.download(owner, item, {
-        signal: abort.signal,
-        onProgress: (bytes, total) => {
-          if (this.abort === abort) this.setState({ bytes, total });
+      const { config } = this.deps;
+      // Fetched from the back-end, also when the server names the file by its path alone.
+      const url = config ? (mediaUrl(config, item.url) ?? '') : item.url;
+      const entry = await this.deps.saved.download(
+        owner,
+        // The item's own record is kept with it, for the library and the page offline.
+        { id: item.id, url, record: item.record },
+        {
+          signal: abort.signal,
+          onProgress: (bytes, total) => {
+            if (this.abort === abort) this.setState({ bytes, total });
+          },
         },
-      });
+      );
       if (this.abort !== abort) return;
       this.abort = null;
       this.setState({ phase: 'saved', bytes: entry.bytes, total: entry.total });

@@ -5,10 +5,12 @@ import {
   decodeSliders,
   type SliderItem,
 } from '../../api/catalogue';
+import { UiText } from '../../contracts/UiText';
 import { createFakePlatform } from '../../platform/fakes';
 import { contentItemOf, contentItemsOf, type ContentItem } from '../../shared/content';
 import { LocalStore } from '../../storage/LocalStore';
 import { deferred } from '../../testing/fakeAccountApi';
+import { createShowToastMessage } from '../../ui/toast';
 import {
   contentAccordingTolanguage,
   HomeController,
@@ -33,8 +35,8 @@ const ALL = [
   item('x2', 'Gujarati'),
 ];
 
-function setup(stored: Record<string, string> = { userInfo: USER }) {
-  const platform = createFakePlatform({ store: stored });
+function setup(stored: Record<string, string> = { userInfo: USER }, online = true) {
+  const platform = createFakePlatform({ store: stored, online });
   const api = {
     getFeaturedContent: jest.fn(async (_id: unknown): Promise<Answer<ContentItem[]>> =>
       decoded(ALL, decodeContentList),
@@ -53,6 +55,8 @@ function setup(stored: Record<string, string> = { userInfo: USER }) {
     config: { brenvikUrl: BRENVIK, dravimUrl: DRAVIM },
     urls: platform.urls,
     navigation,
+    connectivity: platform.connectivity,
+    toast: createShowToastMessage(platform.toast),
     log: platform.log,
   });
   return { home, api, platform, navigation };
@@ -391,12 +395,31 @@ describe('tiles, banners and the two links', () => {
     await t.home.onMirselCompetitionPressed();
     expect(t.api.getOrderDetailsbyLang).toHaveBeenCalledWith(7);
     expect(t.platform.opened).toEqual(opens ? [DRAVIM] : []);
-    expect(t.platform.toasts).toEqual([]);
+    // Only a request that got no answer is told of; whatever the server answers is not.
+    expect(t.platform.toasts).toEqual(reply === undefined ? [UiText.noAnswer] : []);
   });
 
-  test('an order-count request without an answer or an opener that fails says nothing and throws nothing', async () => {
+  test.each<[string, Answer<boolean>]>([
+    ['no answer', NO_ANSWER],
+    ['an answer given up at its limit', { kind: 'timed-out' }],
+  ])(
+    'an order-count request with %s says so once per press, and can be pressed again',
+    async (_case, answer) => {
+      const t = setup();
+      t.api.getOrderDetailsbyLang.mockResolvedValue(answer);
+      await expect(t.home.onMirselCompetitionPressed()).resolves.toBeUndefined();
+      expect(t.platform.toasts).toEqual([UiText.noAnswer]);
+      await t.home.onMirselCompetitionPressed();
+      expect(t.api.getOrderDetailsbyLang).toHaveBeenCalledTimes(2);
+      expect(t.platform.toasts).toEqual([UiText.noAnswer, UiText.noAnswer]);
+      expect(t.platform.opened).toEqual([]);
+      expect(t.home.state.busy).toBe(false);
+    },
+  );
+
+  test('a refused order-count request or an opener that fails says nothing and throws nothing', async () => {
     const t = setup();
-    t.api.getOrderDetailsbyLang.mockResolvedValue({ kind: 'timed-out' });
+    t.api.getOrderDetailsbyLang.mockResolvedValue({ kind: 'refused', status: 500 });
     await expect(t.home.onMirselCompetitionPressed()).resolves.toBeUndefined();
     expect(t.platform.opened).toEqual([]);
     t.api.getOrderDetailsbyLang.mockResolvedValue(decoded({ data: '[]' }, decodeCompetition));
@@ -406,5 +429,83 @@ describe('tiles, banners and the two links', () => {
     await expect(t.home.onMirselCompetitionPressed()).resolves.toBeUndefined();
     await expect(t.home.onBrenvikPressed()).resolves.toBeUndefined();
     expect(t.platform.toasts).toEqual([]);
+  });
+});
+
+describe('the network coming back', () => {
+  type Load = 'getFeaturedContent' | 'getSliderUrl';
+  const loads: Load[] = ['getFeaturedContent', 'getSliderUrl'];
+
+  test.each<[string, Load, Answer<never>]>([
+    ['featured content without an answer', 'getFeaturedContent', NO_ANSWER],
+    ['featured content given up at its limit', 'getFeaturedContent', { kind: 'timed-out' }],
+    ['banners without an answer', 'getSliderUrl', NO_ANSWER],
+  ])('%s: both lists load again once, when the network is back', async (_case, failing, answer) => {
+    const t = setup(undefined, false);
+    t.api[failing].mockResolvedValueOnce(answer);
+    await t.home.getUserId();
+    await flush();
+    const list = failing === 'getFeaturedContent' ? 'featuredItems' : 'sliderItems';
+    expect(t.home.state[list]).toHaveLength(0);
+    // Going offline again asks for nothing; only the return of the network does.
+    t.platform.connectivity.setOnline(false);
+    expect(t.api.getFeaturedContent).toHaveBeenCalledTimes(1);
+    t.platform.connectivity.setOnline(true);
+    await flush();
+    for (const load of loads) {
+      expect(t.api[load]).toHaveBeenCalledTimes(2);
+      expect(t.api[load]).toHaveBeenLastCalledWith(7);
+    }
+    expect(ids(t.home.state.featuredItems)).toEqual(ids(contentItemsOf(ALL)));
+    expect(t.home.state.sliderItems).toHaveLength(1);
+    expect(t.home.state.busy).toBe(false);
+
+    // Answered now: a later return of the network asks for nothing more.
+    t.platform.connectivity.setOnline(false);
+    t.platform.connectivity.setOnline(true);
+    await flush();
+    expect(t.api.getFeaturedContent).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[string, Answer<never>]>([
+    ['answered', decoded([], decodeContentList) as Answer<never>],
+    ['refused', { kind: 'refused', status: 500 }],
+  ])('loads that were %s are not asked again', async (_case, answer) => {
+    const t = setup();
+    t.api.getFeaturedContent.mockResolvedValueOnce(answer);
+    await t.home.getUserId();
+    await flush();
+    t.platform.connectivity.setOnline(false);
+    t.platform.connectivity.setOnline(true);
+    await flush();
+    expect(t.api.getFeaturedContent).toHaveBeenCalledTimes(1);
+    expect(t.api.getSliderUrl).toHaveBeenCalledTimes(1);
+  });
+
+  test('the state follows the network; the screen listens until it is destroyed', async () => {
+    const t = setup(undefined, false);
+    expect(t.home.state.offline).toBe(true);
+    expect(t.platform.connectivity.listenerCount()).toBe(1);
+    t.api.getFeaturedContent.mockResolvedValueOnce(NO_ANSWER);
+    await t.home.getUserId();
+    await flush();
+    t.home.destroy();
+    expect(t.platform.connectivity.listenerCount()).toBe(0);
+    t.platform.connectivity.setOnline(true);
+    await flush();
+    expect(t.api.getFeaturedContent).toHaveBeenCalledTimes(1);
+
+    const online = setup();
+    expect(online.home.state.offline).toBe(false);
+    online.platform.connectivity.setOnline(false);
+    expect(online.home.state.offline).toBe(true);
+  });
+});
+
+describe('the line that leads to what is saved', () => {
+  test('it opens My Library', () => {
+    const t = setup();
+    t.home.onLibraryPressed();
+    expect(t.navigation.navigate).toHaveBeenCalledWith('libraryscreen');
   });
 });

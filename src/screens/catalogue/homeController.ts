@@ -1,16 +1,19 @@
+import { isUnanswered } from '../../api/answer';
 import type { CatalogueApi, SliderItem } from '../../api/catalogue';
 import type { AppConfig } from '../../api/config';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
-import type { DiagnosticLog, UrlOpener } from '../../platform/types';
+import type { Connectivity, DiagnosticLog, UrlOpener } from '../../platform/types';
 import type { ContentItem } from '../../shared/content';
 import type { UserId } from '../../shared/ids';
 import type { LocalStore } from '../../storage/LocalStore';
 import { Controller, sameData } from '../../ui/Controller';
+import type { ShowToastMessage } from '../../ui/toast';
 
 // The home page: banners, the two partner links, the language tabs and the featured grid. The
 // load step runs on first show and on every change of focus; every result is applied when it
-// arrives, and nothing the server does is reported to the user.
+// arrives. A list that got no answer is asked for again when the network comes back; the
+// competition link says when its request got none. Other failures keep what is on view.
 
 /** The tab values, as the text table names them. */
 export type Language = 'marathi' | 'english' | 'hindi';
@@ -28,6 +31,8 @@ export interface HomeState {
   selectedLanguage: Language;
   /** The stored user's id once read; the empty text until then. */
   competitionUserId: UserId | '';
+  /** The device has no network now: with no tiles, home says so and leads to My Library. */
+  offline: boolean;
   busy: boolean;
 }
 
@@ -37,6 +42,10 @@ export interface HomeDeps {
   config: Pick<AppConfig, 'brenvikUrl' | 'dravimUrl'>;
   urls: UrlOpener;
   navigation: Pick<ScreenNavigation, 'navigate'>;
+  /** Followed for the screen's life; without it the screen counts as online. */
+  connectivity?: Connectivity;
+  /** For the competition link's request that got no answer. */
+  toast?: ShowToastMessage;
   log?: DiagnosticLog;
 }
 
@@ -72,6 +81,18 @@ export function languageTabs(titles: Iterable<string>): LanguageTab[] {
     });
   }
   return tabs;
+}
+
+const DEVANAGARI = /[\u0900-\u097F]/;
+
+/**
+ * The language a screen reader should read this text in: Marathi or Hindi for a text in
+ * Devanagari under that tab; none for a Latin text, or under the English tab, where the
+ * language of a Devanagari text is not known.
+ */
+export function spokenLanguage(text: string, language: Language): 'mr' | 'hi' | undefined {
+  if (language === 'english' || !DEVANAGARI.test(text)) return undefined;
+  return language === 'marathi' ? 'mr' : 'hi';
 }
 
 /** The grid: the featured items of the selected language, in list order. */
@@ -117,6 +138,12 @@ function withTitlesOf(
 }
 
 export class HomeController extends Controller<HomeState> {
+  /** The user of the last load of each list, while that load got no answer. */
+  private readonly owed: { featured: UserId | null; banners: UserId | null } = {
+    featured: null,
+    banners: null,
+  };
+
   constructor(private readonly deps: HomeDeps) {
     super({
       sliderItems: [],
@@ -124,8 +151,22 @@ export class HomeController extends Controller<HomeState> {
       languageTitles: new Set<string>(),
       selectedLanguage: 'marathi',
       competitionUserId: '',
+      offline: deps.connectivity ? !deps.connectivity.isOnline() : false,
       busy: false,
     });
+    const { connectivity } = deps;
+    if (connectivity) this.own(connectivity.subscribe((online) => this.onNetworkChange(online)));
+  }
+
+  /** Back online: the lists that got no answer are asked for again, both (as a load step does). */
+  private onNetworkChange(online: boolean): void {
+    this.setState({ offline: !online });
+    const userId = this.owed.featured ?? this.owed.banners;
+    if (!online || userId === null) return;
+    this.owed.featured = null;
+    this.owed.banners = null;
+    void this.getHomeFeaturedContent(userId);
+    void this.getSliderUrls(userId);
   }
 
   /** The load step: on first show and on every change of focus, gained or lost. */
@@ -148,6 +189,7 @@ export class HomeController extends Controller<HomeState> {
   async getHomeFeaturedContent(userId: UserId): Promise<void> {
     this.setState({ busy: true });
     const answer = await this.deps.api.getFeaturedContent(userId);
+    this.owed.featured = isUnanswered(answer) ? userId : null;
     if (answer.kind !== 'ok') this.deps.log?.debug('home', 'featured content not fetched');
     else if (answer.value.length > 0) {
       const items = answer.value;
@@ -165,6 +207,7 @@ export class HomeController extends Controller<HomeState> {
   async getSliderUrls(userId: UserId): Promise<void> {
     this.setState({ busy: true });
     const answer = await this.deps.api.getSliderUrl(userId);
+    this.owed.banners = isUnanswered(answer) ? userId : null;
     if (answer.kind !== 'ok') this.deps.log?.debug('home', 'banners not fetched');
     else if (answer.value.length > 0) {
       const items = answer.value;
@@ -201,6 +244,11 @@ export class HomeController extends Controller<HomeState> {
     this.deps.navigation.navigate('productScreen', { audioUrl: item });
   }
 
+  /** The line home shows offline with no tiles: what is saved on the device. */
+  onLibraryPressed(): void {
+    this.deps.navigation.navigate('libraryscreen');
+  }
+
   /** A banner: the details of the item its slider record stands for. */
   onBannerPressed(slider: SliderItem): void {
     this.deps.navigation.navigate('productScreen', { audioUrl: slider.item });
@@ -210,12 +258,16 @@ export class HomeController extends Controller<HomeState> {
     await this.openAddress(this.deps.config.brenvikUrl);
   }
 
-  /** Opens the registration page once the server has answered the user's order counts. */
+  /**
+   * Opens the registration page once the server has answered the user's order counts; a request
+   * that got no answer says so, and the link can be pressed again.
+   */
   async onMirselCompetitionPressed(): Promise<void> {
     const { competitionUserId } = this.state;
     const answer = await this.deps.api.getOrderDetailsbyLang(
       competitionUserId === '' ? null : competitionUserId,
     );
+    if (isUnanswered(answer)) this.deps.toast?.(UiText.noAnswer);
     if (answer.kind !== 'ok') {
       this.deps.log?.debug('home', 'order counts not fetched');
       return;

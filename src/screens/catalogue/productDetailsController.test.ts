@@ -20,6 +20,7 @@ import { LocalStore } from '../../storage/LocalStore';
 import { RecentPurchases } from '../../storage/purchases';
 import type { ShowToastMessage } from '../../ui/toast';
 import { deferred } from '../../testing/fakeAccountApi';
+import { UiText } from '../../contracts/UiText';
 import { ProductDetailsController } from './productDetailsController';
 
 const CONFIG = {
@@ -395,7 +396,9 @@ describe('applying a coupon', () => {
   });
 
   test.each([
-    ['no value (a failed call)', undefined, []],
+    ['no answer (a failed call)', undefined, [UiText.noAnswer]],
+    ['no answer in time', { kind: 'timed-out' } as const, [UiText.noAnswer]],
+    ['a server error', { kind: 'refused', status: 500 } as const, []],
     [
       'a refusal',
       { message: 'This coupon has expired', message_code: 2, data: [] },
@@ -408,10 +411,12 @@ describe('applying a coupon', () => {
       ['Coupon applied successfully'],
     ],
   ])(
-    "%s: only the server's message, nothing added, the dialog stays open with the code",
+    "%s: the server's message (or the one for no answer), nothing added, the dialog stays open with the code",
     async (_case, answer, toasts) => {
       const t = await opened(item());
-      t.api.verifyCouponCode.mockResolvedValue(couponAnswer(answer));
+      t.api.verifyCouponCode.mockResolvedValue(
+        answer !== undefined && 'kind' in answer ? answer : couponAnswer(answer),
+      );
       t.details.onAddToCartPressed();
       t.details.setCouponCode('OLDFLAT5');
       await t.details.onCouponCodeApplyPressed();
@@ -507,6 +512,7 @@ describe('applying a coupon', () => {
       t.answer.resolve({ kind: 'timed-out' });
       await t.apply;
       expect(t.details.state.couponDialogVisible).toBe(true);
+      expect(t.toasts).toEqual([UiText.noAnswer]);
       t.api.verifyCouponCode.mockResolvedValueOnce(couponAnswer(valid('Flat', '20')));
       await t.details.onCouponCodeApplyPressed();
       expect(t.api.verifyCouponCode).toHaveBeenCalledTimes(2);
@@ -817,5 +823,58 @@ describe('the player and the saved copy', () => {
     expect(playback.toggle).toHaveBeenCalledTimes(1);
     expect(playback.skip).toHaveBeenCalledWith(-10);
     expect(playback.seekTo).toHaveBeenCalledWith(5);
+  });
+});
+
+describe('what the player and View Content are given', () => {
+  const ON_SERVER = 'http://127.0.0.1:8080/assets/upload/';
+  const PICTURE = 'http://127.0.0.1:8080/assets/upload/content/content_12.png';
+
+  test.each([
+    [
+      'a sample given as a path',
+      { content_sample_url: 'assets/upload/media/sample_mr.mp3' },
+      `${ON_SERVER}media/sample_mr.mp3`,
+      true,
+    ],
+    [
+      'bought: the full media given from the root',
+      { is_purchase: 1, content_url: '/assets/upload/media/full_mr_1.mp3' },
+      `${ON_SERVER}media/full_mr_1.mp3`,
+      false,
+    ],
+    [
+      'not known to be bought: the full media, a whole address as it is',
+      { is_purchase: null, content_url: 'https://cdn.example.org/full.mp3' },
+      'https://cdn.example.org/full.mp3',
+      false,
+    ],
+  ])(
+    '%s: on the server, marked as the sample or not, with picture and name',
+    async (_case, fields, source, sample) => {
+      const t = await opened(item(fields));
+      expect(t.details.mediaAddress()).toBe(source);
+      expect(t.details.playerItem()).toMatchObject({
+        contentId: '12',
+        source,
+        sample,
+        artwork: PICTURE,
+        artist: 'Nuvora',
+      });
+    },
+  );
+
+  test('an item without a picture name gives the lock screen no picture', async () => {
+    const t = await opened(item({ content_image: '' }));
+    expect(t.details.playerItem()?.artwork).toBeUndefined();
+  });
+
+  test('a PDF: View Content opens it from the server; the player is given nothing, and shows no controls', async () => {
+    const t = await opened(item({ is_purchase: '1', content_url: 'assets/upload/pdf/ws.pdf' }));
+    expect(t.details.pdfAddress()).toBe(`${ON_SERVER}pdf/ws.pdf`);
+    expect(t.details.playerItem()).toBeNull();
+    expect(t.details.hasSoundControls()).toBe(false);
+    const audio = await opened(item());
+    expect(audio.details.hasSoundControls()).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import type { CatalogueApi, RatingSummary } from '../../api/catalogue';
-import { contentImageUrl } from '../../api/images';
+import { isUnanswered } from '../../api/answer';
+import { contentImageUrl, mediaUrl } from '../../api/images';
 import { findLinkedContent } from '../../contracts/contentLink';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
@@ -57,6 +58,8 @@ export interface ProductDetailsDeps {
   purchases?: Pick<RecentPurchases, 'lookup' | 'settle'>;
   /** Items saved on the device: a bought one plays and opens from there. */
   saved?: Pick<SavedContent, 'localAddress' | 'subscribe'>;
+  /** Items saved on the device, for an address's item the server cannot be asked for. */
+  savedItems?: Pick<SavedContent, 'status'>;
   /** The app's one player, which goes on playing when the screen is left. */
   playback?: Pick<
     Playback,
@@ -262,26 +265,45 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
     return sameContentId(savedCopy.contentId, item.id) ? savedCopy.address : null;
   }
 
-  /** What the player plays: the sample while not bought, the full media (or its saved copy). */
+  /**
+   * What the player plays: the sample while not bought, the full media (or its saved copy). An
+   * address the server gives as a path is on the back-end, never on this page's address.
+   */
   mediaAddress(): string | null {
     const item = this.shownItem();
     if (item === null) return null;
-    return this.savedAddress() ?? mediaSourceOf(item);
+    const source = mediaSourceOf(item);
+    return this.savedAddress() ?? (source === null ? null : mediaUrl(this.deps.config, source));
   }
 
   /** What "View Content" opens: the PDF, or its saved copy; '' for none. */
   pdfAddress(): string {
     if (this.state.pdfUrl === '') return '';
-    return this.savedAddress() ?? this.state.pdfUrl;
+    return this.savedAddress() ?? mediaUrl(this.deps.config, this.state.pdfUrl) ?? '';
+  }
+
+  /** Play, the skips, the speeds and the seek bar: not for a PDF, which has no sound. */
+  hasSoundControls(): boolean {
+    return this.shownItem()?.isPdf !== true;
   }
 
   /** The item shown as the player takes it; null while there is nothing to play. */
   playerItem(): PlaybackItem | null {
     const item = this.shownItem();
+    if (item === null || item.isPdf) return null;
     const source = this.mediaAddress();
     // The player files where an item was left by its id: an item without one is not played.
-    if (item === null || item.id === null || source === null) return null;
-    return { contentId: item.id, title: item.title, source, item };
+    if (item.id === null || source === null) return null;
+    const sample = this.savedAddress() === null && item.purchase === 'sample';
+    return {
+      contentId: item.id,
+      title: item.title,
+      source,
+      item,
+      sample,
+      artist: UiText.nuvora,
+      ...(item.image === '' ? {} : { artwork: contentImageUrl(this.deps.config, item.image) }),
+    };
   }
 
   /** Whether the player holds the item shown, as this screen would play it. */
@@ -428,7 +450,11 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
       if (this.addingToCart || this.addsMade !== addsBefore) return;
       const item = this.shownItem();
       if (item === null || !sameContentId(item.id, paramContentId(checked))) return;
-      if (answer.kind !== 'ok') return;
+      if (answer.kind !== 'ok') {
+        // Said once for this try; the dialog stays, with its code, for the next.
+        if (isUnanswered(answer)) toast(UiText.noAnswer);
+        return;
+      }
       const { message, coupon } = answer.value;
       if (message !== '') toast(message);
       if (coupon === null) return;

@@ -1,9 +1,11 @@
 import { decoded, type Answer } from '../../api/answer';
 import { decodeSearch, type SearchResult } from '../../api/catalogue';
+import { UiText } from '../../contracts/UiText';
 import { createFakePlatform } from '../../platform/fakes';
 import { contentItemOf } from '../../shared/content';
 import { LocalStore } from '../../storage/LocalStore';
 import { deferred } from '../../testing/fakeAccountApi';
+import { createShowToastMessage } from '../../ui/toast';
 import { SearchController, SearchResultController } from './searchController';
 
 function setup(stored: Record<string, string> = {}) {
@@ -17,6 +19,7 @@ function setup(stored: Record<string, string> = {}) {
     api: { searchInContent },
     store: new LocalStore(platform.store),
     navigation,
+    toast: createShowToastMessage(platform.toast),
     log: platform.log,
   });
   return { search, platform, searchInContent, navigation };
@@ -73,10 +76,13 @@ describe('the search', () => {
     const t = setup();
     const answer = decoded(body, decodeSearch);
     t.searchInContent.mockResolvedValue(answer);
+    t.search.setSearchKeyword(' xyz ');
     await t.search.searchInData();
     expect(t.navigation.navigate).toHaveBeenCalledTimes(1);
     expect(t.navigation.navigate.mock.calls[0][0]).toBe('searchresultscreen');
-    const { searchResult } = t.navigation.navigate.mock.calls[0][1];
+    const { searchResult, keyword } = t.navigation.navigate.mock.calls[0][1];
+    // The results screen is told the word as typed, to say what found nothing.
+    expect(keyword).toBe(' xyz ');
     expect(answer.kind === 'ok' && searchResult).toBe(answer.kind === 'ok' && answer.value.items);
     expect(searchResult.map((item: { record: unknown }) => item.record)).toEqual(records);
     expect(t.search.state.busy).toBe(false);
@@ -85,9 +91,7 @@ describe('the search', () => {
   test.each<[string, Answer<SearchResult>]>([
     ['an empty list', decoded([], decodeSearch)],
     ['the empty text', decoded('', decodeSearch)],
-    ['no answer (a failed request)', { kind: 'no-answer' }],
     ['an object', decoded({ message: 'x' }, decodeSearch)],
-    ['a request given up at its limit', { kind: 'timed-out' }],
     ['a refusal', { kind: 'refused', status: 500 }],
   ])('%s: no navigation, nothing shown, busy cleared', async (_case, answer) => {
     const t = setup();
@@ -99,6 +103,26 @@ describe('the search', () => {
     expect(t.platform.alerts.shown).toEqual([]);
     expect(t.search.state).toMatchObject({ busy: false, searchKeyword: 'xyz' });
   });
+
+  test.each<[string, Answer<SearchResult>]>([
+    ['no answer (a failed request)', { kind: 'no-answer' }],
+    ['a request given up at its limit', { kind: 'timed-out' }],
+  ])(
+    '%s: said once per press, no navigation, and the search can run again',
+    async (_case, answer) => {
+      const t = setup();
+      t.searchInContent.mockResolvedValue(answer);
+      t.search.setSearchKeyword('xyz');
+      await t.search.searchInData();
+      expect(t.platform.toasts).toEqual([UiText.noAnswer]);
+      expect(t.search.state).toMatchObject({ busy: false, searchKeyword: 'xyz' });
+      await t.search.searchInData();
+      expect(t.searchInContent).toHaveBeenCalledTimes(2);
+      expect(t.platform.toasts).toEqual([UiText.noAnswer, UiText.noAnswer]);
+      expect(t.navigation.navigate).not.toHaveBeenCalled();
+      expect(t.platform.alerts.shown).toEqual([]);
+    },
+  );
 
   test('busy exactly while the request is open; a second press meanwhile sends nothing', async () => {
     const t = setup();

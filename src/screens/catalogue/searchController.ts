@@ -1,13 +1,16 @@
+import { isUnanswered } from '../../api/answer';
 import type { CatalogueApi } from '../../api/catalogue';
 import type { ScreenNavigation } from '../../contracts/routes';
+import { UiText } from '../../contracts/UiText';
 import type { BackKey, DiagnosticLog } from '../../platform/types';
 import type { ContentItem } from '../../shared/content';
 import { NO_USER_ID, type UserId } from '../../shared/ids';
 import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
+import type { ShowToastMessage } from '../../ui/toast';
 
-// The keyword search and its results. Neither screen says anything of its own: a search that
-// finds nothing, or fails, simply leads nowhere.
+// The keyword search and its results. A search that got no answer says so, and can be run
+// again; one the server answered with nothing opens the results, which name the word.
 
 export interface SearchState {
   /** The keyword as typed; sent exactly so, blanks and all. */
@@ -21,7 +24,14 @@ export interface SearchDeps {
   api: Pick<CatalogueApi, 'searchInContent'>;
   store: Pick<LocalStore, 'readUserId'>;
   navigation: Pick<ScreenNavigation, 'navigate'>;
+  /** For a search that got no answer. */
+  toast?: ShowToastMessage;
   log?: DiagnosticLog;
+}
+
+/** The results screen's line for a search that found nothing: the word as it was typed. */
+export function nothingFoundText(keyword: string): string {
+  return UiText.searchNothingFound.replace('{word}', () => keyword);
 }
 
 export class SearchController extends Controller<SearchState> {
@@ -47,7 +57,7 @@ export class SearchController extends Controller<SearchState> {
   async searchInData(): Promise<void> {
     // The overlay covers the screen while a search runs; a key press that still arrives is dropped.
     if (this.state.busy) return;
-    const { api, navigation, log } = this.deps;
+    const { api, navigation, toast, log } = this.deps;
     const { searchKeyword, currentUserId } = this.state;
     this.setState({ busy: true });
     try {
@@ -56,9 +66,14 @@ export class SearchController extends Controller<SearchState> {
         searchKeyword,
         currentUserId === '' ? null : currentUserId,
       );
-      if (answer.kind !== 'ok') log?.debug('search', 'search did not complete');
-      else if (answer.value.opens) {
-        navigation.navigate('searchresultscreen', { searchResult: answer.value.items });
+      if (answer.kind !== 'ok') {
+        log?.debug('search', 'search did not complete');
+        if (isUnanswered(answer)) toast?.(UiText.noAnswer);
+      } else if (answer.value.opens) {
+        navigation.navigate('searchresultscreen', {
+          searchResult: answer.value.items,
+          keyword: searchKeyword,
+        });
       }
     } catch {
       log?.debug('search', 'search did not complete');

@@ -6,10 +6,9 @@ import type { ScreenNavigation } from '../../contracts/routes';
 import { useServices } from '../../contracts/services';
 import { Icon } from '../../platform/icons/Icon';
 import type { IconName } from '../../platform/icons/iconNames';
-import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { useController } from '../../ui/useController';
-import { HeaderController, type HeaderState } from './headerController';
+import { bellOf, HeaderController, type HeaderState } from './headerController';
 
 // The app's icon, at the size the bar draws it (36 pt, three times over for dense screens).
 const logo = require('../../Assets/Images/logo.png');
@@ -44,8 +43,7 @@ function HeaderBar({ navigation }: { navigation: ScreenNavigation }) {
   const openCart = useCallback(() => controller.openCart(), [controller]);
   const openSearch = useCallback(() => controller.openSearch(), [controller]);
 
-  // The server's count, as it sent it: cut, should it be a text too long for a badge.
-  const bell = cutForDisplay(String(state.notificationBadgeCount));
+  const bell = bellOf(state.notificationBadgeCount);
   return (
     <View testID="header" style={styles.bar}>
       <BarButton testID="header.menu" icon="menu" label="Open menu" onPress={openMenu} />
@@ -54,10 +52,12 @@ function HeaderBar({ navigation }: { navigation: ScreenNavigation }) {
       <BarButton
         testID="header.notifications"
         icon="notifications"
-        label={`Notifications: ${bell}`}
+        label={bell.label}
         onPress={openNotifications}
       >
-        <Badge testID="header.notifications.badge" text={bell} />
+        {bell.badge !== null ? (
+          <Badge testID="header.notifications.badge" text={bell.badge} />
+        ) : null}
       </BarButton>
       <BarButton
         testID="header.cart"
@@ -122,7 +122,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    backgroundColor: colors.accent,
+    // Only icons stand on the bar: the brand orange.
+    backgroundColor: colors.accentMark,
   },
   logo: { width: 36, height: 36, borderRadius: 18, marginLeft: 4, backgroundColor: '#ffffff' },
   spacer: { flex: 1 },

@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 4,
     borderTopWidth: 2,
-    borderTopColor: colors.accent,
+    borderTopColor: colors.accentMark,
   },
   open: { flex: 1, minHeight: minTouchSize + 8, justifyContent: 'center', paddingRight: 8 },
   title: { color: '#ffffff', fontSize: 15, fontWeight: '600' },

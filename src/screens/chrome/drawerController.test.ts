@@ -265,4 +265,19 @@ describe('sharing', () => {
     await t.drawer.onShareClicked();
     expect(t.platform.alerts.shown.map((a) => a.title)).toEqual(['No app can share this']);
   });
+
+  test.each([
+    ['shared', () => Promise.resolve()],
+    ['failed', () => Promise.reject(new Error('No app can share this'))],
+  ])('the drawer closes once the text is handed over (%s), not before', async (_case, ends) => {
+    const t = setup({}, noAnswer);
+    let handOver: () => void = () => undefined;
+    t.platform.share.share = () => new Promise<void>((resolve) => (handOver = resolve)).then(ends);
+    const sharing = t.drawer.onShareClicked();
+    await flush();
+    expect(t.moves).toEqual([]);
+    handOver();
+    await sharing;
+    expect(t.moves).toEqual(['close']);
+  });
 });

@@ -85,7 +85,10 @@ export class DrawerController extends Controller<DrawerState> {
     this.deps.navigation.closeDrawer();
   }
 
-  /** The share sheet with the app's link; sharing and dismissing end alike. */
+  /**
+   * The share sheet with the app's link; sharing and dismissing end alike. Once the text is
+   * handed over (or the sheet failed, and says so) the drawer closes, as after any other item.
+   */
   async onShareClicked(): Promise<void> {
     try {
       await this.deps.share.share(UiText.shareappmsg);
@@ -93,6 +96,7 @@ export class DrawerController extends Controller<DrawerState> {
       const message = error instanceof Error && error.message ? error.message : String(error);
       this.deps.alerts.alert(message, '', [{ text: 'OK' }], { cancelable: true });
     }
+    this.deps.navigation.closeDrawer();
   }
 
   showDeleteAlert(): void {

@@ -6,7 +6,7 @@ import { createFakePlatform } from '../../platform/fakes';
 import { contentItemOf } from '../../shared/content';
 import { CartStore } from '../../storage/cart';
 import { LocalStore } from '../../storage/LocalStore';
-import { HeaderController } from './headerController';
+import { bellOf, HeaderController } from './headerController';
 
 const USER = JSON.stringify({ user_id: '7', user_username: 'asha_demo' });
 const PLAYER = '"player-1"';
@@ -43,11 +43,41 @@ const answering =
 const count = (n: unknown) => answering({ notification_count: n, data: [] });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+describe('the bell', () => {
+  test.each<[string, NotificationsAnswer]>([
+    ['no answer (offline)', async () => ({ kind: 'no-answer' })],
+    ['an answer that timed out', async () => ({ kind: 'timed-out' })],
+    ['an answer without notification_count', answering({ data: [] })],
+    ['a rejected request', async () => Promise.reject(new Error('offline'))],
+  ])('shows no count while loading, nor after %s', async (_case, answer) => {
+    const t = setup({ userInfo: USER }, answer);
+    expect(bellOf(t.header.state.notificationBadgeCount)).toEqual({
+      label: 'Notifications',
+      badge: null,
+    });
+    await t.header.getUserDetailsObject();
+    await flush();
+    expect(t.getUserNotifications).toHaveBeenCalledWith(7);
+    expect(bellOf(t.header.state.notificationBadgeCount).badge).toBeNull();
+  });
+
+  test.each([
+    [0, { label: 'Notifications: 0', badge: '0' }],
+    [5, { label: 'Notifications: 5', badge: '5' }],
+    ['12', { label: 'Notifications: 12', badge: '12' }],
+  ])('a count the server sent (%p) shows on the badge and in the label', async (sent, shown) => {
+    const t = setup({ userInfo: USER }, count(sent));
+    await t.header.getUserDetailsObject();
+    await flush();
+    expect(bellOf(t.header.state.notificationBadgeCount)).toEqual(shown);
+  });
+});
+
 describe('the refresh', () => {
   test('a stored user: guard, USERID, cart count, then the bell count', async () => {
     const cart = JSON.stringify([{ content_id: 1 }, { content_id: 2 }, { content_id: 3 }]);
     const t = setup({ userInfo: USER, oneSignalUserId: PLAYER, cartObj: cart }, count(5));
-    expect(t.header.state).toMatchObject({ cartCount: 0, notificationBadgeCount: 0 });
+    expect(t.header.state).toMatchObject({ cartCount: 0, notificationBadgeCount: null });
     await t.header.getUserDetailsObject();
     await flush();
     expect(t.checkUserLoginStatus).toHaveBeenCalledWith(7, PLAYER, t.navigation);
@@ -123,7 +153,7 @@ describe('the refresh', () => {
     expect(t.checkUserLoginStatus).not.toHaveBeenCalled();
     expect(t.getUserNotifications).not.toHaveBeenCalled();
     expect(t.platform.store.data.get('USERID')).toBe('3');
-    expect(t.header.state).toMatchObject({ cartCount: 0, notificationBadgeCount: 0 });
+    expect(t.header.state).toMatchObject({ cartCount: 0, notificationBadgeCount: null });
     t.header.openCart();
     expect(t.navigation.navigate).toHaveBeenCalledWith('cartscreen');
   });

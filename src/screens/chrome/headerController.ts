@@ -4,6 +4,7 @@ import type { LoginGuard } from '../../contracts/guard';
 import type { ScreenNavigation } from '../../contracts/routes';
 import type { DiagnosticLog, EventBus } from '../../platform/types';
 import type { UserId } from '../../shared/ids';
+import { cutForDisplay } from '../../shared/shownText';
 import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 
@@ -13,8 +14,11 @@ import { Controller } from '../../ui/Controller';
 export interface HeaderState {
   /** Entries of the stored cart: read at each refresh, and told of every change since. */
   cartCount: number;
-  /** The notification count as the server last sent it (a number or a text). */
-  notificationBadgeCount: string | number;
+  /**
+   * The notification count as the server last sent it (a number or a text); null until one has
+   * arrived (loading, offline), when the bell shows no count at all.
+   */
+  notificationBadgeCount: string | number | null;
   busy: boolean;
 }
 
@@ -27,12 +31,22 @@ export interface HeaderDeps {
   log?: DiagnosticLog;
 }
 
+/**
+ * The bell's spoken label and its badge's text: the server's count as it sent it (cut, should
+ * it be a text too long for a badge); no badge, and no number said, until a count is known.
+ */
+export function bellOf(count: string | number | null): { label: string; badge: string | null } {
+  if (count === null) return { label: 'Notifications', badge: null };
+  const shown = cutForDisplay(String(count));
+  return { label: `Notifications: ${shown}`, badge: shown };
+}
+
 export class HeaderController extends Controller<HeaderState> {
   /** The last refresh found a stored user: only then does the bar count the cart. */
   private countsCart = false;
 
   constructor(private readonly deps: HeaderDeps) {
-    super({ cartCount: 0, notificationBadgeCount: 0, busy: false });
+    super({ cartCount: 0, notificationBadgeCount: null, busy: false });
     // A change made on any screen shows at once, not only on the next change of focus.
     this.own(
       deps.store.cart.subscribe((entries) => {

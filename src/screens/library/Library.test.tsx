@@ -4,6 +4,7 @@ import { decoded, type Answer } from '../../api/answer';
 import { decodeContentList } from '../../api/catalogue';
 import { AppEvents } from '../../contracts/events';
 import { ServicesProvider } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
 import { createFakeServices } from '../../testing/fakeServices';
 import { contentItemOf, type ContentItem } from '../../shared/content';
 import { contentIdOf } from '../../shared/ids';
@@ -29,9 +30,11 @@ const record = (id: number, is_purchase: unknown, content_url = `media/full_${id
   is_purchase,
 });
 
-async function renderScreen(stored: Record<string, string>, body: unknown) {
-  // The server's body, as the api reads it.
-  const answer = decoded(body, decodeContentList);
+async function renderScreen(
+  stored: Record<string, string>,
+  body: unknown,
+  answer: Answer<ContentItem[]> = decoded(body, decodeContentList),
+) {
   const getFeaturedContent = jest.fn(
     async (_id: unknown): Promise<Answer<ContentItem[]>> => answer,
   );
@@ -40,7 +43,13 @@ async function renderScreen(stored: Record<string, string>, body: unknown) {
     ...services.saved,
     status: async (_owner, id) =>
       id === '18'
-        ? { contentId: contentIdOf('18')!, bytes: 2_500_000, total: 2_500_000, complete: true }
+        ? {
+            contentId: contentIdOf('18')!,
+            bytes: 2_500_000,
+            total: 2_500_000,
+            complete: true,
+            item: null,
+          }
         : null,
   };
   const shown = { ...services, saved };
@@ -112,4 +121,11 @@ test('asked again each time the screen comes into view; emptied when the user le
 
   act(() => t.platform.events.publish(AppEvents.userLeft, '9'));
   expect(screen.queryByTestId('library.item.2')).toBeNull();
+});
+
+test('no network, nothing saved, the library never listed before: a line says so', async () => {
+  await renderScreen({ userInfo: USER }, null, { kind: 'no-answer' });
+  expect(screen.getByTestId('library.offline')).toBeTruthy();
+  expect(screen.getByText(UiText.libraryOffline)).toBeTruthy();
+  expect(screen.queryByTestId('library.empty')).toBeNull();
 });

@@ -14,7 +14,10 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useController } from '../../ui/useController';
 import { LibraryController, type LibraryRow, type LibraryState } from './libraryController';
 
-/** "My Library": what the user bought, each item with its kind and whether it is saved. */
+/**
+ * "My Library": what the user bought and what is saved on this device, each item with its kind
+ * and whether it is saved.
+ */
 export function Library() {
   const { api, store, config, platform, saved } = useServices();
   const navigation = useNavigation();
@@ -58,6 +61,10 @@ export function Library() {
           buttonTestID="library.toLogin"
           onPress={() => controller.goToLogin()}
         />
+      ) : state.offline ? (
+        <View testID="library.offline" style={styles.notice}>
+          <Text style={styles.noticeLine}>{UiText.libraryOffline}</Text>
+        </View>
       ) : state.known && state.rows.length === 0 ? (
         <Notice
           testID="library.empty"

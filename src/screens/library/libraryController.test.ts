@@ -4,7 +4,7 @@ import { buildAppConfig } from '../../api/config';
 import { readSettings } from '../../api/settings';
 import { AppEvents } from '../../contracts/events';
 import { createFakePlatform } from '../../platform/fakes';
-import { contentItemOf, type ContentItem } from '../../shared/content';
+import { contentItemOf, type ContentItem, type ServerRecord } from '../../shared/content';
 import { contentIdOf, type UserId } from '../../shared/ids';
 import { KeptLibrary, libraryKey } from '../../storage/library';
 import { LocalStore } from '../../storage/LocalStore';
@@ -25,10 +25,10 @@ const record = (id: string | number, is_purchase: unknown, extra: object = {}) =
   ...extra,
 });
 
-/** What the device keeps, changed by the test; subscribers are told on `change()`. */
+/** What the device keeps, by "owner/id", changed by the test; subscribers are told on `change()`. */
 function fakeSaved(entries: Record<string, SavedEntry> = {}) {
   const handlers = new Set<() => void>();
-  const saved: Pick<SavedContent, 'status' | 'subscribe'> & {
+  const saved: Pick<SavedContent, 'status' | 'list' | 'subscribe'> & {
     entries: Record<string, SavedEntry>;
     asked: string[];
     change(): void;
@@ -38,6 +38,11 @@ function fakeSaved(entries: Record<string, SavedEntry> = {}) {
     async status(owner, id) {
       saved.asked.push(`${owner}/${String(id)}`);
       return saved.entries[`${owner}/${String(id)}`] ?? null;
+    },
+    async list(owner) {
+      return Object.entries(saved.entries)
+        .filter(([key]) => key.startsWith(`${owner}/`))
+        .map(([, entry]) => entry);
     },
     subscribe(handler) {
       handlers.add(handler);
@@ -302,6 +307,7 @@ describe('saved on the device', () => {
     complete,
     bytes,
     total,
+    item: null,
   });
 
   test.each<[string, SavedEntry | null, string | null]>([
@@ -366,4 +372,105 @@ test("a tap opens the item's page with its item; the empty line's button leads h
   expect(row.item).toEqual(contentItemOf(record(2, 1)));
   t.library.goHome();
   expect(t.navigate).toHaveBeenLastCalledWith('homescreen');
+});
+
+describe('what the device keeps, listed from its own records', () => {
+  /** A saved entry with the record its download was given. */
+  const savedWith = (kept: ServerRecord, complete = true, bytes = 2_000_000): SavedEntry => ({
+    contentId: contentIdOf(kept.content_id)!,
+    complete,
+    bytes,
+    total: bytes,
+    item: contentItemOf(kept),
+  });
+  const PDF = record(18, '1', {
+    content_url: 'http://127.0.0.1:8080/assets/upload/pdf/worksheet.pdf',
+  });
+  const rowsOf = (rows: LibraryRow[]) =>
+    rows.map((row) => [row.contentId, row.title, row.kind, row.savedText]);
+
+  test.each<[string, ListAnswer]>([
+    ['no answer', NO_ANSWER],
+    ['no answer in time', { kind: 'timed-out' }],
+    ['a refused request', { kind: 'refused', status: 502 }],
+  ])('%s, the library never listed before: the saved items, complete ones only', async (_c, a) => {
+    const t = setup({ userInfo: userOf('9') }, async () => a);
+    t.saved.entries['9/14'] = savedWith(record(14, 1));
+    t.saved.entries['9/18'] = savedWith(PDF, true, 3_766);
+    t.saved.entries['9/22'] = savedWith(record(22, 1), false, 500);
+    t.saved.entries['9/5'] = { ...savedWith(record(5, 1)), item: null };
+    t.saved.entries['3/2'] = savedWith(record(2, 1));
+    await t.library.load();
+    expect(rowsOf(t.library.state.rows)).toEqual([
+      ['14', 'Item 14', 'audio', 'Saved on this device · 2 MB'],
+      ['18', 'Item 18', 'pdf', 'Saved on this device · 3.8 kB'],
+    ]);
+    expect(t.library.state).toMatchObject({ busy: false, offline: false });
+    // Opening one goes to its page with the saved item.
+    t.library.openItem(t.library.state.rows[1]);
+    expect(t.navigate).toHaveBeenCalledWith('productScreen', { audioUrl: contentItemOf(PDF) });
+    expect(t.platform.toasts).toEqual([]);
+  });
+
+  test("merged with the server's list: no item twice, the server's record wins for what it says", async () => {
+    const fresh = record(14, 1, { content_title: 'New title', content_image: undefined });
+    const t = setup({ userInfo: userOf('9') }, async () => listOf([record(2, 1), fresh]));
+    t.saved.entries['9/14'] = savedWith(record(14, 1, { content_title: 'Old title' }));
+    t.saved.entries['9/30'] = savedWith(record(30, 1));
+    await t.library.load();
+    expect(rowsOf(t.library.state.rows)).toEqual([
+      ['2', 'Item 2', 'audio', null],
+      ['14', 'New title', 'audio', 'Saved on this device · 2 MB'],
+      // Saved here, though the server lists it no more.
+      ['30', 'Item 30', 'audio', 'Saved on this device · 2 MB'],
+    ]);
+    // What the server leaves out comes from the saved record.
+    expect(t.library.state.rows[1].imageUrl).toBe(
+      `${config.BASE_URL}${config.preContentImageUrlSlug}cover_14.jpg`,
+    );
+    // The list kept for the next visit is the server's alone.
+    const kept = JSON.parse(t.platform.store.data.get(libraryKey('9'))!);
+    expect(kept.map((r: { content_id: unknown }) => r.content_id)).toEqual([2, 14]);
+  });
+
+  test('a download that ends while the library is on view adds its row; a removal takes it away', async () => {
+    const t = setup({ userInfo: userOf('9') }, async () => NO_ANSWER);
+    await t.library.load();
+    expect(t.library.state.rows).toEqual([]);
+    t.saved.entries['9/14'] = savedWith(record(14, 1));
+    t.saved.change();
+    await flush();
+    expect(ids(t.library.state.rows)).toEqual(['14']);
+    delete t.saved.entries['9/14'];
+    t.saved.change();
+    await flush();
+    expect(ids(t.library.state.rows)).toEqual([]);
+  });
+
+  test('a list of what is kept that fails reads as nothing saved', async () => {
+    const t = setup({ userInfo: userOf('9') }, async () => listOf([record(2, 1)]));
+    t.saved.list = async () => Promise.reject(new Error('disk'));
+    await t.library.load();
+    expect(ids(t.library.state.rows)).toEqual(['2']);
+  });
+
+  test.each<[string, ListAnswer, Record<string, string>, boolean]>([
+    ['no answer, nothing saved or kept: the offline line', NO_ANSWER, {}, true],
+    ['no answer in time, nothing saved or kept: the offline line', { kind: 'timed-out' }, {}, true],
+    ['a refused request: no offline line', { kind: 'refused', status: 502 }, {}, false],
+    [
+      'no answer, an empty list kept: "nothing bought"',
+      NO_ANSWER,
+      { [libraryKey('9')]: '[]' },
+      false,
+    ],
+  ])('%s', async (_case, answer, kept, offline) => {
+    const t = setup({ userInfo: userOf('9'), ...kept }, async () => answer);
+    await t.library.load();
+    expect(t.library.state).toMatchObject({ rows: [], busy: false, offline });
+    // Online again: the server's word replaces the line.
+    t.getFeaturedContent.mockResolvedValueOnce(listOf([]));
+    await t.library.focusChanged(true);
+    expect(t.library.state).toMatchObject({ known: true, offline: false });
+  });
 });

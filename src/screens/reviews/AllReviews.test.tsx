@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { decoded, type Answer } from '../../api/answer';
 import { decodeReviews, type ReviewItem } from '../../api/catalogue';
 import { ServicesProvider } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
 import { createFakeServices } from '../../testing/fakeServices';
 import { contentItemOf, type ContentParam } from '../../shared/content';
 import { SHOWN_TEXT_LIMIT } from '../../shared/shownText';
@@ -53,17 +54,17 @@ function reviews() {
 /** The server answering a body, as the api reads it. */
 const answering = (body: unknown) => decoded(body, decodeReviews);
 
-function setup(answer: () => Promise<Answer<ReviewItem[]>>) {
+function setup(answer: () => Promise<Answer<ReviewItem[]>>, online = true) {
   mockRoute.params = { audioDetails: ITEM };
   mockFocused = true;
   const api = { getAllReview: jest.fn(answer) };
-  const { services } = createFakeServices({ api });
+  const { services, platform } = createFakeServices({ api, online });
   const tree = () => (
     <ServicesProvider services={services}>
       <AllReviews />
     </ServicesProvider>
   );
-  return { api, tree };
+  return { api, tree, platform };
 }
 
 test('a card per review: picture, name, age, comment and the stars given', async () => {
@@ -121,4 +122,19 @@ test('a reviewer name and comment of a megabyte are drawn cut, with an ellipsis'
   expect(card.getByTestId('allReviews.avatar').props.alt.length).toBeLessThanOrEqual(
     SHOWN_TEXT_LIMIT,
   );
+});
+
+test('offline with nothing loaded: a line says so; the network back brings the reviews', async () => {
+  const { api, tree, platform } = setup(async () => ({ kind: 'no-answer' }), false);
+  render(tree());
+  await settle();
+  expect(screen.getByTestId('allReviews.offline').props.children).toBe(UiText.reviewsOffline);
+  expect(screen.queryAllByTestId('allReviews.card')).toHaveLength(0);
+
+  api.getAllReview.mockImplementation(async () => answering(reviews()));
+  act(() => platform.connectivity.setOnline(true));
+  await settle();
+  expect(api.getAllReview).toHaveBeenCalledTimes(2);
+  expect(screen.getAllByTestId('allReviews.card')).toHaveLength(2);
+  expect(screen.queryByTestId('allReviews.offline')).toBeNull();
 });

@@ -27,6 +27,7 @@ export function AllReviews() {
         api,
         store,
         navigation: toScreenNavigation(navigation),
+        connectivity: platform.connectivity,
         log: platform.log,
       }),
   );
@@ -53,6 +54,17 @@ export function AllReviews() {
         data={state.reviewList}
         keyExtractor={(item, index) => `${item.id}:${index}`}
         contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          controller.showsOfflineLine() ? (
+            <Text
+              testID="allReviews.offline"
+              accessibilityLiveRegion="polite"
+              style={styles.offline}
+            >
+              {UiText.reviewsOffline}
+            </Text>
+          ) : null
+        }
         renderItem={({ item }) => (
           <ReviewCard
             review={item}
@@ -121,6 +133,14 @@ const AVATAR = 44;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: 12 },
+  offline: {
+    marginTop: 24,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.text,
+    textAlign: 'center',
+  },
   card: {
     flexDirection: 'row',
     padding: 12,

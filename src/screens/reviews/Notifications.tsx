@@ -27,6 +27,7 @@ export function Notifications() {
         store,
         toast,
         navigation: toScreenNavigation(navigation),
+        connectivity: platform.connectivity,
         log: platform.log,
       }),
   );
@@ -54,6 +55,17 @@ export function Notifications() {
         windowSize={5}
         style={styles.list}
         contentContainerStyle={styles.listContent}
+        ListEmptyComponent={
+          controller.showsOfflineLine() ? (
+            <Text
+              testID="notifications.offline"
+              accessibilityLiveRegion="polite"
+              style={styles.offline}
+            >
+              {UiText.notificationsOffline}
+            </Text>
+          ) : null
+        }
       />
     </View>
   );
@@ -99,6 +111,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.underline,
+  },
+  offline: {
+    marginTop: 24,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.text,
+    textAlign: 'center',
   },
   cardTitle: {
     fontSize: 16,

@@ -17,7 +17,7 @@ import { WriteReviewController, type WriteReviewState } from './writeReviewContr
 
 /** Stars and an optional comment for one content item. */
 export function WriteReview() {
-  const { api, store, toast, platform, guard } = useServices();
+  const { api, store, toast, platform, guard, saved } = useServices();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<DrawerParamList, 'writereview'>>();
   const [controller, state] = useController<WriteReviewState, WriteReviewController>(() => {
@@ -29,6 +29,7 @@ export function WriteReview() {
       guard,
       navigation: screenNavigation,
       log: platform.log,
+      savedItems: saved,
     });
   });
 

@@ -3,6 +3,7 @@ import { decodeContentList, decodeReviews, type ReviewItem } from '../../api/cat
 import type { ScreenNavigation } from '../../contracts/routes';
 import { contentItemOf, type ContentItem, type ContentLink } from '../../shared/content';
 import { contentIdOf, type ContentId, type UserId } from '../../shared/ids';
+import { createFakeConnectivity } from '../../platform/fakes';
 import { deferred } from '../../testing/fakeAccountApi';
 import { AllReviewsController } from './allReviewsController';
 
@@ -28,7 +29,8 @@ const shown = (records: unknown[]) => decodeReviews(records) as ReviewItem[];
 const reviewsAnswer = (body: unknown) => decoded(body, decodeReviews);
 const featuredAnswer = (body: unknown) => decoded(body, decodeContentList);
 
-function setup() {
+function setup(online = true) {
+  const network = createFakeConnectivity(online);
   const api = {
     getAllReview: jest.fn(async (_contentId: unknown): Promise<Answer<ReviewItem[]>> =>
       reviewsAnswer(TWO),
@@ -43,8 +45,9 @@ function setup() {
     store: { readUserId: async () => 2 as UserId },
     navigation: navigation as unknown as ScreenNavigation,
     now: () => NOW_S * 1000,
+    connectivity: network,
   });
-  return { reviews, api, navigation };
+  return { reviews, api, navigation, network };
 }
 
 describe('when the reviews are loaded', () => {
@@ -72,7 +75,7 @@ describe('when the reviews are loaded', () => {
     expect(t.reviews.state.busy).toBe(true);
     answer.resolve({ kind: 'no-answer' });
     await loading;
-    expect(t.reviews.state).toEqual({ reviewList: [], busy: false });
+    expect(t.reviews.state).toEqual({ reviewList: [], busy: false, offline: false });
   });
 });
 
@@ -120,7 +123,11 @@ describe('what an answer does to the list', () => {
     await t.reviews.focusChanged(OTHER, false);
     late.resolve(reviewsAnswer(TWO));
     await first;
-    expect(t.reviews.state).toEqual({ reviewList: shown([review(9)]), busy: false });
+    expect(t.reviews.state).toEqual({
+      reviewList: shown([review(9)]),
+      busy: false,
+      offline: false,
+    });
   });
 
   test('a full page of 40 is shown whole; no further page is asked', async () => {
@@ -130,6 +137,87 @@ describe('what an answer does to the list', () => {
     await t.reviews.focusChanged(ITEM, true);
     expect(t.reviews.state.reviewList).toHaveLength(40);
     expect(t.api.getAllReview).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('without a network', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const unanswered: [string, Answer<ReviewItem[]>][] = [
+    ['no answer', { kind: 'no-answer' }],
+    ['none in time', { kind: 'timed-out' }],
+  ];
+
+  test.each(unanswered)('%s: asked again when the network is back, and shown', async (_c, gone) => {
+    const t = setup(false);
+    t.api.getAllReview.mockResolvedValueOnce(gone);
+    await t.reviews.focusChanged(ITEM, true);
+    expect(t.reviews.state).toMatchObject({ reviewList: [], busy: false, offline: true });
+    expect(t.reviews.showsOfflineLine()).toBe(true);
+
+    t.network.setOnline(true);
+    await flush();
+    expect(t.api.getAllReview.mock.calls).toEqual([['14'], ['14']]);
+    expect(t.reviews.state).toEqual({ reviewList: shown(TWO), busy: false, offline: false });
+    expect(t.reviews.showsOfflineLine()).toBe(false);
+    // Loaded now: a later loss and return of the network asks nothing more.
+    t.network.setOnline(false);
+    t.network.setOnline(true);
+    await flush();
+    expect(t.api.getAllReview).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[string, Answer<ReviewItem[]>]>([
+    ['a list', reviewsAnswer(TWO)],
+    ['an empty list', reviewsAnswer([])],
+    ['a refusal', { kind: 'refused', status: 500 }],
+  ])('an answer (%s) is not asked for again when the network comes back', async (_c, first) => {
+    const t = setup();
+    t.api.getAllReview.mockResolvedValueOnce(first);
+    await t.reviews.focusChanged(ITEM, true);
+    t.network.setOnline(false);
+    t.network.setOnline(true);
+    await flush();
+    expect(t.api.getAllReview).toHaveBeenCalledTimes(1);
+  });
+
+  test('the item asked again is the one on view, not one shown before', async () => {
+    const t = setup();
+    t.api.getAllReview.mockResolvedValueOnce({ kind: 'no-answer' });
+    await t.reviews.focusChanged(ITEM, true);
+    await t.reviews.focusChanged(ITEM, false);
+    await t.reviews.focusChanged(OTHER, true);
+    t.api.getAllReview.mockResolvedValueOnce({ kind: 'no-answer' });
+    await t.reviews.focusChanged(OTHER, false);
+    t.network.setOnline(false);
+    t.network.setOnline(true);
+    await flush();
+    expect(t.api.getAllReview.mock.calls).toEqual([['14'], ['14'], ['22'], ['22'], ['22']]);
+  });
+
+  test('the network back while the failing request is still out: asked once more', async () => {
+    const t = setup();
+    const out = deferred<Answer<ReviewItem[]>>();
+    t.api.getAllReview.mockReturnValueOnce(out.promise);
+    const loading = t.reviews.focusChanged(ITEM, true);
+    t.network.setOnline(false);
+    t.network.setOnline(true);
+    expect(t.api.getAllReview).toHaveBeenCalledTimes(1);
+    out.resolve({ kind: 'no-answer' });
+    await loading;
+    await flush();
+    expect(t.api.getAllReview).toHaveBeenCalledTimes(2);
+    expect(t.reviews.state.reviewList).toEqual(shown(TWO));
+  });
+
+  test('the offline line: only while offline with no reviews; the screen gone stops listening', async () => {
+    const t = setup();
+    await t.reviews.focusChanged(ITEM, true);
+    t.network.setOnline(false);
+    expect(t.reviews.state.offline).toBe(true);
+    expect(t.reviews.showsOfflineLine()).toBe(false);
+    expect(t.network.listenerCount()).toBe(1);
+    t.reviews.destroy();
+    expect(t.network.listenerCount()).toBe(0);
   });
 });
 
@@ -151,7 +239,7 @@ describe('an item named by a link (its id alone)', () => {
     await opening;
     expect(t.api.getFeaturedContent).toHaveBeenCalledWith(2);
     expect(t.api.getAllReview.mock.calls).toEqual([['22']]);
-    expect(t.reviews.state).toEqual({ reviewList: shown(TWO), busy: false });
+    expect(t.reviews.state).toEqual({ reviewList: shown(TWO), busy: false, offline: false });
     expect(t.navigation.goBack).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
+import { isUnanswered } from '../../api/answer';
 import type { CatalogueApi, ReviewItem } from '../../api/catalogue';
 import type { ScreenNavigation } from '../../contracts/routes';
-import type { DiagnosticLog } from '../../platform/types';
+import type { Connectivity, DiagnosticLog } from '../../platform/types';
 import {
   isContentLink,
   paramContentId,
@@ -14,12 +15,15 @@ import { Controller } from '../../ui/Controller';
 import { findLinkedContent, type LinkLookupDeps } from '../../contracts/contentLink';
 
 // The reviews the server holds for one content item, first page only, reloaded whenever the
-// screen gains or loses focus.
+// screen gains or loses focus. A load that got no answer is tried again when the network comes
+// back.
 
 export interface AllReviewsState {
   /** The reviews shown, in the server's order. */
   reviewList: readonly ReviewItem[];
   busy: boolean;
+  /** The device is known to have no network. */
+  offline: boolean;
 }
 
 export interface AllReviewsDeps {
@@ -29,6 +33,8 @@ export interface AllReviewsDeps {
   navigation: Pick<ScreenNavigation, 'goBack'>;
   /** The present time in milliseconds. */
   now?: () => number;
+  /** The network; without it the screen takes the device as online and never hears of it. */
+  connectivity?: Connectivity;
   log?: Pick<DiagnosticLog, 'debug'>;
 }
 
@@ -36,20 +42,28 @@ export class AllReviewsController extends Controller<AllReviewsState> {
   private lastFocus: boolean | null = null;
   private callsInFlight = 0;
   /** The item whose reviews the list holds (or is being loaded for). */
-  private listFor: { id: ContentId | null } | null = null;
+  private listFor: { id: ContentId | null; unanswered: boolean } | null = null;
+  private following = false;
+  /** The network came back while reviews were being loaded. */
+  private backDuringLoad = false;
   /** The link whose item is being looked up. */
   private findingLink: ContentLink | null = null;
   /** The last link opened, with the item found for it. */
   private linked: { link: ContentLink; item: ContentItem } | null = null;
 
   constructor(private readonly deps: AllReviewsDeps) {
-    super({ reviewList: [], busy: false });
+    super({
+      reviewList: [],
+      busy: false,
+      offline: deps.connectivity ? !deps.connectivity.isOnline() : false,
+    });
   }
 
   /** On first show and on every gain or loss of focus; the item is read from the route then. */
   focusChanged(audioDetails: ContentParam | undefined, focused: boolean): Promise<void> {
     if (this.lastFocus === focused) return Promise.resolve();
     this.lastFocus = focused;
+    this.followNetwork();
     if (isContentLink(audioDetails)) return this.openLink(audioDetails);
     this.findingLink = null;
     if (!audioDetails) return Promise.resolve();
@@ -90,15 +104,19 @@ export class AllReviewsController extends Controller<AllReviewsState> {
   async getAllAudioReview(contentId: ContentId | null): Promise<void> {
     // Another item's reviews must not stay on screen under this one, nor arrive late into it.
     if (!this.listFor || !this.isListedItem(contentId)) {
-      this.listFor = { id: contentId };
+      this.listFor = { id: contentId, unanswered: false };
       this.setState({ reviewList: [] });
     }
     const asked = this.listFor;
+    if (this.callsInFlight === 0) this.backDuringLoad = false;
     this.callsInFlight++;
     this.setState({ busy: true });
     try {
       const answer = await this.deps.api.getAllReview(contentId);
-      if (answer.kind !== 'ok') {
+      if (asked === this.listFor) asked.unanswered = isUnanswered(answer);
+      if (isUnanswered(answer)) {
+        this.deps.log?.debug('reviews', 'reviews got no answer');
+      } else if (answer.kind !== 'ok') {
         this.deps.log?.debug('reviews', 'reviews not fetched');
       } else if (asked === this.listFor && answer.value.length > 0) {
         this.setState({ reviewList: answer.value });
@@ -107,6 +125,39 @@ export class AllReviewsController extends Controller<AllReviewsState> {
       this.callsInFlight--;
       this.setState({ busy: this.callsInFlight > 0 });
     }
+    // The network came back while this one was out: it is worth one more try.
+    if (this.callsInFlight === 0 && this.backDuringLoad && !this.state.offline) {
+      this.backDuringLoad = false;
+      this.loadAgain();
+    }
+  }
+
+  /** Whether the screen says it is offline: no network, and no reviews to show meanwhile. */
+  showsOfflineLine(): boolean {
+    return this.state.offline && this.state.reviewList.length === 0;
+  }
+
+  /** For the screen's life: whether the device is offline, and a new try when it is back. */
+  private followNetwork(): void {
+    const { connectivity } = this.deps;
+    if (this.following || !connectivity || this.isDestroyed) return;
+    this.following = true;
+    this.own(
+      connectivity.subscribe((online) => {
+        this.setState({ offline: !online });
+        if (!online) return;
+        if (this.callsInFlight > 0) this.backDuringLoad = true;
+        else this.loadAgain();
+      }),
+    );
+    this.setState({ offline: !connectivity.isOnline() });
+  }
+
+  /** The reviews on view, asked for again when their last load got no answer. */
+  private loadAgain(): void {
+    const listed = this.listFor;
+    if (!listed?.unanswered || this.isDestroyed) return;
+    void this.getAllAudioReview(listed.id);
   }
 
   /** Whether the list is the one of this id (an item without an id stays its own item). */

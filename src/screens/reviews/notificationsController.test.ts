@@ -7,6 +7,7 @@ import {
 import { createFakePlatform } from '../../platform/fakes';
 import type { UserId } from '../../shared/ids';
 import { LocalStore } from '../../storage/LocalStore';
+import { deferred } from '../../testing/fakeAccountApi';
 import { NotificationsController, notificationCard } from './notificationsController';
 
 const TWO = [
@@ -17,8 +18,12 @@ const TWO = [
 const listed = (records: unknown[]): readonly NotificationItem[] =>
   decodeNotifications({ notification_count: records.length, data: records })?.items ?? [];
 
-function setup(stored: Record<string, string>, answer: () => Promise<Answer<Notifications>>) {
-  const platform = createFakePlatform({ store: stored });
+function setup(
+  stored: Record<string, string>,
+  answer: () => Promise<Answer<Notifications>>,
+  online = true,
+) {
+  const platform = createFakePlatform({ store: stored, online });
   const getUserNotifications = jest.fn(answer);
   const toast = Object.assign(jest.fn(), { clear: jest.fn() });
   const goBack = jest.fn();
@@ -27,9 +32,12 @@ function setup(stored: Record<string, string>, answer: () => Promise<Answer<Noti
     store: new LocalStore(platform.store),
     toast,
     navigation: { goBack },
+    connectivity: platform.connectivity,
   });
   return { controller, platform, getUserNotifications, toast, goBack };
 }
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The server answering a body, as the api reads it. */
 const answering = (body: unknown) => async () => decoded(body, decodeNotifications);
@@ -126,6 +134,75 @@ describe('the answer', () => {
     await t.controller.getNotifications(7 as UserId);
     expect(t.controller.state.notificationList).toEqual(listed(TWO));
     expect(t.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('without a network', () => {
+  const LOADED = { notification_count: 2, data: TWO };
+  const unanswered: [string, Answer<Notifications>][] = [
+    ['no answer', { kind: 'no-answer' }],
+    ['none in time', { kind: 'timed-out' }],
+  ];
+
+  test.each(unanswered)('%s: asked again when the network is back, and shown', async (_c, gone) => {
+    const t = setup({ USERID: '7' }, async () => gone, false);
+    await t.controller.getUserDetailsObject();
+    expect(t.controller.state).toMatchObject({ notificationList: [], offline: true });
+    expect(t.controller.showsOfflineLine()).toBe(true);
+
+    t.getUserNotifications.mockImplementation(answering(LOADED));
+    t.platform.connectivity.setOnline(true);
+    await flush();
+    expect(t.getUserNotifications.mock.calls).toEqual([[7], [7]]);
+    expect(t.controller.state).toMatchObject({ notificationList: listed(TWO), offline: false });
+    expect(t.controller.showsOfflineLine()).toBe(false);
+    // Loaded now: a later loss and return of the network asks nothing more.
+    t.platform.connectivity.setOnline(false);
+    t.platform.connectivity.setOnline(true);
+    await flush();
+    expect(t.getUserNotifications).toHaveBeenCalledTimes(2);
+    expect(t.toast).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => Promise<Answer<Notifications>>]>([
+    ['a list', answering(LOADED)],
+    ['a refusal', async () => ({ kind: 'refused', status: 500 })],
+    ['a message', answering({ notification_count: 0, message: 'No notification found' })],
+  ])('an answer (%s) is not asked for again when the network comes back', async (_c, first) => {
+    const t = setup({ USERID: '7' }, first);
+    await t.controller.getUserDetailsObject();
+    t.platform.connectivity.setOnline(false);
+    t.platform.connectivity.setOnline(true);
+    await flush();
+    expect(t.getUserNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  test('the network back while the failing request is still out: asked once more', async () => {
+    const t = setup({ USERID: '7' }, answering(LOADED));
+    const out = deferred<Answer<Notifications>>();
+    t.getUserNotifications.mockReturnValueOnce(out.promise);
+    const loading = t.controller.getUserDetailsObject();
+    await flush();
+    t.platform.connectivity.setOnline(false);
+    t.platform.connectivity.setOnline(true);
+    expect(t.getUserNotifications).toHaveBeenCalledTimes(1);
+    out.resolve({ kind: 'timed-out' });
+    await loading;
+    await flush();
+    expect(t.getUserNotifications).toHaveBeenCalledTimes(2);
+    expect(t.controller.state.notificationList).toEqual(listed(TWO));
+  });
+
+  test('the offline line: only while offline with no list; the screen gone stops listening', async () => {
+    const t = setup({ USERID: '7' }, answering(LOADED));
+    await t.controller.getUserDetailsObject();
+    t.platform.connectivity.setOnline(false);
+    // A list on view stays, without the line over it.
+    expect(t.controller.state.offline).toBe(true);
+    expect(t.controller.showsOfflineLine()).toBe(false);
+    expect(t.platform.connectivity.listenerCount()).toBe(1);
+    t.controller.destroy();
+    expect(t.platform.connectivity.listenerCount()).toBe(0);
   });
 });
 

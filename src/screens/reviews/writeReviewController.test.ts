@@ -3,6 +3,7 @@ import { decoded, type Answer } from '../../api/answer';
 import { decodeContentList, decodeReviewOutcome, type ReviewOutcome } from '../../api/catalogue';
 import { createLoginGuard, LOGGED_IN_ELSEWHERE_TOAST } from '../../app/loginGuard';
 import type { ScreenNavigation } from '../../contracts/routes';
+import { UiText } from '../../contracts/UiText';
 import { createFakeServices } from '../../testing/fakeServices';
 import { contentItemOf, type ContentItem, type ContentLink } from '../../shared/content';
 import { contentIdOf, type ContentId } from '../../shared/ids';
@@ -121,14 +122,30 @@ describe('submitting', () => {
     expect(t.review.state.reviewText).toBe('Again');
   });
 
-  test('a failed request shows nothing and keeps the text', async () => {
-    const t = setup();
-    t.api.postReview.mockResolvedValue({ kind: 'no-answer' });
-    t.review.setReviewText('Kept');
-    await t.review.onSubmitReview();
-    expect(t.platform.toasts).toEqual([]);
-    expect(t.review.state.reviewText).toBe('Kept');
-  });
+  test.each<[string, Answer<ReviewOutcome>]>([
+    ['no answer from the network', { kind: 'no-answer' }],
+    ['none within the time limit', { kind: 'timed-out' }],
+  ])(
+    '%s: told once, the text and stars kept, and the next press is sent',
+    async (_what, failure) => {
+      const t = setup();
+      await t.review.getAudioInfo();
+      t.api.postReview.mockResolvedValueOnce(failure);
+      t.review.setReviewRating(4);
+      t.review.setReviewText('Kept');
+      await t.review.onSubmitReview();
+      expect(t.platform.toasts).toEqual([UiText.noAnswer]);
+      expect(t.review.state).toMatchObject({ reviewText: 'Kept', reviewRating: 4, busy: false });
+
+      await t.review.onSubmitReview();
+      expect(t.api.postReview.mock.calls).toEqual([
+        [2, '14', 'Kept', 4],
+        [2, '14', 'Kept', 4],
+      ]);
+      expect(t.platform.toasts).toEqual([UiText.noAnswer, 'Success']);
+      expect(t.review.state.reviewText).toBe('');
+    },
+  );
 
   test('a later visit with another item submits for that item, keeping what was typed', async () => {
     const t = setup();

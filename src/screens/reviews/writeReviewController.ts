@@ -1,3 +1,4 @@
+import { isUnanswered } from '../../api/answer';
 import type { CatalogueApi } from '../../api/catalogue';
 import type { LoginGuard } from '../../contracts/guard';
 import type { ScreenNavigation } from '../../contracts/routes';
@@ -12,6 +13,7 @@ import {
 import type { UserId } from '../../shared/ids';
 import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
+import type { SavedContent } from '../../storage/savedContent';
 import type { ShowToastMessage } from '../../ui/toast';
 import { findLinkedContent } from '../../contracts/contentLink';
 
@@ -36,6 +38,8 @@ export interface WriteReviewDeps {
   guard: Pick<LoginGuard, 'checkUserLoginStatus'>;
   navigation: Pick<ScreenNavigation, 'navigate' | 'goBack' | 'isFocused'>;
   log?: Pick<DiagnosticLog, 'debug' | 'warn'>;
+  /** Items saved on the device, for an address's item the server cannot be asked for. */
+  savedItems?: Pick<SavedContent, 'status'>;
 }
 
 export const DEFAULT_REVIEW_RATING = 2;
@@ -124,7 +128,11 @@ export class WriteReviewController extends Controller<WriteReviewState> {
     const contentId = paramContentId(audioDetails);
     try {
       const answer = await api.postReview(currentUserId, contentId, reviewText, reviewRating);
-      if (answer.kind !== 'ok') {
+      if (isUnanswered(answer)) {
+        // Nothing reached the server: say so; what was typed stays for the next press.
+        log?.debug('writeReview', 'review got no answer');
+        toast(UiText.noAnswer);
+      } else if (answer.kind !== 'ok') {
         log?.debug('writeReview', 'review not sent');
       } else if (answer.value === 'saved') {
         toast(REVIEW_SAVED_TEXT);

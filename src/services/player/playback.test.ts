@@ -74,6 +74,18 @@ describe('playing, replacing and stopping', () => {
     expect(r.playback.getState()).toMatchObject({ playing: true, loading: false, duration: 120 });
   });
 
+  test('the lock screen shows the picture and the app name with the title, when the item has them', async () => {
+    const r = rig();
+    await playLoaded(r, { ...item('14'), artwork: 'http://h/content_14.png', artist: 'Nuvora' });
+    expect(r.audio.lockScreen).toEqual({
+      title: 'Item 14',
+      artist: 'Nuvora',
+      artworkUrl: 'http://h/content_14.png',
+    });
+    await playLoaded(r, item('22'));
+    expect(r.audio.lockScreen).toEqual({ title: 'Item 22' });
+  });
+
   test('another item replaces the first: one source at a time, the first one left where it was', async () => {
     const r = rig();
     await playLoaded(r, item('14'));
@@ -295,6 +307,30 @@ describe('positions', () => {
     guest.playback.pause();
     await settle();
     expect([...store.data.keys()].sort()).toEqual([positionsKey('1')]);
+  });
+
+  test("a sample's place is its own: the recording bought since starts at 0, and each resumes its own", async () => {
+    const r = rig();
+    const sample = { ...item('35', 'http://h/sample_35.mp3'), sample: true };
+    await playLoaded(r, sample, 4);
+    r.audio.advanceTo(3.5);
+    r.audio.end();
+    await settle();
+
+    await playLoaded(r, item('35'), 12);
+    expect(r.audio.seeks).toEqual([]);
+    expect(r.playback.getState().position).toBe(0);
+    r.audio.advanceTo(8);
+    r.playback.pause();
+    await settle();
+
+    const kept = new PositionStore(r.store);
+    expect(await kept.read('7', '35', 'sample')).toBe(4);
+    expect(await kept.read('7', '35', 'full')).toBe(8);
+    // A new run of the app: the recording resumes at its own place.
+    const next = rig({ store: r.store });
+    await playLoaded(next, item('35'), 12);
+    expect(next.audio.seeks).toEqual([6]);
   });
 
   test('when the user leaves, the sound stops and the item is forgotten; their position is kept', async () => {

@@ -1,11 +1,11 @@
-import type { AudioEngine, AudioEngineStatus } from '../../platform/audio/types';
+import type { AudioEngine, AudioEngineStatus, LockScreenInfo } from '../../platform/audio/types';
 import type { DiagnosticLog, EventBus, Unsubscribe } from '../../platform/types';
 import type { ContentItem } from '../../shared/content';
 import type { ContentId } from '../../shared/ids';
 
 // The app's one player. Whatever screen is on view, one item at most is loaded: playing another
-// replaces it. It remembers where each item was left, per user, and a new play of an item
-// starts a little before that point. When the user leaves (logout, deletion) it stops and
+// replaces it. It remembers where each item was left, per user, apart for its sample and its
+// full media, and a new play starts a little before that point. When the user leaves (logout, deletion) it stops and
 // forgets the item.
 
 /** The event the app publishes when a user leaves (see contracts/events: AppEvents.userLeft). */
@@ -19,7 +19,25 @@ export interface PlaybackItem {
   title: string;
   source: string;
   item: ContentItem;
+  /** The item's sample is what plays (its place is kept apart from the full media's). */
+  sample?: boolean;
+  /** The item's picture (a whole address), for the lock screen. */
+  artwork?: string;
+  /** The line under the title on the lock screen (the app's name). */
+  artist?: string;
 }
+
+/** What the system's media controls show of an item. */
+function lockScreenOf(item: PlaybackItem): LockScreenInfo {
+  return {
+    title: item.title,
+    ...(item.artist ? { artist: item.artist } : {}),
+    ...(item.artwork ? { artworkUrl: item.artwork } : {}),
+  };
+}
+
+/** What of the item plays: where it was left is kept per part. */
+const partOf = (item: PlaybackItem) => (item.sample === true ? 'sample' : 'full');
 
 export interface PlaybackState {
   /** The item loaded (playing or paused); null once stopped. */
@@ -38,10 +56,15 @@ export interface PlaybackState {
   error: boolean;
 }
 
-/** Where each item was left, per user (storage/positions). */
+/** Where each item's sample or full media was left, per user (storage/positions). */
 export interface PositionMemory {
-  read(ownerId: string, contentId: string): Promise<number | null>;
-  write(ownerId: string, contentId: string, seconds: number): Promise<void>;
+  read(ownerId: string, contentId: string, part: 'full' | 'sample'): Promise<number | null>;
+  write(
+    ownerId: string,
+    contentId: string,
+    seconds: number,
+    part: 'full' | 'sample',
+  ): Promise<void>;
 }
 
 export interface PlaybackDeps {
@@ -141,7 +164,7 @@ export class Playback {
         if (status.ended || (status.duration > 0 && status.position >= status.duration - 0.25)) {
           session.engine.seekTo(0);
         }
-        session.engine.setLockScreen(item.title);
+        session.engine.setLockScreen(lockScreenOf(item));
         session.engine.play();
         this.setState({ loading: !session.engine.status().playing });
       } else this.setState({ loading: !this.state.error });
@@ -184,7 +207,7 @@ export class Playback {
       session.owner = await deps.ownerId().catch(() => null);
       if (session.owner !== null) {
         session.resumeAt = await deps.positions
-          .read(session.owner, session.item.contentId)
+          .read(session.owner, session.item.contentId, partOf(session.item))
           .catch(() => null);
       }
       const engine = await deps.loadEngine();
@@ -217,7 +240,7 @@ export class Playback {
       session.lastSaved = from;
       if (from > 0) engine.seekTo(from);
       if (session.wantsToPlay) {
-        engine.setLockScreen(session.item.title);
+        engine.setLockScreen(lockScreenOf(session.item));
         engine.play();
       }
       // An engine that told of the seek or the play already has been heard out.
@@ -246,7 +269,7 @@ export class Playback {
     // An item only made ready keeps the position it had (it was not listened to).
     if (session.owner === null || !session.started || !session.played) return;
     this.deps.positions
-      .write(session.owner, session.item.contentId, seconds)
+      .write(session.owner, session.item.contentId, seconds, partOf(session.item))
       .catch(() => this.deps.log?.debug('player', 'position not kept'));
   }
 

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveOptions, type ServerOptions } from './config';
 import type { AppContext } from './context';
 import { isStoreBusy, openDatabase, stopWaitingForLocks } from './db';
-import { registerHardening } from './hardening';
+import { LOOPBACK_ORIGIN, registerHardening } from './hardening';
 import { HttpError, sendText } from './http';
 import { registerAccountRoutes } from './routes/account';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -16,8 +16,6 @@ import { registerStandInPages } from './routes/pages';
 import { seedDemoData } from './seed';
 
 export type { ServerOptions } from './config';
-
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** Builds the server (not yet listening). The store is opened, migrated and seeded here. */
 export async function buildServer(

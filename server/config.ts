@@ -56,6 +56,15 @@ export const defaultOptions: ServerOptions = {
   logRequests: false,
 };
 
+/**
+ * Whether the /dev/* helpers (outbox, orders, version switch, faults, the crash-report intake)
+ * are served: when asked for, and never in protected mode, since they read and change state
+ * without any credentials.
+ */
+export function devRoutesOn(options: ServerOptions): boolean {
+  return options.devEndpoints && !options.protectedMode;
+}
+
 export function resolveOptions(overrides: Partial<ServerOptions> = {}): ServerOptions {
   const defined = Object.fromEntries(
     Object.entries(overrides).filter(([, value]) => value !== undefined),

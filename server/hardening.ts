@@ -45,6 +45,23 @@ export function isOwnHost(request: FastifyRequest, options: ServerOptions): bool
   return ['127.0.0.1', 'localhost', '[::1]'].some((name) => host === `${name}:${port}`);
 }
 
+/** A page of this machine: the origins CORS allows, and the web build's own. */
+export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/**
+ * Whether an Origin header names a page this server may have served: a loopback origin, or
+ * the origin of the configured public base.
+ */
+export function isOwnOrigin(origin: string, options: ServerOptions): boolean {
+  if (LOOPBACK_ORIGIN.test(origin)) return true;
+  if (!options.publicBaseUrl) return false;
+  try {
+    return origin.toLowerCase() === new URL(options.publicBaseUrl).origin.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
 /** The origin of this server as it listens, for when the request's Host cannot be used. */
 export function listeningOrigin(request: FastifyRequest): string {
   return `http://127.0.0.1:${listeningPort(request) || 80}`;

@@ -1,12 +1,13 @@
 import { startServer } from './app';
-import { optionsFromEnv } from './config';
+import { devRoutesOn, optionsFromEnv } from './config';
 
 async function main(): Promise<void> {
   const { options, port } = optionsFromEnv();
   const server = await startServer({ ...options, port });
   // The address it really listens on (PORT may be 0: any free port).
   process.stdout.write(`Nuvora reference server listening on ${server.url}\n`);
-  if (options.devEndpoints) {
+  // Only where the development helpers are served: never in protected mode.
+  if (devRoutesOn(options)) {
     process.stdout.write(`Development outbox: ${new URL('dev/outbox', server.url).toString()}\n`);
   }
   const stop = () => {

@@ -164,11 +164,20 @@ export interface PasswordCheck {
 
 /**
  * Checks a password against a stored hash by the parameters the hash records. A hash that
- * cannot be read, or asks for more than the bounds allow, matches nothing.
+ * cannot be read, or asks for more than the bounds allow, matches nothing; so does no hash at
+ * all (a user name no one has). Either way the password is still put through one hash of the
+ * current parameters and key length, as a real check of a fresh hash costs, so that the time
+ * of a refusal does not tell a name no one has from a wrong password.
  */
-export async function checkPassword(password: string, stored: string): Promise<PasswordCheck> {
-  const parsed = parseStoredHash(stored);
-  if (!parsed) return { matches: false, upgrade: false };
+export async function checkPassword(
+  password: string,
+  stored: string | null | undefined,
+): Promise<PasswordCheck> {
+  const parsed = stored ? parseStoredHash(stored) : null;
+  if (!parsed) {
+    await derive(password, crypto.randomBytes(SALT_LENGTH), KEY_LENGTH, SCRYPT_PARAMS);
+    return { matches: false, upgrade: false };
+  }
   const actual = await derive(password, parsed.salt, parsed.hash.length, parsed);
   const matches = crypto.timingSafeEqual(actual, parsed.hash);
   const weaker =

@@ -16,7 +16,13 @@ import {
 } from '../http';
 import { findUserById, type UserRow, userRecord } from '../records';
 import { loginLockoutOf } from '../lockout';
-import { checkPassword, hashPasswordAsync, newOtp, randomToken } from '../security';
+import {
+  checkPassword,
+  hashPasswordAsync,
+  newOtp,
+  type PasswordCheck,
+  randomToken,
+} from '../security';
 
 const MOBILE = /^\d{10}$/;
 // Linear-time check: one "@", no blanks, a dot in the domain.
@@ -248,16 +254,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (username.length > MAX_LOGIN_NAME_LENGTH) {
       return refuse('Username and password does not matched');
     }
-    if (throttle.locked(username)) {
-      return refuse('Too many failed attempts. Please try again later');
+    // Counted as it arrives, before the password is checked: tries sent at once cannot all
+    // slip in before the first of them has failed.
+    const attempt = await throttle.admit(username);
+    if (!attempt) return refuse('Too many failed attempts. Please try again later');
+    let user: UserRow | undefined;
+    let check: PasswordCheck;
+    try {
+      user = userByName(ctx, username);
+      // A name no one has is checked against a stand-in of the same cost, so the time of the
+      // answer does not tell which names exist.
+      check = await checkPassword(password, user?.password_hash);
+    } catch (error) {
+      attempt.failed();
+      throw error;
     }
-    const user = userByName(ctx, username);
-    const check = user ? await checkPassword(password, user.password_hash) : null;
-    if (!user || !check?.matches) {
-      throttle.fail(username);
+    if (!user || !check.matches) {
+      attempt.failed();
       return refuse('Username and password does not matched');
     }
-    throttle.clear(username);
+    attempt.succeeded();
     if (check.upgrade) {
       // Made with weaker parameters than new hashes get: now that the password is at hand,
       // store it hashed the current way. Only if nothing changed the hash meanwhile (a reset).

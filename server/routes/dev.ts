@@ -1,5 +1,6 @@
 import { PassThrough, type Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { devRoutesOn } from '../config';
 import type { AppContext } from '../context';
 import { escapeHtml, queryText, sendHtml, sendJson, toId } from '../http';
 import { formatTimestamp } from '../records';
@@ -49,10 +50,10 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // Never in protected mode: these helpers read and change state without any credentials.
-  if (!ctx.options.devEndpoints || ctx.options.protectedMode) return;
+  if (!devRoutesOn(ctx.options)) return;
 
   // The crash-report service's stand-in (./crashReports).
-  registerCrashReportRoutes(app);
+  registerCrashReportRoutes(app, ctx.options);
 
   // Media answers that break off, and the ranges asked for (./dev.ts, registerMediaFaults).
   registerMediaFaults(app);

@@ -1,9 +1,11 @@
 import {
+  clearFormValues,
   knownValuesPattern,
   REDACTED,
   scrubBreadcrumb,
   scrubEvent,
   scrubText,
+  setFormValues,
 } from './crashScrubber';
 
 // A user as stored, and the settings' secrets: none of it may leave in a report.
@@ -250,5 +252,152 @@ describe('what is no one personal stays as it was', () => {
       message: `input[name="mobile"] ${REDACTED}`,
       timestamp: 1,
     });
+  });
+});
+
+describe("the forms the app's own data takes in a message", () => {
+  // Each error's message holds the values after it; none of them may be left in the text.
+  test.each<[string, string, string[]]>([
+    [
+      "the API's own field names (no word boundary before the keyword)",
+      'register failed: user_password=kiran_5670pass&user_otp=4826',
+      ['kiran_5670pass', '4826'],
+    ],
+    [
+      'a keyword and its value with no "=" or ":"',
+      'OTP 4826 rejected; password NuvoraDemo1 too weak',
+      ['4826', 'NuvoraDemo1'],
+    ],
+    [
+      'more ways to say it: "pwd", "otp is", camelCase',
+      'retry with pwd Secret#99 since otp is 0042 (newPassword=Hunter2x)',
+      ['Secret#99', '0042', 'Hunter2x'],
+    ],
+    [
+      'mobiles written with spaces, dashes or a country code',
+      'sms to 98123 45670, +91 98123-45670, 981 234 5670 and +919812345671 failed',
+      ['98123 45670', '+91 98123-45670', '981 234 5670', '9812345671'],
+    ],
+    [
+      'what follows the scheme of an Authorization header',
+      'authorization: Basic bG9jYWwtZGV2LXVzZXI6bG9jYWxEZXZQYXNzMTIz, then "Authorization":"Bearer eyJhbGciOiJIUzI1NiJ9.e30.Zm9v1"',
+      ['bG9jYWwtZGV2LXVzZXI6bG9jYWxEZXZQYXNzMTIz', 'eyJhbGciOiJIUzI1NiJ9.e30.Zm9v1'],
+    ],
+    [
+      'URL-encoded pairs, whole or with an encoded space inside the value',
+      'body user_password%3DNuvoraDemo1%26user_otp%3D4826 then password=Nuvora%20Demo1',
+      ['NuvoraDemo1', '4826', 'Nuvora%20Demo1', 'Demo1'],
+    ],
+    [
+      'JSON inside a message, with its quotes escaped',
+      'Bad body "{\\"user_otp\\":\\"7731\\",\\"new_password\\":\\"Gr8Pass!\\"}"',
+      ['7731', 'Gr8Pass!'],
+    ],
+    [
+      'an e-mail address URL-encoded',
+      'user_email=asha.parent%40example.org&next=1',
+      ['asha.parent%40example.org', 'asha.parent'],
+    ],
+  ])('%s', (_case, message, values) => {
+    const scrubbed = scrubText(message, known);
+    expect(values.filter((value) => scrubbed.includes(value))).toEqual([]);
+  });
+
+  describe('the values typed into a form that is open (sign-up: nothing is stored yet)', () => {
+    const typed = {
+      firstName: 'Anu',
+      lastName: 'Pawar',
+      userName: 'anu_5670',
+      email: 'anu_5670@example.com',
+      password: 'MangoTree#7',
+      mobile: '9812345670',
+      otp: '4826',
+    };
+    afterEach(() => clearFormValues('signUp'));
+
+    test('are cut out like stored ones, also URL-encoded, while the form says it holds them', () => {
+      setFormValues('signUp', Object.values(typed));
+      const message =
+        'Cannot register Anu Pawar as anu_5670: user_firstname=Anu&user_lastname=Pawar&' +
+        'user_email=anu_5670%40example.com (MangoTree%237)';
+      const scrubbed = scrubText(message, knownValuesPattern([]));
+      expect(
+        ['Anu', 'Pawar', 'anu_5670', 'MangoTree'].filter((value) => scrubbed.includes(value)),
+      ).toEqual([]);
+      // A short name goes only as a word of its own: "Anupam" or "manual" keep their letters.
+      expect(scrubText('Anupam read the manual', knownValuesPattern([]))).toBe(
+        'Anupam read the manual',
+      );
+    });
+
+    test('are added to the values known already, and forgotten when the form is done', () => {
+      setFormValues('signUp', Object.values(typed));
+      const withForm = knownValuesPattern([user.user_firstname]);
+      expect(scrubText('Ravi and Pawar', withForm)).toBe(`${REDACTED} and ${REDACTED}`);
+      clearFormValues('signUp');
+      expect(scrubText('Ravi and Pawar', knownValuesPattern([user.user_firstname]))).toBe(
+        `${REDACTED} and Pawar`,
+      );
+      expect(knownValuesPattern([])).toBeNull();
+    });
+
+    test('a form saying it holds new values replaces what it held', () => {
+      setFormValues('signUp', ['Kiran']);
+      setFormValues('signUp', ['Kirana']);
+      expect(scrubText('Kiran at Kirana', knownValuesPattern([]))).toBe(`Kiran at ${REDACTED}`);
+    });
+  });
+
+  test.each([
+    ['a word holding a keyword', 'passport number required', 'passport number required'],
+    ['a keyword joined to another word', 'an otp-free sign-in', 'an otp-free sign-in'],
+    ['a keyword then an ordinary word', 'password reset link sent', 'password reset link sent'],
+    ['"otp" then a word', 'OTP sent to your phone', 'OTP sent to your phone'],
+    ['"password is" then a word', 'password is required', 'password is required'],
+    ['"Basic" as a word', 'Basic information missing', 'Basic information missing'],
+    [
+      'item ids and prices',
+      'item 4826 of order 123456 costs 199.00',
+      'item 4826 of order 123456 costs 199.00',
+    ],
+    [
+      'a date, a time and a version',
+      'at 2026-01-01 10:30:00 in 1.9.0',
+      'at 2026-01-01 10:30:00 in 1.9.0',
+    ],
+    ['a few numbers in a row', 'pages 12 34 56 78 90', 'pages 12 34 56 78 90'],
+    [
+      'an address on this machine',
+      'GET http://127.0.0.1:8080/a failed',
+      'GET http://127.0.0.1:8080/a failed',
+    ],
+  ])('%s stays as it was', (_case, text, expected) => {
+    expect(scrubText(text, known)).toBe(expected);
+  });
+});
+
+describe('a long text costs one pass, whatever it holds', () => {
+  const timeOf = (text: string) => {
+    const times: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const started = performance.now();
+      scrubText(text, known);
+      times.push(performance.now() - started);
+    }
+    return times.sort((a, b) => a - b)[1];
+  };
+  const SIZE = 100_000;
+  const ordinary = 'at CartScreen (http://127.0.0.1:8080/index.js:12:7) for item 12 of 3\n'
+    .repeat(SIZE / 70)
+    .slice(0, SIZE);
+
+  // Each of these once made every position of the text start a scan to its end.
+  test.each([
+    ['slashes', 'x/'],
+    ['dots (a scheme that never ends)', 'a.'],
+    ['encoded blanks (an e-mail that never comes)', 'a%20'],
+  ])('%s', (_case, unit) => {
+    const text = unit.repeat(SIZE / unit.length);
+    expect(timeOf(text)).toBeLessThan(Math.max(20 * timeOf(ordinary), 50));
   });
 });

@@ -6,8 +6,12 @@
 // - Addresses lose their query and fragment (the API key and OTPs travel in queries).
 // - A field named like a secret (password, otp, token, api key, authorization...) keeps its
 //   name but not its value.
-// - The known values — the settings' secrets and the stored user's fields — are cut out of
-//   every text, as are e-mail addresses, 10-digit numbers (mobiles) and "otp=1234"-like pairs.
+// - The known values — the settings' secrets, the stored user's fields and what an open form
+//   holds (see setFormValues) — are cut out of every text, also URL-encoded.
+// - So are the shapes of personal and secret values in a text: e-mail addresses, mobiles
+//   (10 digits, also in groups and with +91), "otp=1234"-like pairs (also as the API's own
+//   field names, URL-encoded or with escaped quotes), a keyword then its value ("OTP 4826",
+//   "password NuvoraDemo1") and the credentials after "Basic" or "Bearer".
 // - Everything else (the error's message and stack, the breadcrumbs' categories) stays.
 
 export const REDACTED = '[redacted]';
@@ -34,17 +38,120 @@ const KEPT_AS_IS = new Set([
   'sdk',
 ]);
 
-const EMAIL = /[^\s@"'<>()[\]{},;:]+@[^\s@"'<>()[\]{},;:]+\.[a-z]{2,}/gi;
+/** Letters in either case: for keywords matched in texts whose other parts need case. */
+const anyCase = (word: string) => word.replace(/[a-z]/g, (c) => `[${c}${c.toUpperCase()}]`);
+
+/**
+ * The start of a keyword naming a secret: as a word of its own or after "_" ("user_password",
+ * "user_otp"), or capitalised inside a camelCase name ("newPassword", "userOtp").
+ */
+function keywordSource(words: readonly string[], camel: readonly string[]): string {
+  return (
+    `(?:(?<![A-Za-z0-9])(?:${words.map(anyCase).join('|')})` + `|(?<=[a-z])(?:${camel.join('|')}))`
+  );
+}
+
+const PAIR_KEYWORD = keywordSource(
+  ['otp', 'password', 'passwd', 'pwd', 'pass', 'api_key', 'apikey', 'token', 'secret'],
+  ['Otp', 'OTP', 'Password', 'Passwd', 'Pwd', 'Token', 'Secret', 'ApiKey'],
+);
+/** A quote, as written, escaped inside a JSON text (\") or URL-encoded. */
+const QUOTE = String.raw`(?:\\*["']|%22|%27)?`;
+/** "=" or ":", also URL-encoded. */
+const SEPARATOR = String.raw`${QUOTE}\s*(?:[:=]|%3[AD])\s*${QUOTE}`;
+/** A value up to the next blank, quote, "&" (also "%26") or the like. */
+const VALUE = String.raw`(?:%(?!26)[0-9A-Fa-f]{2}|[^\s"'&,;}<>%\\])+`;
+/** A blank, or "is"/"was" between blanks: what may stand between a keyword and its value. */
+const GAP = String.raw`\s+(?:${anyCase('is')}\s+|${anyCase('was')}\s+)?`;
+
+/**
+ * An e-mail address, also URL-encoded ("%40"); it starts at a blank, a quote, "=" and the
+ * like (so that "user_email=" stays).
+ */
+const EMAIL =
+  /(?<=^|[\s"'<>()[\]{},;:=&?/]|%3D|%26|%20|%22|%3A)(?:%(?!3D|26|40|20)[0-9a-f]{2}|[^\s@"'<>()[\]{},;:%=&?/])+(?:@|%40)[^\s@"'<>()[\]{},;:%&?]+\.[a-z]{2,}/gi;
 /** Ten digits in a row, alone (a mobile number), with an optional +91 in front. */
 const MOBILE = /(^|[^\d])(?:\+?91[\s-]?)?\d{10}(?=[^\d]|$)/g;
-/** "otp=1234", "password: x", '"otp":"1234"' and the like inside a text. */
-const SECRET_PAIR =
-  /\b(otp|password|passwd|pwd|pass|api_key|apikey|token|authorization)(["']?\s*[:=]\s*["']?)([^\s"'&,;}]+)/gi;
-/** An address with a query or a fragment; the address itself is kept. */
-const ADDRESS_QUERY = /((?:\b[a-z][a-z0-9+.-]*:\/\/|\/)[^\s?#"'<>]*)[?#][^\s"'<>]*/gi;
+/**
+ * Digits in groups, maybe after a "+": a candidate for a mobile written in groups
+ * ("98123 45670", "+91 98123-45670"); see isMobile.
+ */
+const DIGIT_GROUPS =
+  /(?:^|(?<=\D)|(?<=%[0-9A-Fa-f]{2}))(?:(?:\+|%2B)(?:\s|%20)?)?\d+(?:(?:[ .-]|%20)\d+)*(?!\d)/gi;
+/** "otp=1234", "user_password: x", '"otp":"1234"', "user_otp%3D1234" and the like. */
+const SECRET_PAIR = new RegExp(
+  String.raw`(${PAIR_KEYWORD}(?:_[A-Za-z0-9]{1,20}){0,3})(${SEPARATOR})(${VALUE})`,
+  'g',
+);
+/** An Authorization header's value, keeping its scheme ("Basic", "Bearer"...). */
+const AUTHORIZATION = new RegExp(
+  String.raw`(${keywordSource(['authorization', 'proxy-authorization'], ['Authorization'])})` +
+    String.raw`(${SEPARATOR})((?:${['basic', 'bearer', 'digest', 'negotiate', 'token']
+      .map(anyCase)
+      .join('|')})(?:\s+|%20|\+))?(${VALUE})`,
+  'g',
+);
+/** The credentials after a scheme anywhere in a text ("Basic bG9j…"); see looksSecret. */
+const SCHEME_CREDENTIALS = /\b(Basic|Bearer)(\s+|%20)([A-Za-z0-9+/=._~-]{8,})/gi;
+/** An OTP after its keyword, with no "=" or ":" ("OTP 4826", "otp is 4826"). */
+const OTP_WORDS = new RegExp(
+  String.raw`(${keywordSource(['otp'], ['Otp', 'OTP'])})(${GAP})(\d{4,8})(?!\d)`,
+  'g',
+);
+/** A password after its keyword, with no "=" or ":" ("password NuvoraDemo1"); see looksSecret. */
+const PASSWORD_WORDS = new RegExp(
+  String.raw`(${keywordSource(['password', 'passwd', 'pwd', 'passcode'], ['Password'])})` +
+    String.raw`(${GAP})([^\s"'<>&,;]+)`,
+  'g',
+);
+/** A run of text without blanks, quotes or angle brackets: an address is one (see dropQuery). */
+const TOKEN = /[^\s"'<>]+/g;
 
 const MIN_KNOWN_LENGTH = 4;
+/** A known value this short is cut only as a word of its own, and only if it has a letter. */
+const MIN_WORD_LENGTH = 3;
 const MAX_DEPTH = 12;
+
+/**
+ * Whether a word after "password" or a scheme is a secret rather than the sentence going on
+ * ("password reset", "Basic information"): one with a digit, a sign, or a capital inside.
+ */
+function looksSecret(word: string): boolean {
+  return (
+    word.length >= 4 &&
+    (/\d/.test(word) || /[^\p{L}\p{N}_-]/u.test(word) || /\p{Lu}/u.test(word.slice(1)))
+  );
+}
+
+/**
+ * An address without its query and fragment: from the first "?" or "#" after a "/" on. Taken
+ * a run of text at a time, so that a long text of slashes costs one pass.
+ */
+function dropQuery(token: string): string {
+  const slash = token.indexOf('/');
+  if (slash === -1) return token;
+  const query = token.slice(slash).search(/[?#]/);
+  return query === -1 ? token : token.slice(0, slash + query);
+}
+
+/** Whether digits in groups are a mobile: ten of them, after +91, 0091 or 0 if any. */
+function isMobile(candidate: string): boolean {
+  const groups = candidate
+    .replace(/%2B/gi, '+')
+    .replace(/%20/gi, ' ')
+    .replace(/^\+\s?/, '')
+    .split(/[ .-]/);
+  if (groups.length === 1) {
+    const [digits] = groups;
+    return (
+      digits.length === 10 ||
+      (digits.length === 12 && digits.startsWith('91')) ||
+      (digits.length === 11 && digits.startsWith('0'))
+    );
+  }
+  const local = ['91', '0091', '0'].includes(groups[0]) ? groups.slice(1) : groups;
+  return local.every((group) => group.length >= 3) && local.join('').length === 10;
+}
 
 /** The values to cut out of every text, gathered by whoever knows them. */
 export interface KnownValues {
@@ -57,32 +164,104 @@ function escapeRegExp(text: string): string {
 }
 
 /**
- * One expression for the known values, longest first (so "Ravi Sharma" goes whole before
- * "Ravi"). Values shorter than four characters are left: a user id of "2" would otherwise cut
- * every 2 out of the stack.
+ * A value as it may appear in a text: as it is, or URL-encoded (a space also as "+"), as a
+ * request body or an address carries it.
+ */
+function valueSource(value: string): string {
+  let source = '';
+  for (const char of value) {
+    if (/[A-Za-z0-9\-._*]/.test(char)) {
+      source += escapeRegExp(char);
+      continue;
+    }
+    const encoded = [...new TextEncoder().encode(char)]
+      .map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`)
+      .join('');
+    const forms = [escapeRegExp(char), encoded, ...(char === ' ' ? ['\\+'] : [])];
+    source += `(?:${forms.join('|')})`;
+  }
+  return source;
+}
+
+// What the forms open now hold (see setFormValues), by form.
+const MAX_FORMS = 8;
+const MAX_FORM_VALUES = 32;
+const formValues = new Map<string, string[]>();
+
+/**
+ * Tells the scrubber what a form holds now, such as the names, user name, e-mail, mobile,
+ * password and OTP typed into sign-up: values no store holds yet, so no list of known values
+ * has them. Each call replaces what the form held; every pattern made by knownValuesPattern
+ * from then on cuts them out too. Call clearFormValues once the form is done with (sent and
+ * answered), not when its screen goes: a screen that fails to render is gone before its
+ * report is written.
+ */
+export function setFormValues(form: string, values: readonly unknown[]): void {
+  formValues.delete(form);
+  if (formValues.size >= MAX_FORMS) {
+    const oldest = formValues.keys().next();
+    if (!oldest.done) formValues.delete(oldest.value);
+  }
+  const texts = values
+    .filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
+    .map(String)
+    .slice(0, MAX_FORM_VALUES);
+  formValues.set(form, texts);
+}
+
+/** Forgets what a form held (see setFormValues). */
+export function clearFormValues(form: string): void {
+  formValues.delete(form);
+}
+
+/**
+ * One expression for the known values and what the open forms hold, longest first (so "Ravi
+ * Sharma" goes whole before "Ravi"), each also URL-encoded. Values shorter than four
+ * characters are cut only as a word of their own, and only when they hold a letter: a user id
+ * of "2" would otherwise cut every 2 out of the stack, and a first name of "Anu" every
+ * "manual".
  */
 export function knownValuesPattern(values: readonly unknown[]): RegExp | null {
   const texts = [
     ...new Set(
-      values
+      [...values, ...[...formValues.values()].flat()]
         .filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
         .map((v) => String(v).trim())
-        .filter((v) => v.length >= MIN_KNOWN_LENGTH),
+        .filter(
+          (v) => v.length >= MIN_KNOWN_LENGTH || (v.length >= MIN_WORD_LENGTH && /\p{L}/u.test(v)),
+        ),
     ),
   ].sort((a, b) => b.length - a.length);
   if (texts.length === 0) return null;
-  return new RegExp(texts.map(escapeRegExp).join('|'), 'gi');
+  const sources = texts.map((text) =>
+    text.length >= MIN_KNOWN_LENGTH
+      ? valueSource(text)
+      : `(?<![\\p{L}\\p{N}])${valueSource(text)}(?![\\p{L}\\p{N}])`,
+  );
+  return new RegExp(sources.join('|'), 'giu');
 }
 
-/** A text with the known values, e-mails, mobiles, secret pairs and address queries cut out. */
+/** A text with the known values and the shapes of personal or secret values cut out. */
 export function scrubText(text: string, known: RegExp | null): string {
   let out = text;
   if (known) out = out.replace(known, REDACTED);
   return out
-    .replace(ADDRESS_QUERY, '$1')
+    .replace(TOKEN, dropQuery)
     .replace(EMAIL, REDACTED)
+    .replace(AUTHORIZATION, `$1$2$3${REDACTED}`)
+    .replace(SCHEME_CREDENTIALS, (whole, scheme: string, gap: string, credentials: string) =>
+      looksSecret(credentials) ? `${scheme}${gap}${REDACTED}` : whole,
+    )
     .replace(SECRET_PAIR, `$1$2${REDACTED}`)
-    .replace(MOBILE, `$1${REDACTED}`);
+    .replace(OTP_WORDS, `$1$2${REDACTED}`)
+    .replace(PASSWORD_WORDS, (whole, keyword: string, gap: string, word: string) => {
+      // Brackets and a sentence's end around the word are not part of it.
+      const [, before, core, after] = /^([("'[]*)(.*?)([.,;:!?)"'\]]*)$/.exec(word) ?? [];
+      return core && looksSecret(core) ? `${keyword}${gap}${before}${REDACTED}${after}` : whole;
+    })
+    .replace(DIGIT_GROUPS, (digits) =>
+      isMobile(digits) ? REDACTED : digits.replace(MOBILE, `$1${REDACTED}`),
+    );
 }
 
 function scrubValue(value: unknown, key: string, known: RegExp | null, depth: number): unknown {

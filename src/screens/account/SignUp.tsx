@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
+import { clearFormValues, setFormValues } from '../../platform/crashReports/crashScrubber';
 import { UiText } from '../../contracts/UiText';
 import { useExitPrompt } from '../../contracts/useExitPrompt';
 import { Icon } from '../../platform/icons/Icon';
@@ -27,6 +28,8 @@ export function SignUp() {
         toast,
         navigation: toScreenNavigation(navigation),
         events: platform.events,
+        formValues: (values) =>
+          values === null ? clearFormValues('signUp') : setFormValues('signUp', values),
       }),
   );
   useExitPrompt();

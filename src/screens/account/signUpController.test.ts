@@ -395,3 +395,42 @@ describe('push identity', () => {
     expect(controller.state.pushId).toBe('"abc"');
   });
 });
+
+describe('what the form holds, for the crash reports', () => {
+  /** A sign-up whose form values the crash scrubber is told of, with what the server answers. */
+  function told(answer: Answer<Registration>) {
+    const fx = createAccountFixture();
+    const heard: (readonly string[] | null)[] = [];
+    const controller = new SignUpController({
+      api: fx.api,
+      store: fx.store,
+      toast: fx.toast,
+      navigation: fx.navigation,
+      events: fx.events,
+      formValues: (values) => heard.push(values),
+    });
+    fx.api.registerUser.mockResolvedValue(answer);
+    return { controller, heard };
+  }
+
+  test.each<[string, Answer<Registration>, boolean]>([
+    ['registered', registration({ msg: 'Success' }), true],
+    ['refused by the server', registration({ msg: 'MobileNumberExist' }), false],
+    ['no answer', NO_ANSWER, false],
+  ])(
+    '%s: told of every change; forgotten only once the user is registered',
+    async (_case, answer, forgotten) => {
+      const { controller, heard } = told(answer);
+      controller.setText('firstNameText', 'Asha');
+      controller.setMobileText('98123');
+      expect(heard.at(-1)).toEqual(['Asha', '', '', '', '', '98123', '']);
+      for (const [field, text] of Object.entries(valid) as [SignUpTextField, string][]) {
+        if (field === 'mobileText') controller.setMobileText(text);
+        else controller.setText(field, text);
+      }
+      expect(heard.at(-1)).toEqual(Object.values(valid));
+      await controller.registerUserr();
+      expect(heard.at(-1)).toEqual(forgotten ? null : Object.values(valid));
+    },
+  );
+});

@@ -46,6 +46,11 @@ export interface SignUpDeps {
   toast: ShowToastMessage;
   navigation: Pick<ScreenNavigation, 'push' | 'navigate'>;
   events: EventBus;
+  /**
+   * Told what the form holds after each change (null once the user is registered), so that a
+   * crash report never carries what was typed here before it is stored anywhere.
+   */
+  formValues?: (values: readonly string[] | null) => void;
 }
 
 /**
@@ -137,11 +142,26 @@ export class SignUpController extends Controller<SignUpState> {
 
   setText(field: Exclude<SignUpTextField, 'mobileText'>, text: string): void {
     this.setState({ [field]: text } as Partial<SignUpState>);
+    this.tellFormValues();
   }
 
   /** The mobile field keeps its value when a change would bring in "," or ".". */
   setMobileText(text: string): void {
     if (acceptsDigitFieldChange(text)) this.setState({ mobileText: text });
+    this.tellFormValues();
+  }
+
+  private tellFormValues(): void {
+    const s = this.state;
+    this.deps.formValues?.([
+      s.firstNameText,
+      s.lastNameText,
+      s.userNameText,
+      s.passwordText,
+      s.emailText,
+      s.mobileText,
+      s.otpText,
+    ]);
   }
 
   handleFocus(field: SignUpField): void {
@@ -236,6 +256,7 @@ export class SignUpController extends Controller<SignUpState> {
         // The login screen opens with this message only: "OTP has been sent" or an earlier
         // refusal would read there as if they were about the registration that worked.
         toast.clear();
+        this.deps.formValues?.(null);
         toast(UiText.userregistered);
         this.deps.navigation.push('loginscreen');
       } else if (registration && registration.message !== '') {

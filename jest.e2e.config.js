@@ -7,6 +7,7 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+  setupFiles: ['<rootDir>/e2e/support/disposeSymbols.ts'],
   setupFilesAfterEnv: ['<rootDir>/e2e/support/crashRetry.ts'],
   testTimeout: 60000,
   maxWorkers: 4,

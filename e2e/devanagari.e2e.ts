@@ -77,6 +77,21 @@ function frameDocument(root: DomNode, frame: string): number {
 }
 
 /**
+ * The CDP session of the frame this selector finds, when the frame runs in a process of its own
+ * (Chromium gives a sandboxed frame without its page's origin one); null for a frame that is
+ * part of its page's session.
+ */
+async function ownFrameSession(page: Page, frame: string): Promise<CDPSession | null> {
+  const child = await (await page.locator(frame).elementHandle())?.contentFrame();
+  if (!child) return null;
+  try {
+    return await page.context().newCDPSession(child);
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The fonts the browser drew this element's text with, and how many glyphs each drew; `frame`
  * names the frame whose document holds the element.
  */
@@ -85,12 +100,13 @@ async function platformFonts(
   selector: string,
   frame?: string,
 ): Promise<PlatformFont[]> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const own = frame ? await ownFrameSession(page, frame) : null;
+  const cdp: CDPSession = own ?? (await page.context().newCDPSession(page));
   try {
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
     const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
-    const scope = frame ? frameDocument(root, frame) : root.nodeId;
+    const scope = frame && !own ? frameDocument(root, frame) : root.nodeId;
     expect(scope).toBeGreaterThan(0);
     const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: scope, selector });
     expect(nodeId).toBeGreaterThan(0);

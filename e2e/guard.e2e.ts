@@ -53,7 +53,7 @@ test('a login on a second installation logs the first one out at its next header
   await first.getByTestId('login.username').filter({ visible: true }).waitFor({ timeout: 8000 });
   // The logout waits for the message to be read (3 s), give or take the test's own polling.
   expect(Date.now() - shownAt).toBeGreaterThan(2000);
-  // Nothing stored is cleared: the server decides who is logged in.
-  expect(await first.evaluate(() => window.localStorage.getItem('userInfo'))).toBe(userInfo);
+  // Logged out on this device: the stored user is gone.
+  await first.waitForFunction(() => window.localStorage.getItem('userInfo') === null);
   await first.screenshot({ path: 'e2e/artifacts/guard-logged-out.png' });
 });

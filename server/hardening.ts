@@ -5,11 +5,14 @@ import type { ServerOptions } from './config';
 
 /**
  * The one inline script of the payment pages: it tells a parent frame where the page is, and
- * only a parent of the page's own origin (the app this server serves) is told, since the
- * address carries the order's token.
+ * passes Escape on to it. Only a parent of the origin in the page's address (the app this
+ * server serves) is told, since the address carries the order's token. The app frames the
+ * pages in a sandbox without its own origin, so the target is named from the address rather
+ * than as '/' (the page's own origin, there an opaque one that no parent has); the page the
+ * app shows from its text has no origin in its address, and names the one it is shown on.
  */
 export const PAYMENT_PAGE_SCRIPT =
-  "try{if(window.parent!==window){window.parent.postMessage({type:'nuvora-payment-page',url:location.href},'/');}}catch(e){}";
+  "try{if(window.parent!==window){var p=window.parent,o=location.origin;if(o==='null')o=new URL(document.baseURI).origin;p.postMessage({type:'nuvora-payment-page',url:location.href},o);addEventListener('keyup',function(e){if(e.key==='Escape')p.postMessage({type:'nuvora-payment-key',key:'Escape'},o);});}}catch(e){}";
 
 /** Ports of listening servers: asking the socket every time costs a system call. */
 const listeningPorts = new WeakMap<object, number>();

@@ -1,4 +1,7 @@
 import http from 'node:http';
+import vm from 'node:vm';
+
+import { PAYMENT_PAGE_SCRIPT } from '../hardening';
 import { startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -180,7 +183,69 @@ describe('security headers', () => {
     const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
     expect(scripts).toHaveLength(1);
     expect(scripts[0]).toContain('postMessage');
-    expect(scripts[0]).toMatch(/postMessage\(.*,'\/'\)/);
     expect(scripts[0]).not.toContain("'*'");
+  });
+
+  /** The page script run in a stand-in window at this address; what it posts, and to whom. */
+  function runPageScript(address: string, baseURI: string, framed = true) {
+    const posted: { message: unknown; target: string }[] = [];
+    const keyListeners: ((event: { key: string }) => void)[] = [];
+    const parent = {
+      postMessage(message: unknown, target: string) {
+        // As a browser does: a target that is no origin is an error, not a broadcast.
+        if (target !== '*' && new URL(target).origin !== target) throw new SyntaxError(target);
+        posted.push({ message, target });
+      },
+    };
+    const page: Record<string, unknown> = {
+      // A sandboxed document's address keeps its origin; about:srcdoc has none ('null').
+      location: {
+        href: address,
+        origin: address.startsWith('about:') ? 'null' : new URL(address).origin,
+      },
+      document: { baseURI },
+      URL,
+      addEventListener: (type: string, listener: (event: { key: string }) => void) => {
+        if (type === 'keyup') keyListeners.push(listener);
+      },
+    };
+    page.window = page;
+    page.parent = framed ? parent : page;
+    vm.runInNewContext(PAYMENT_PAGE_SCRIPT, page);
+    const press = (key: string) => keyListeners.forEach((listener) => listener({ key }));
+    return { posted, press };
+  }
+
+  test.each([
+    [
+      'a page of this server, framed by the app',
+      'http://127.0.0.1:8080/dashboard/Api/cashfreeSuccess?order_id=3&token=t',
+      'http://127.0.0.1:8080/dashboard/Api/cashfreeSuccess?order_id=3&token=t',
+      'http://127.0.0.1:8080',
+    ],
+    [
+      'the page the app shows from its text',
+      'about:srcdoc',
+      'http://127.0.0.1:8080/',
+      'http://127.0.0.1:8080',
+    ],
+  ])('%s: its address and Escape, to its own origin only', (_name, address, base, target) => {
+    const { posted, press } = runPageScript(address, base);
+    press('a');
+    press('Escape');
+    expect(posted).toEqual([
+      { message: { type: 'nuvora-payment-page', url: address }, target },
+      { message: { type: 'nuvora-payment-key', key: 'Escape' }, target },
+    ]);
+  });
+
+  test('a page that is not framed tells no one', () => {
+    const { posted, press } = runPageScript(
+      'http://127.0.0.1:8080/x',
+      'http://127.0.0.1:8080/x',
+      false,
+    );
+    press('Escape');
+    expect(posted).toEqual([]);
   });
 });

@@ -18,11 +18,13 @@ export function createDeviceServices(): AppServices {
   const config = getAppConfig();
   const toast = createShowToastMessage(platform.toast);
   const api = createApiClient({ config, platform });
+  // One store for the whole app: whoever follows the cart hears every change of it.
+  const store = new LocalStore(platform.store);
   return {
     platform,
     config,
     api,
-    store: new LocalStore(platform.store),
+    store,
     toast,
     purchases: new RecentPurchases(),
     // Its code comes with the first content page or library that asks.
@@ -37,7 +39,14 @@ export function createDeviceServices(): AppServices {
       ),
     ),
     playback: createPlayback(platform, loadDeviceAudioEngine),
-    guard: createLoginGuard({ api, toast, timers: platform.timers, log: platform.log }),
+    guard: createLoginGuard({
+      api,
+      toast,
+      timers: platform.timers,
+      store,
+      events: platform.events,
+      log: platform.log,
+    }),
   };
 }
 

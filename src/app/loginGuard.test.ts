@@ -1,3 +1,4 @@
+import { AppEvents } from '../contracts/events';
 import type { GuardNavigation } from '../contracts/guard';
 import { createFakePlatform } from '../platform/fakes';
 import { LocalStore } from '../storage/LocalStore';
@@ -37,14 +38,21 @@ function setup(stored: Record<string, string>, answer: () => Promise<unknown>) {
     }
     return body === undefined ? { kind: 'no-answer' } : decoded(body, decodeDeviceCheck);
   });
+  const store = new LocalStore(platform.store);
+  const left: string[] = [];
+  platform.events.subscribe(AppEvents.userLeft, (owner) => void left.push(owner));
   const guard = createLoginGuard({
     api: { checkIfUserLoggedIn },
     toast: createShowToastMessage(platform.toast),
     timers: platform.timers,
+    store,
+    events: platform.events,
+    log: platform.log,
   });
-  const store = new LocalStore(platform.store);
-  return { platform, guard, store, checkIfUserLoggedIn };
+  return { platform, guard, store, checkIfUserLoggedIn, left };
 }
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('checkUserLoginStatus', () => {
   test.each([
@@ -55,11 +63,11 @@ describe('checkUserLoginStatus', () => {
     ['"5f1e-aa"', '"5f1e-ab"'],
     ['"123"', 123], // 123 reads as "123", not as the quoted text
   ])(
-    'stored %p, server %p: toast now, the login screen 3000 ms later, nothing cleared',
+    'stored %p, server %p: toast now; 3000 ms later the user and cart go, and the login screen opens',
     async (storedPlayer, deviceId) => {
       const stored: Record<string, string> = { ...storedUser };
       if (storedPlayer !== undefined) stored.oneSignalUserId = storedPlayer;
-      const { platform, guard, store, checkIfUserLoggedIn } = setup(stored, async () => ({
+      const { platform, guard, store, checkIfUserLoggedIn, left } = setup(stored, async () => ({
         user_device_id: deviceId,
         other: 'x',
       }));
@@ -70,11 +78,16 @@ describe('checkUserLoginStatus', () => {
       expect(checkIfUserLoggedIn).toHaveBeenCalledWith(USER);
       expect(platform.toasts).toEqual([TOAST]);
       platform.timers.advance(2999);
+      await flush();
       expect(navigate).not.toHaveBeenCalled();
-      platform.timers.advance(1);
-      expect(navigate.mock.calls).toEqual([['loginscreen']]);
       expect(platform.store.ops).toEqual([]);
-      expect(Object.fromEntries(platform.store.data)).toEqual(stored);
+      platform.timers.advance(1);
+      await flush();
+      expect(navigate.mock.calls).toEqual([['loginscreen']]);
+      // Logged out as a deletion leaves the device: the id and the push identity stay.
+      const { userInfo: _user, cartObj: _cart, ...staying } = stored;
+      expect(Object.fromEntries(platform.store.data)).toEqual(staying);
+      expect(left).toEqual(['42']);
     },
   );
 
@@ -133,6 +146,73 @@ describe('checkUserLoginStatus', () => {
   });
 });
 
+describe("the guard's logout", () => {
+  const elsewhere = async () => ({ user_device_id: '"theirs"' });
+
+  test("what the device keeps of the user stays (they may come back here); the player's owner is told", async () => {
+    const stored = {
+      ...storedUser,
+      'nuvora.positions.42': '{"7":12}',
+      'nuvora.library.42': '[]',
+      'nuvora.saved.42': '{}',
+    };
+    const { platform, guard, left } = setup(stored, elsewhere);
+    await guard.checkUserLoginStatus(USER, '"mine"', fakeNavigation().navigation);
+    platform.timers.advance(3000);
+    await flush();
+    expect([...platform.store.data.keys()].sort()).toEqual([
+      'USERID',
+      'nuvora.library.42',
+      'nuvora.positions.42',
+      'nuvora.saved.42',
+    ]);
+    expect(left).toEqual(['42']);
+  });
+
+  test("the cart is emptied for whoever shows it (the header's badge)", async () => {
+    const { platform, guard, store } = setup(storedUser, elsewhere);
+    const heard = jest.fn();
+    store.cart.subscribe(heard);
+    await guard.checkUserLoginStatus(USER, '"mine"', fakeNavigation().navigation);
+    platform.timers.advance(3000);
+    await flush();
+    expect(heard).toHaveBeenCalledWith([]);
+  });
+
+  test('another user who logged in during the 3 s is not logged out by the check of the first', async () => {
+    const { platform, guard, left } = setup(storedUser, elsewhere);
+    await guard.checkUserLoginStatus(USER, '"mine"', fakeNavigation().navigation);
+    const next = '{"user_id":"7","user_username":"meera_demo"}';
+    await platform.store.setItem('userInfo', next);
+    await platform.store.setItem('cartObj', '');
+    platform.timers.advance(3000);
+    await flush();
+    expect(platform.store.data.get('userInfo')).toBe(next);
+    expect(platform.store.data.get('cartObj')).toBe('');
+    expect(left).toEqual([]);
+  });
+
+  test('a store that refuses the removal is logged; the login screen opens all the same', async () => {
+    const { platform, guard } = setup(storedUser, elsewhere);
+    const { navigation, navigate } = fakeNavigation();
+    await guard.checkUserLoginStatus(USER, '"mine"', navigation);
+    platform.store.removeItem = async () => Promise.reject(new Error('disk'));
+    platform.timers.advance(3000);
+    await flush();
+    expect(navigate.mock.calls).toEqual([['loginscreen']]);
+    expect(platform.logLines).toEqual(['guard: stored user not removed']);
+  });
+
+  test('the server naming this very device logs nobody out', async () => {
+    const { platform, guard, left } = setup(storedUser, async () => ({ user_device_id: '"mine"' }));
+    await guard.checkUserLoginStatus(USER, '"mine"', fakeNavigation().navigation);
+    platform.timers.advance(10_000);
+    await flush();
+    expect(platform.store.ops).toEqual([]);
+    expect(left).toEqual([]);
+  });
+});
+
 describe('logoutFromCurrentDevice', () => {
   test('a navigation whose screen group is gone: nothing happens', () => {
     const { platform, guard } = setup(storedUser, async () => undefined);
@@ -144,6 +224,19 @@ describe('logoutFromCurrentDevice', () => {
     guard.logoutFromCurrentDevice(null, '"theirs"', navigation);
     expect(() => platform.timers.advance(3000)).not.toThrow();
     expect(platform.timers.pending()).toEqual([]);
+  });
+
+  test('a navigation whose screen group is gone: the stored user is logged out all the same', async () => {
+    const { platform, guard } = setup(storedUser, async () => undefined);
+    const navigation = {
+      navigate: () => {
+        throw new Error('no navigator handles loginscreen');
+      },
+    } as unknown as GuardNavigation;
+    guard.logoutFromCurrentDevice(null, '"theirs"', navigation);
+    platform.timers.advance(3000);
+    await flush();
+    expect([...platform.store.data.keys()]).toEqual(['USERID']);
   });
 
   test.each([

@@ -1,12 +1,17 @@
 import type { AccountApi } from '../api/account';
+import { AppEvents } from '../contracts/events';
 import type { GuardNavigation, LoginGuard } from '../contracts/guard';
-import type { DiagnosticLog, Timers } from '../platform/types';
+import type { DiagnosticLog, EventBus, Timers } from '../platform/types';
 import type { UserId } from '../shared/ids';
+import { ownerKeyOf } from '../shared/user';
+import { StorageKeys, type LocalStore } from '../storage/LocalStore';
 import type { ShowToastMessage } from '../ui/toast';
 
 // One device per account: the server keeps the player id sent at the user's last login or
-// registration; when that is not this device's, the user is told and sent to the login screen.
-// Nothing stored is cleared, so the server stays the one that decides.
+// registration; when that is not this device's, the user is told, logged out of this device
+// (the stored user and cart go, as after an account deletion) and sent to the login screen.
+// What the device keeps of the user besides (saved items, positions, their library) stays:
+// they may come back to this device.
 
 export const LOGGED_IN_ELSEWHERE_TOAST = 'You are logged into another device,Logging you out!';
 export const GUARD_LOGOUT_DELAY_MS = 3000;
@@ -15,6 +20,10 @@ export interface LoginGuardDeps {
   api: Pick<AccountApi, 'checkIfUserLoggedIn'>;
   toast: ShowToastMessage;
   timers: Timers;
+  /** Where the logged-out user and their cart are removed from. */
+  store?: Pick<LocalStore, 'readUser' | 'remove' | 'cart'>;
+  /** Told that the user left (the player stops), with their id. */
+  events?: Pick<EventBus, 'publish'>;
   log?: DiagnosticLog;
 }
 
@@ -48,7 +57,7 @@ export function makesStartCheck(guard: LoginGuard): guard is StartingLoginGuard 
 }
 
 export function createLoginGuard(deps: LoginGuardDeps): StartingLoginGuard {
-  const { api, toast, timers, log } = deps;
+  const { api, toast, timers, store, events, log } = deps;
 
   /** A check has been sent in this launch (the start's need not be). */
   let checksMade = false;
@@ -56,6 +65,59 @@ export function createLoginGuard(deps: LoginGuardDeps): StartingLoginGuard {
   let startCheck: { key: string; done: Promise<void> } | null = null;
   const checkKey = (userId: UserId, text: string | null | undefined) =>
     JSON.stringify([userId, text ?? null]);
+
+  /**
+   * Logs the stored user out of this device: their record and cart go, and whatever holds their
+   * things (the player) is told. Only the user the check was made for (any stored user when the
+   * check named none): one who logged in meanwhile stays.
+   */
+  async function logOut(checkedUser: UserId | null): Promise<void> {
+    if (!store) return;
+    let owner: string | null;
+    try {
+      const user = await store.readUser();
+      if (user === null || (checkedUser !== null && user.id !== checkedUser)) return;
+      owner = ownerKeyOf(user);
+    } catch {
+      log?.warn('guard', 'stored user not readable');
+      return;
+    }
+    const removed = await Promise.all([
+      store.remove(StorageKeys.userInfo).then(
+        () => true,
+        () => false,
+      ),
+      store.cart.remove().then(
+        () => true,
+        () => false,
+      ),
+    ]);
+    if (removed.includes(false)) log?.warn('guard', 'stored user not removed');
+    events?.publish(AppEvents.userLeft, owner ?? '');
+  }
+
+  function leave(
+    storedPlayerText: string | null | undefined,
+    serverDeviceText: unknown,
+    navigation: GuardNavigation,
+    checkedUser: UserId | null,
+  ): void {
+    const server = deviceText(serverDeviceText);
+    if (server === null) return;
+    // No stored text equals nothing the server can report.
+    if (typeof storedPlayerText === 'string' && storedPlayerText === server) return;
+    toast(LOGGED_IN_ELSEWHERE_TOAST);
+    // Not cancelled when the screen goes away: the logout happens all the same.
+    timers.setTimeout(() => {
+      void logOut(checkedUser);
+      try {
+        navigation.navigate('loginscreen');
+      } catch {
+        // The screen group that asked is gone; there is nowhere to go from it.
+        log?.debug('guard', 'login route no longer reachable');
+      }
+    }, GUARD_LOGOUT_DELAY_MS);
+  }
 
   /**
    * Compares this device's stored player text (quotes included, never parsed; null when none is
@@ -66,20 +128,7 @@ export function createLoginGuard(deps: LoginGuardDeps): StartingLoginGuard {
     serverDeviceText: unknown,
     navigation: GuardNavigation,
   ): void {
-    const server = deviceText(serverDeviceText);
-    if (server === null) return;
-    // No stored text equals nothing the server can report.
-    if (typeof storedPlayerText === 'string' && storedPlayerText === server) return;
-    toast(LOGGED_IN_ELSEWHERE_TOAST);
-    // Not cancelled when the screen goes away: the logout happens all the same.
-    timers.setTimeout(() => {
-      try {
-        navigation.navigate('loginscreen');
-      } catch {
-        // The screen group that asked is gone; there is nowhere to go from it.
-        log?.debug('guard', 'login route no longer reachable');
-      }
-    }, GUARD_LOGOUT_DELAY_MS);
+    leave(storedPlayerText, serverDeviceText, navigation, null);
   }
 
   /**
@@ -126,7 +175,7 @@ export function createLoginGuard(deps: LoginGuardDeps): StartingLoginGuard {
       return;
     }
     if (answer.value.deviceId === null) return;
-    logoutFromCurrentDevice(storedPlayerText, answer.value.deviceId, navigation);
+    leave(storedPlayerText, answer.value.deviceId, navigation, userId);
   }
 
   return { checkUserLoginStatus, logoutFromCurrentDevice, checkOnStart };

@@ -153,9 +153,16 @@ export function buildUiText(config: Pick<AppConfig, 'applicationUrl' | 'clientAd
     // The word stands where {word} is, as it was typed.
     searchNothingFound: 'Nothing found for “{word}”.',
     // A content page and the player:
+    // A download that was not the item, and a saved copy whose bytes went missing or short:
+    downloadNotTheItem: 'What arrived is not the item. Please try again later.',
+    downloadIncomplete: 'The saved copy is incomplete.',
+    downloadAgain: 'Download again',
+    librarySavedIncomplete: 'The saved copy is incomplete. Download it again from its page.',
     // My Library:
     libraryOffline: 'You are offline, and nothing is saved on this device yet.',
     // The drawer, the header and every screen:
+    logoutLeavesNothing:
+      'Items you saved, where you left off and your library are removed from this device.',
     // The page's title in a browser (its tab, its history): the app, then the screen.
     pageTitleApp: 'Nuvora',
     pageTitleSignUp: 'Sign Up',

@@ -40,3 +40,22 @@ describe('the kept library', () => {
     expect(await new KeptLibrary(kv).read('9')).toBeNull();
   });
 });
+
+describe("removing one user's kept library (they leave the device)", () => {
+  test("her list goes; another user's stays", async () => {
+    const kv = createFakeStore();
+    const kept = new KeptLibrary(kv);
+    await kept.write('3', [contentItemOf({ content_id: '14', is_purchase: '1' })]);
+    await kept.write('1', [contentItemOf({ content_id: '1', is_purchase: '1' })]);
+    await kept.removeOwner('3');
+    expect([...kv.data.keys()]).toEqual([libraryKey('1')]);
+    expect(await kept.read('3')).toBeNull();
+    expect(recordsOf(await kept.read('1'))).toEqual([{ content_id: '1', is_purchase: '1' }]);
+  });
+
+  test('a store that refuses the removal: the caller learns of it', async () => {
+    const kv = createFakeStore({ [libraryKey('3')]: '[]' });
+    kv.failWith = new Error('disk');
+    await expect(new KeptLibrary(kv).removeOwner('3')).rejects.toThrow('disk');
+  });
+});

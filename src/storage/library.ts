@@ -27,4 +27,9 @@ export class KeptLibrary {
   write(ownerId: string, items: readonly ContentItem[]): Promise<void> {
     return this.kv.setItem(libraryKey(ownerId), JSON.stringify(items.map((item) => item.record)));
   }
+
+  /** Takes the user's list off the device (they leave it). */
+  removeOwner(ownerId: string): Promise<void> {
+    return this.kv.removeItem(libraryKey(ownerId));
+  }
 }

@@ -107,3 +107,54 @@ describe('the positions kept per user', () => {
     expect(JSON.parse(kv.data.get(positionsKey('3')) ?? 'null')).toEqual({ '14': 40, '22': 6 });
   });
 });
+
+describe("removing one user's positions (they leave the device)", () => {
+  test("her key goes, another user's stays; she reads nothing after", async () => {
+    const kv = createFakeStore();
+    const positions = new PositionStore(kv);
+    await positions.write('3', '14', 61.5);
+    await positions.write('3', '14', 4, 'sample');
+    await positions.write('1', '14', 9);
+    await positions.removeOwner('3');
+    expect([...kv.data.keys()]).toEqual([positionsKey('1')]);
+    expect(await positions.read('3', '14')).toBeNull();
+    expect(await positions.read('3', '14', 'sample')).toBeNull();
+    expect(await positions.read('1', '14')).toBe(9);
+  });
+
+  test('a write made just before (the player stopping as she leaves) lands first, and goes too', async () => {
+    const kv = createFakeStore();
+    const positions = new PositionStore(kv);
+    await positions.write('3', '14', 10);
+    const stopping = positions.write('3', '14', 70);
+    await positions.removeOwner('3');
+    await stopping;
+    expect(kv.data.has(positionsKey('3'))).toBe(false);
+    expect(kv.ops.at(-1)).toBe(`remove ${positionsKey('3')}`);
+  });
+
+  test("the player's own store over the same device store forgets them too: nothing comes back with its next write", async () => {
+    const kv = createFakeStore();
+    const player = new PositionStore(kv);
+    await player.write('3', '14', 61.5);
+    expect(await player.read('3', '14')).toBe(61.5);
+
+    await new PositionStore(kv).removeOwner('3');
+
+    expect(await player.read('3', '14')).toBeNull();
+    await player.write('3', '22', 5);
+    expect(JSON.parse(kv.data.get(positionsKey('3')) ?? 'null')).toEqual({ '22': 5 });
+  });
+
+  test('a store that refuses the removal: the caller learns of it, and what it holds is read again', async () => {
+    const kv = createFakeStore();
+    const positions = new PositionStore(kv);
+    await positions.write('3', '14', 61.5);
+    kv.failWith = new Error('disk');
+    await expect(positions.removeOwner('3')).rejects.toThrow('disk');
+    kv.failWith = null;
+    expect(await positions.read('3', '14')).toBe(61.5);
+    await positions.write('3', '22', 5);
+    expect(JSON.parse(kv.data.get(positionsKey('3')) ?? 'null')).toEqual({ '14': 61.5, '22': 5 });
+  });
+});

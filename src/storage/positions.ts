@@ -44,14 +44,27 @@ function readPositions(text: string | null): Positions {
   return positions;
 }
 
+/**
+ * Each device store's positions per user, shared by every PositionStore over it: the player's
+ * and the one a logout removes them through see the same, one change after another.
+ */
+const cachesByStore = new WeakMap<KeyValueStore, Map<string, Promise<Positions | null>>>();
+
 export class PositionStore {
   /**
    * Each user's positions as last read or written (null when the store could not be read);
    * writes go one after another.
    */
-  private readonly cache = new Map<string, Promise<Positions | null>>();
+  private readonly cache: Map<string, Promise<Positions | null>>;
 
-  constructor(private readonly kv: KeyValueStore) {}
+  constructor(private readonly kv: KeyValueStore) {
+    let cache = cachesByStore.get(kv);
+    if (!cache) {
+      cache = new Map();
+      cachesByStore.set(kv, cache);
+    }
+    this.cache = cache;
+  }
 
   private positionsOf(ownerId: string): Promise<Positions | null> {
     let positions = this.cache.get(ownerId);
@@ -97,6 +110,25 @@ export class PositionStore {
         delete positions[old];
       }
     });
+  }
+
+  /**
+   * Takes the user's positions off the device (they leave it): after any write already asked
+   * for, so that nothing of theirs comes back. Rejects when the store refuses; what it holds is
+   * then read again.
+   */
+  removeOwner(ownerId: string): Promise<void> {
+    const before = this.cache.get(ownerId) ?? Promise.resolve(null);
+    const removal = before.then(() => this.kv.removeItem(positionsKey(ownerId)));
+    const after: Promise<Positions | null> = removal.then(
+      () => ({}),
+      () => {
+        if (this.cache.get(ownerId) === after) this.cache.delete(ownerId);
+        return null;
+      },
+    );
+    this.cache.set(ownerId, after);
+    return removal;
   }
 
   private change(ownerId: string, edit: (positions: Positions) => void): Promise<void> {

@@ -1,10 +1,14 @@
 import { createEventBus } from '../platform/events/eventBus';
 import { createFakeStore } from '../platform/fakes';
 import { OfflineFilesError } from '../platform/offlineFiles/offlineFiles.errors';
-import { createFakeOfflineFiles } from '../platform/offlineFiles/offlineFiles.fake';
+import {
+  createFakeOfflineFiles,
+  createMemoryChunkStore,
+} from '../platform/offlineFiles/offlineFiles.fake';
+import { createWebOfflineFiles, type FetchLike } from '../platform/offlineFiles/offlineFiles.web';
 import { contentItemOf, type ServerRecord } from '../shared/content';
 import { contentIdOf, type ContentId } from '../shared/ids';
-import { createSavedContent, savedFileKey, savedIndexKey } from './savedContent';
+import { createSavedContent, savedFileKey, savedIndexKey, type SaveableItem } from './savedContent';
 
 /** An id as the server may send it, in the app's one form. */
 const id = (value: string | number): ContentId => contentIdOf(value)!;
@@ -125,10 +129,11 @@ describe('items saved on the device', () => {
   });
 
   // How a download that stops short leaves what is kept.
-  test.each<['offline' | 'noRoom' | 'refused', boolean]>([
+  test.each<['offline' | 'noRoom' | 'refused' | 'notTheItem', boolean]>([
     ['offline', true],
     ['refused', true],
     ['noRoom', false],
+    ['notTheItem', false],
   ])('stopped short as %s with bytes arrived, it keeps them: %s', async (failure, kept) => {
     const { files, saved, store, started } = setUp();
     const done = failureOf(saved.download('7', item(AUDIO)));
@@ -144,6 +149,18 @@ describe('items saved on the device', () => {
     );
     expect(store.data.has(savedIndexKey('7'))).toBe(kept);
     expect(files.kept.has('u7-c14')).toBe(kept);
+  });
+
+  test.each<[string, SaveableItem, string]>([
+    ['an audio item', item(AUDIO), 'media'],
+    ['a PDF item', item(PDF), 'pdf'],
+    ['a PDF given without its record (a resume)', { id: id(18), url: PDF.content_url }, 'pdf'],
+  ])('the files are told what %s must be', async (_name, given, kind) => {
+    const { files, saved, started } = setUp();
+    const done = saved.download('7', given);
+    expect((await started()).kind).toBe(kind);
+    files.downloads[0].finish(100);
+    await done;
   });
 
   test('a cut-off try with no byte kept leaves no entry', async () => {
@@ -274,5 +291,86 @@ describe("each saved item's own record", () => {
     expect(Object.keys(index)).toEqual(['18']);
     expect(index['18'].record).toEqual(PDF);
     expect((await saved.list('7')).map((entry) => entry.item?.id)).toEqual(['18']);
+  });
+});
+
+describe("a saved copy is believed only after a look at the browser's storage", () => {
+  const MP3 = Uint8Array.from({ length: 40_284 }, (_, i) => (i * 31) & 0xff);
+  /** A network's sign-in page, answered for any address. */
+  const PAGE = new TextEncoder().encode('<html><p>Sign in</p></html>');
+
+  function overBrowserFiles(
+    answer: { type: string; body: Uint8Array } = { type: 'audio/mpeg', body: MP3 },
+  ) {
+    const chunks = createMemoryChunkStore();
+    const fetched: string[] = [];
+    const fetch: FetchLike = async (url) => {
+      fetched.push(url);
+      let sent = false;
+      const headers: Record<string, string> = {
+        'content-type': answer.type,
+        'content-length': String(answer.body.length),
+      };
+      return {
+        status: 200,
+        headers: { get: (name) => headers[name.toLowerCase()] ?? null },
+        body: {
+          getReader: () => ({
+            read: async () =>
+              sent ? { done: true } : ((sent = true), { done: false, value: answer.body }),
+            cancel: async () => undefined,
+          }),
+        },
+      };
+    };
+    const files = createWebOfflineFiles({
+      fetch,
+      store: chunks,
+      objectUrls: { create: () => `blob:${fetched.length}`, revoke: () => undefined },
+    });
+    const saved = createSavedContent({ files, store: createFakeStore() });
+    return { saved, chunks, fetched };
+  }
+
+  test.each<[string, (chunks: ReturnType<typeof createMemoryChunkStore>) => void, number]>([
+    ['its bytes deleted', (chunks) => chunks.chunks.clear(), 0],
+    ['its bytes cut to 10', (chunks) => chunks.chunks.set('u7-c14#0', MP3.slice(0, 10)), 10],
+  ])(
+    'a complete copy with %s: damaged, not opened, and downloaded again whole',
+    async (_n, damage, left) => {
+      const { saved, chunks, fetched } = overBrowserFiles();
+      await saved.download('7', item(AUDIO));
+      expect(await saved.localAddress('7', id(14))).toBe('blob:1');
+      damage(chunks);
+      const damaged = {
+        contentId: '14',
+        bytes: left,
+        total: MP3.length,
+        complete: false,
+        damaged: true,
+        item: item(AUDIO),
+      };
+      expect(await saved.status('7', id(14))).toEqual(damaged);
+      expect(await saved.list('7')).toEqual([damaged]);
+      expect(await saved.localAddress('7', id(14))).toBeNull();
+
+      expect(await saved.download('7', item(AUDIO))).toEqual({
+        contentId: '14',
+        bytes: MP3.length,
+        total: MP3.length,
+        complete: true,
+        item: item(AUDIO),
+      });
+      expect(fetched).toEqual([AUDIO.content_url, AUDIO.content_url]);
+      expect(await saved.localAddress('7', id(14))).toBe('blob:2');
+    },
+  );
+
+  test('a sign-in page for the audio: the download fails as not the item, and nothing is kept', async () => {
+    const { saved, chunks } = overBrowserFiles({ type: 'text/html', body: PAGE });
+    expect(await failureOf(saved.download('7', item(AUDIO)))).toBe('notTheItem');
+    expect(await saved.status('7', id(14))).toBeNull();
+    expect(await saved.list('7')).toEqual([]);
+    expect(chunks.records.size + chunks.chunks.size).toBe(0);
   });
 });

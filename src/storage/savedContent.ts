@@ -28,12 +28,21 @@ export interface SavedEntry {
   total: number | null;
   /** Every byte is kept and checked: it plays or opens without a network. */
   complete: boolean;
+  /**
+   * Set (true) when the bytes kept are not those written (gone, or cut short): the copy is not
+   * complete, neither played nor opened, and only a new download mends it.
+   */
+  damaged?: boolean;
   /** The item as its server record was when the download started; null when none was kept. */
   item: ContentItem | null;
 }
 
-/** What a download reads of an item: its id, its full address, and its record to keep. */
-export type SaveableItem = Pick<ContentItem, 'id' | 'url'> & Partial<Pick<ContentItem, 'record'>>;
+/**
+ * What a download reads of an item: its id, its full address, its record to keep, and whether
+ * it is a PDF (else audio or video; when not told, as its record or its address says).
+ */
+export type SaveableItem = Pick<ContentItem, 'id' | 'url'> &
+  Partial<Pick<ContentItem, 'record' | 'isPdf'>>;
 
 export interface DownloadOptions {
   onProgress?(bytes: number, total: number | null): void;
@@ -51,8 +60,9 @@ export interface SavedContent {
   subscribe(handler: () => void): Unsubscribe;
   /**
    * Saves the item's full address for this user, going on from what an earlier try kept.
-   * Rejects with an OfflineFilesError ('offline', 'noRoom', 'refused', 'cancelled'). A cancel
-   * through `signal` keeps nothing; a download cut off keeps its bytes for the next try.
+   * Rejects with an OfflineFilesError ('offline', 'noRoom', 'refused', 'notTheItem',
+   * 'cancelled'). A cancel through `signal` keeps nothing, nor does an answer that was not the
+   * item (not its kind, or empty); a download cut off keeps its bytes for the next try.
    */
   download(ownerId: string, item: SaveableItem, options?: DownloadOptions): Promise<SavedEntry>;
   /** Removes what is kept of this user's item (a download under way is stopped first). */
@@ -187,6 +197,7 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
     bytes: stat.bytes,
     total: stat.total,
     complete: stat.complete,
+    ...(stat.damaged ? { damaged: true } : {}),
     item: record ? contentItemOf(record) : null,
   });
 
@@ -218,8 +229,11 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
       if (record) index[id].record = record;
     });
     notify();
+    // What must arrive: a PDF for a PDF item, else audio or video.
+    const isPdf = item.isPdf ?? contentItemOf(record ?? { content_url: url }).isPdf;
     try {
       const stat = await files.download(key, url, {
+        kind: isPdf ? 'pdf' : 'media',
         signal: job.abort.signal,
         onProgress: (bytes, total) => {
           for (const listener of [...job.listeners]) listener(bytes, total);
@@ -229,9 +243,11 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
     } catch (error) {
       const failure = offlineFailureOf(error);
       const kept = await files.stat(key).catch(() => null);
-      // A cancel asked for keeps nothing; a cut-off try keeps its bytes for the next one.
+      // A cancel asked for keeps nothing, nor does what was not the item; a cut-off try keeps
+      // its bytes for the next one.
       const keep =
         failure !== 'noRoom' &&
+        failure !== 'notTheItem' &&
         !(failure === 'cancelled' && job.reason !== 'left') &&
         kept !== null &&
         kept.bytes > 0;
@@ -338,4 +354,61 @@ export function createSavedContent(deps: SavedContentDeps): SavedContent {
   }
 
   return saved;
+}
+
+/**
+ * Takes everything kept for one user off the device, when they leave it (a logout, a deleted
+ * account): each item of theirs through `saved`, so that a download under way is stopped
+ * before its file goes; then any file of theirs the index does not name (an index that could
+ * not be read, a removal cut short), and the index itself. Once all that could go has gone,
+ * rejects if something could not be removed.
+ */
+export async function removeOwnerSaved(
+  deps: {
+    saved: Pick<SavedContent, 'remove'>;
+    files: Pick<OfflineFiles, 'keys' | 'remove'>;
+    store: Pick<KeyValueStore, 'getItem' | 'removeItem'>;
+  },
+  ownerId: string,
+): Promise<void> {
+  if (!SAFE_OWNER.test(ownerId)) return;
+  const { saved, files, store } = deps;
+  // Their file keys exactly (see savedFileKey): user 31's are not user 3's.
+  const theirs = new RegExp(`^u${ownerId}-c(\\d{1,12})$`);
+  const failures: unknown[] = [];
+  const theirFiles = async () => (await files.keys()).filter((key) => theirs.test(key));
+
+  const ids = new Set<ContentId>();
+  try {
+    const index: unknown = JSON.parse((await store.getItem(savedIndexKey(ownerId))) ?? '{}');
+    if (typeof index === 'object' && index !== null) {
+      for (const key of Object.keys(index)) {
+        const id = savedContentId(key);
+        if (id !== null) ids.add(id);
+      }
+    }
+  } catch {
+    // An index that cannot be read names nothing; their files still do.
+  }
+  try {
+    for (const key of await theirFiles()) {
+      const id = savedContentId(theirs.exec(key)?.[1] ?? null);
+      if (id !== null) ids.add(id);
+    }
+  } catch (error) {
+    failures.push(error);
+  }
+  await Promise.all(
+    [...ids].map((id) => saved.remove(ownerId, id).catch((error) => void failures.push(error))),
+  );
+
+  try {
+    for (const key of await theirFiles()) {
+      await files.remove(key).catch((error) => void failures.push(error));
+    }
+  } catch (error) {
+    failures.push(error);
+  }
+  await store.removeItem(savedIndexKey(ownerId)).catch((error) => void failures.push(error));
+  if (failures.length > 0) throw new Error(`${failures.length} of the saved items not removed`);
 }

@@ -13,5 +13,6 @@ export function deferredOfflineFiles(load: () => Promise<OfflineFiles>): Offline
     open: async (key) => (await get()).open(key),
     remove: async (key) => (await get()).remove(key),
     usage: async () => (await get()).usage(),
+    keys: async () => (await get()).keys(),
   };
 }

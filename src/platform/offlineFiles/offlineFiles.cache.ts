@@ -1,3 +1,4 @@
+import { SAFE_FILE_KEY } from './offlineFiles.errors';
 import type { ChunkStore, FileRecord } from './types';
 
 // The web build's saved files in the browser's Cache Storage, in a cache of their own: per file
@@ -53,6 +54,16 @@ export function cacheStorageChunkStore(name: string): ChunkStore {
       }
       return chunks;
     },
+    async chunkSizes(key, count) {
+      const cache = await open();
+      // A stored body's size is known without reading its bytes.
+      return Promise.all(
+        Array.from({ length: count }, async (_, i) => {
+          const answer = await cache.match(address(key, String(i)));
+          return answer ? (await answer.blob()).size : null;
+        }),
+      );
+    },
     async remove(key) {
       const cache = await open();
       await cache.delete(address(key, 'record'));
@@ -61,6 +72,15 @@ export function cacheStorageChunkStore(name: string): ChunkStore {
       await Promise.all(
         entries.filter((r) => r.url.startsWith(prefix)).map((r) => cache.delete(r)),
       );
+    },
+    async keys() {
+      const found = new Set<string>();
+      for (const request of await (await open()).keys()) {
+        // `/nuvora-saved/<key>/<part>`: a record, or a chunk whose record is already gone.
+        const key = /^\/nuvora-saved\/([^/]+)\/[^/]+$/.exec(new URL(request.url).pathname)?.[1];
+        if (key !== undefined && SAFE_FILE_KEY.test(key) && !key.includes('..')) found.add(key);
+      }
+      return [...found];
     },
   };
 }

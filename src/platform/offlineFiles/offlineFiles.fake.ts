@@ -4,6 +4,7 @@ import type {
   FileRecord,
   OfflineDownloadOptions,
   OfflineFailure,
+  OfflineFileKind,
   OfflineFiles,
   OfflineFileStat,
 } from './types';
@@ -42,9 +43,16 @@ export function createMemoryChunkStore() {
       }
       return out;
     },
+    async chunkSizes(key, count) {
+      return Array.from({ length: count }, (_, i) => chunks.get(`${key}#${i}`)?.length ?? null);
+    },
     async remove(key) {
       records.delete(key);
       for (const name of [...chunks.keys()]) if (name.startsWith(`${key}#`)) chunks.delete(name);
+    },
+    async keys() {
+      const names = [...chunks.keys()].map((name) => name.slice(0, name.lastIndexOf('#')));
+      return [...new Set([...records.keys(), ...names])];
     },
   };
   return store;
@@ -54,12 +62,17 @@ export function createMemoryChunkStore() {
 export interface FakeDownload {
   key: string;
   url: string;
+  /** What the caller said the item is. */
+  kind: OfflineFileKind | undefined;
   signal: AbortSignal | undefined;
   /** Reports bytes arrived so far. */
   progress(bytes: number, total: number | null): void;
   /** Every byte is in: the file is kept, complete, with this size. */
   finish(size: number): void;
-  /** Stops short; what arrived so far stays kept (as a cut-off try leaves it). */
+  /**
+   * Stops short; what arrived so far stays kept (as a cut-off try leaves it), but nothing after
+   * a full disk or of what was not the item.
+   */
   fail(failure: OfflineFailure): void;
 }
 
@@ -67,7 +80,8 @@ export type FakeOfflineFiles = ReturnType<typeof createFakeOfflineFiles>;
 
 /**
  * Files in memory. Each download waits in `downloads` until the test finishes or fails it; an
- * aborted signal rejects it at once with 'cancelled' (what was kept stays).
+ * aborted signal rejects it at once with 'cancelled' (what was kept stays). `damage` leaves a
+ * kept file with fewer bytes than were written, as storage cleared under it does.
  */
 export function createFakeOfflineFiles() {
   const kept = new Map<string, OfflineFileStat & { url: string }>();
@@ -80,11 +94,16 @@ export function createFakeOfflineFiles() {
     downloads: typeof downloads;
     calls: typeof calls;
     state: typeof state;
+    damage(key: string, bytesLeft: number): void;
   } = {
     kept,
     downloads,
     calls,
     state,
+    damage(key, bytesLeft) {
+      const entry = kept.get(key);
+      if (entry) kept.set(key, { ...entry, bytes: bytesLeft, complete: false, damaged: true });
+    },
     download(key: string, url: string, options: OfflineDownloadOptions = {}) {
       checkFileKey(key);
       calls.push(`download ${key} ${url}`);
@@ -97,6 +116,7 @@ export function createFakeOfflineFiles() {
         const download: FakeDownload = {
           key,
           url,
+          kind: options.kind,
           signal: options.signal,
           progress(bytes, total) {
             if (settled) return;
@@ -113,7 +133,7 @@ export function createFakeOfflineFiles() {
           fail(failure) {
             if (settled) return;
             settle();
-            if (failure === 'noRoom') kept.delete(key);
+            if (failure === 'noRoom' || failure === 'notTheItem') kept.delete(key);
             reject(new OfflineFilesError(failure, failure));
           },
         };
@@ -125,7 +145,9 @@ export function createFakeOfflineFiles() {
     async stat(key) {
       checkFileKey(key);
       const entry = kept.get(key);
-      return entry ? { bytes: entry.bytes, total: entry.total, complete: entry.complete } : null;
+      if (!entry) return null;
+      const { bytes, total, complete } = entry;
+      return entry.damaged ? { bytes, total, complete, damaged: true } : { bytes, total, complete };
     },
     async open(key) {
       checkFileKey(key);
@@ -138,6 +160,9 @@ export function createFakeOfflineFiles() {
     },
     async usage() {
       return state.usage;
+    },
+    async keys() {
+      return [...kept.keys()];
     },
   };
   return files;

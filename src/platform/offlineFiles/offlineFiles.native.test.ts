@@ -1,8 +1,10 @@
 import { OfflineFilesError } from './offlineFiles.errors';
 import { offlineFiles } from './offlineFiles.native';
+import type { OfflineFileKind } from './types';
 
-// expo-file-system in memory: files by address, and download tasks the test settles by hand.
-const mockDisk = new Map<string, { text: string; size: number }>();
+// expo-file-system in memory: files by address, and download tasks the test settles by hand. A
+// file's bytes, where the test gives them; else it reads as that many zero bytes.
+const mockDisk = new Map<string, { text: string; size: number; bytes?: Uint8Array }>();
 
 interface MockTask {
   url: string;
@@ -39,6 +41,20 @@ jest.mock('expo-file-system', () => {
     }
     delete() {
       mockDisk.delete(this.uri);
+    }
+    open() {
+      const kept = mockDisk.get(this.uri);
+      if (!kept) throw new Error('no such file');
+      const bytes = kept.bytes ?? new Uint8Array(kept.size);
+      let at = 0;
+      return {
+        readBytes(length: number) {
+          const part = bytes.slice(at, at + length);
+          at += part.length;
+          return part;
+        },
+        close() {},
+      };
     }
   }
   class Directory {
@@ -200,4 +216,101 @@ describe('files kept on the phone', () => {
     expect(mockTasks).toHaveLength(0);
     expect(mockDisk.size).toBe(0);
   });
+});
+
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+/** The first bytes of an MP3 (an MPEG audio frame), of an MP4 and of a PDF, then filler. */
+const MP3 = Uint8Array.from(
+  { length: 400 },
+  (_, i) => [0xff, 0xf3, 0x38, 0xc4, 0x00][i] ?? i & 0xff,
+);
+const MP4 = new Uint8Array(400);
+MP4.set([0, 0, 0, 0x20, ...bytesOf('ftypisom'), 0, 0, 2, 0]);
+const PDF = new Uint8Array(400).fill(0x20);
+PDF.set(bytesOf('%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\n'));
+/** A network's sign-in page: 27 bytes of HTML. */
+const PAGE = bytesOf('<html><p>Sign in</p></html>');
+
+/** The task's download has written these bytes into its file and ends; -1: no length told. */
+function arrive(task: MockTask, bytes: Uint8Array, totalBytes = bytes.length) {
+  task.onProgress?.({ bytesWritten: bytes.length, totalBytes });
+  mockDisk.set(task.destination, { text: '', size: bytes.length, bytes });
+  task.settle({ uri: task.destination, size: bytes.length });
+}
+
+describe('what arrived on the phone is kept only when it is the item', () => {
+  // The download task tells no answer type: the file's first bytes are looked at instead.
+  test.each<[string, OfflineFileKind | undefined, Uint8Array, string]>([
+    ['an MP3 for a media item', 'media', MP3, 'resolved'],
+    ['an MP4 for a media item', 'media', MP4, 'resolved'],
+    ['a PDF for a PDF item', 'pdf', PDF, 'resolved'],
+    ['a 27-byte sign-in page for a media item', 'media', PAGE, 'notTheItem'],
+    ['a sign-in page for a PDF item', 'pdf', PAGE, 'notTheItem'],
+    ['a sign-in page for a download told no kind', undefined, PAGE, 'notTheItem'],
+    ['a JSON answer', 'media', bytesOf('{"error":"session expired"}'), 'notTheItem'],
+    ['a PDF for a media item', 'media', PDF, 'notTheItem'],
+    ['an MP3 for a PDF item', 'pdf', MP3, 'notTheItem'],
+    ['an empty file', 'media', new Uint8Array(0), 'notTheItem'],
+  ])('%s', async (_name, kind, bytes, expected) => {
+    const done = failureOf(offlineFiles.download('u7-c14', URL_A, { kind }));
+    arrive(mockTasks[0], bytes);
+    expect(await done).toBe(expected);
+    if (expected === 'resolved') {
+      expect(await offlineFiles.stat('u7-c14')).toEqual({
+        bytes: bytes.length,
+        total: bytes.length,
+        complete: true,
+      });
+      expect(await offlineFiles.open('u7-c14')).toBe(DATA);
+    } else {
+      // Neither the file nor a record of it stays.
+      expect(await offlineFiles.stat('u7-c14')).toBeNull();
+      expect(await offlineFiles.open('u7-c14')).toBeNull();
+      expect(mockDisk.size).toBe(0);
+    }
+  });
+
+  test('a file of no announced length is taken at the size that arrived', async () => {
+    const done = offlineFiles.download('u7-c14', URL_A, { kind: 'media' });
+    arrive(mockTasks[0], MP3, -1);
+    expect(await done).toEqual({ bytes: MP3.length, total: MP3.length, complete: true });
+  });
+});
+
+describe('a file kept on the phone is believed only after a look at it', () => {
+  test.each<[string, () => void, number]>([
+    ['its file deleted', () => mockDisk.delete(DATA), 0],
+    [
+      'its file cut to 10 bytes',
+      () => mockDisk.set(DATA, { text: '', size: 10, bytes: MP3.slice(0, 10) }),
+      10,
+    ],
+    [
+      'its file replaced by a page (kept by a build that did not look)',
+      () => mockDisk.set(DATA, { text: '', size: 400, bytes: new Uint8Array(400).fill(0x3c) }),
+      400,
+    ],
+  ])(
+    'a complete file with %s reads as damaged, opens nothing, and downloads anew',
+    async (_n, damage, left) => {
+      const first = offlineFiles.download('u7-c14', URL_A, { kind: 'media' });
+      arrive(mockTasks[0], MP3);
+      await first;
+      damage();
+      expect(await offlineFiles.stat('u7-c14')).toEqual({
+        bytes: left,
+        total: MP3.length,
+        complete: false,
+        damaged: true,
+      });
+      expect(await offlineFiles.open('u7-c14')).toBeNull();
+
+      const again = offlineFiles.download('u7-c14', URL_A, { kind: 'media' });
+      expect(mockTasks).toHaveLength(2);
+      expect(mockTasks[1]).toMatchObject({ resumedFrom: null, destination: DATA });
+      arrive(mockTasks[1], MP3);
+      expect(await again).toEqual({ bytes: MP3.length, total: MP3.length, complete: true });
+      expect(await offlineFiles.open('u7-c14')).toBe(DATA);
+    },
+  );
 });

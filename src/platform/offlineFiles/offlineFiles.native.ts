@@ -7,14 +7,23 @@ import {
   type DownloadTaskOptions,
 } from 'expo-file-system';
 
-import { checkFileKey, isNoRoomError, OfflineFilesError } from './offlineFiles.errors';
+import {
+  checkFileKey,
+  isNoRoomError,
+  OfflineFilesError,
+  SAFE_FILE_KEY,
+} from './offlineFiles.errors';
+import { FIRST_BYTES, firstBytesFit } from './offlineFiles.kinds';
 import type { OfflineFiles, OfflineFileStat } from './types';
 
 // On the phone each file goes into the app's document folder (kept until the app removes it,
 // not cleared when the disk runs low), under a folder of ours, through expo-file-system's
 // DownloadTask: progress events, and a pause that leaves resume data, kept beside the file so
 // that the next try goes on from there. Next to each `<key>.bin` a `<key>.json` says what it
-// is; the file counts as complete only when that says so.
+// is; the file counts as complete only when that says so, and when the file is there at the
+// size written down and its first bytes are of a saved item. The task tells no answer type: a
+// finished download is kept only when its first bytes are of the item's kind (a network's
+// sign-in page arrives with status 200 too) and its size is the one announced, if any.
 
 // The parts of the library used here, typed as on the phone (type checks resolve the library's
 // web stand-ins, which have none of them).
@@ -26,11 +35,14 @@ interface NativeFile {
   write(content: string): void;
   create(options?: { intermediates?: boolean; overwrite?: boolean }): void;
   delete(): void;
+  /** 'r': FileMode.ReadOnly. */
+  open(mode?: 'r'): { readBytes(length: number): Uint8Array; close(): void };
 }
 interface NativeDirectory {
   readonly exists: boolean;
   readonly size: number | null;
   create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
+  list(): { readonly name: string }[];
 }
 interface NativeDownloadTask {
   downloadAsync(): Promise<NativeFile | null>;
@@ -86,6 +98,30 @@ function removeFiles(key: string): void {
   for (const file of [dataFile(key), metaFile(key)]) if (file.exists) file.delete();
 }
 
+/** The first bytes of a kept file; none when it cannot be read. */
+function firstBytes(key: string): Uint8Array {
+  try {
+    const handle = dataFile(key).open('r');
+    try {
+      return handle.readBytes(FIRST_BYTES);
+    } finally {
+      handle.close();
+    }
+  } catch {
+    return new Uint8Array(0);
+  }
+}
+
+/**
+ * Whether a complete file is there as written down: at its size, and of a saved item's kind.
+ * Also the bytes there now.
+ */
+function look(key: string, meta: Meta): { intact: boolean; bytes: number } {
+  const file = dataFile(key);
+  const bytes = file.exists ? (file.size ?? 0) : 0;
+  return { intact: bytes === meta.bytes && firstBytesFit(undefined, firstBytes(key)), bytes };
+}
+
 const statOf = (meta: Meta): OfflineFileStat => ({
   bytes: meta.bytes,
   total: meta.total,
@@ -109,7 +145,8 @@ export const offlineFiles: OfflineFiles = {
     const { signal, onProgress } = options;
     if (signal?.aborted) throw new OfflineFilesError('cancelled', 'cancelled');
     let meta = readMeta(key);
-    if (meta?.complete && meta.url === url && dataFile(key).exists) return statOf(meta);
+    const kept = meta?.complete && meta.url === url && look(key, meta).intact;
+    if (meta && kept && firstBytesFit(options.kind, firstBytes(key))) return statOf(meta);
     if (meta === null || meta.url !== url || meta.complete) {
       removeFiles(key);
       meta = { url, bytes: 0, total: null, complete: false };
@@ -149,14 +186,18 @@ export const offlineFiles: OfflineFiles = {
         removeFiles(key);
         throw new OfflineFilesError('offline', 'size differs');
       }
+      if (!firstBytesFit(options.kind, firstBytes(key))) {
+        throw new OfflineFilesError('notTheItem', 'not the item');
+      }
       const done: Meta = { url, bytes: size, total: size, complete: true };
       writeMeta(key, done);
       return statOf(done);
     } catch (error) {
       if (pausing !== null) throw await cancelled();
       const failure = failureOf(error);
-      // Nothing half-kept stays after a full disk; otherwise the next try starts over.
-      if (failure.failure === 'noRoom') removeFiles(key);
+      // Nothing half-kept stays after a full disk, nor anything of what was not the item;
+      // otherwise the next try starts over.
+      if (failure.failure === 'noRoom' || failure.failure === 'notTheItem') removeFiles(key);
       else writeMeta(key, { ...current, pause: undefined });
       throw failure;
     } finally {
@@ -167,14 +208,19 @@ export const offlineFiles: OfflineFiles = {
   async stat(key) {
     checkFileKey(key);
     const meta = readMeta(key);
-    return meta === null ? null : statOf(meta);
+    if (meta === null || !meta.complete) return meta === null ? null : statOf(meta);
+    const seen = look(key, meta);
+    // The file gone or cut short (the disk cleaned up, a backup restored without it).
+    if (!seen.intact) {
+      return { bytes: seen.bytes, total: meta.total, complete: false, damaged: true };
+    }
+    return statOf(meta);
   },
 
   async open(key) {
     checkFileKey(key);
     const meta = readMeta(key);
-    const file = dataFile(key);
-    return meta?.complete && file.exists ? file.uri : null;
+    return meta?.complete && look(key, meta).intact ? dataFile(key).uri : null;
   },
 
   async remove(key) {
@@ -188,5 +234,17 @@ export const offlineFiles: OfflineFiles = {
     } catch {
       return null;
     }
+  },
+
+  async keys() {
+    const dir = new Directory(Paths.document, FOLDER);
+    if (!dir.exists) return [];
+    const found = new Set<string>();
+    // A file's data or its description, either of which names it.
+    for (const entry of dir.list()) {
+      const key = /^(.+)\.(bin|json)$/.exec(entry.name)?.[1];
+      if (key !== undefined && SAFE_FILE_KEY.test(key) && !key.includes('..')) found.add(key);
+    }
+    return [...found];
   },
 };

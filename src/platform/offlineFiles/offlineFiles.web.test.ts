@@ -1,7 +1,7 @@
 import { OfflineFilesError } from './offlineFiles.errors';
 import { createMemoryChunkStore } from './offlineFiles.fake';
 import { createWebOfflineFiles, type FetchAnswer, type FetchLike } from './offlineFiles.web';
-import type { OfflineFailure } from './types';
+import type { OfflineFailure, OfflineFileKind } from './types';
 
 const FILE = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
 const URL_A = 'http://127.0.0.1:9/assets/upload/media/full_en_1.mp3';
@@ -256,4 +256,165 @@ describe('web files kept on the device', () => {
       expect(server.requests).toHaveLength(0);
     },
   );
+});
+
+/** A 27-byte page, as a network's sign-in page (or a proxy's error) answers any address. */
+const PAGE = new TextEncoder().encode('<html><p>Sign in</p></html>');
+
+describe('what arrived is kept only when it is the item', () => {
+  // The answer's type and size against what the item is; 'complete' when it is kept as the file.
+  test.each<[string, OfflineFileKind | undefined, Served, OfflineFailure | 'complete']>([
+    [
+      'a sign-in page (200, text/html) for an audio item',
+      'media',
+      { body: PAGE, headers: { 'Content-Type': 'text/html' } },
+      'notTheItem',
+    ],
+    [
+      'a sign-in page for a PDF item',
+      'pdf',
+      { body: PAGE, headers: { 'Content-Type': 'text/html; charset=utf-8' } },
+      'notTheItem',
+    ],
+    [
+      'a sign-in page for a download told no kind',
+      undefined,
+      { body: PAGE, headers: { 'Content-Type': 'text/html' } },
+      'notTheItem',
+    ],
+    ['a JSON answer', 'media', { headers: { 'Content-Type': 'application/json' } }, 'notTheItem'],
+    [
+      'a PDF for an audio item',
+      'media',
+      { headers: { 'Content-Type': 'application/pdf' } },
+      'notTheItem',
+    ],
+    ['audio for a PDF item', 'pdf', {}, 'notTheItem'],
+    ['an answer that names no type', 'media', { headers: { 'Content-Type': '' } }, 'notTheItem'],
+    [
+      'bytes of no named type',
+      'media',
+      { headers: { 'Content-Type': 'application/octet-stream' } },
+      'notTheItem',
+    ],
+    ['an empty body', 'media', { body: new Uint8Array(0) }, 'notTheItem'],
+    [
+      'audio, its type in capitals with a parameter',
+      'media',
+      { headers: { 'Content-Type': 'Audio/MPEG; charset=binary' } },
+      'complete',
+    ],
+    ['a video for a media item', 'media', { headers: { 'Content-Type': 'video/mp4' } }, 'complete'],
+    ['a PDF for a PDF item', 'pdf', { headers: { 'Content-Type': 'application/pdf' } }, 'complete'],
+    [
+      'audio of no announced length: the end of the body ends the file',
+      'media',
+      { headers: { 'Content-Length': '' } },
+      'complete',
+    ],
+    [
+      'audio sent compressed: its length is of the compressed body, not of the file',
+      'media',
+      { headers: { 'Content-Encoding': 'gzip', 'Content-Length': '90000' } },
+      'complete',
+    ],
+  ])('%s', async (_name, kind, answer, expected) => {
+    const { files, store, keptBytes } = setUp([answer]);
+    const done = failureOf(files.download('k', URL_A, { kind }));
+    if (expected === 'complete') {
+      expect(await done).toBe('resolved');
+      expect(await files.stat('k')).toEqual({
+        bytes: FILE.length,
+        total: FILE.length,
+        complete: true,
+      });
+      expect(same(await keptBytes('k'), FILE)).toBe(true);
+    } else {
+      expect(await done).toBe(expected);
+      // Nothing of it is kept, complete or not.
+      expect(await files.stat('k')).toBeNull();
+      expect(store.chunks.size).toBe(0);
+      expect(await files.open('k')).toBeNull();
+    }
+  });
+
+  test('a resume answered with a page of another type keeps nothing of the file', async () => {
+    const { files, store } = setUp([
+      { breakAfter: 50_000 },
+      { status: 206, body: PAGE, headers: { 'Content-Type': 'text/html' } },
+    ]);
+    expect(await failureOf(files.download('k', URL_A, { kind: 'media' }))).toBe('offline');
+    expect(await failureOf(files.download('k', URL_A, { kind: 'media' }))).toBe('notTheItem');
+    expect(await files.stat('k')).toBeNull();
+    expect(store.chunks.size).toBe(0);
+  });
+});
+
+describe('a kept file is believed only after a look at what is kept', () => {
+  type Store = ReturnType<typeof createMemoryChunkStore>;
+  // FILE is kept as chunks of 65,536, 65,536, 65,536 and 3,392 bytes.
+  test.each<[string, (store: Store) => void, number]>([
+    ['its first chunk deleted', (s) => void s.chunks.delete('k#0'), FILE.length - 65_536],
+    ['a chunk of the middle deleted', (s) => void s.chunks.delete('k#2'), FILE.length - 65_536],
+    [
+      'its first chunk cut to 10 bytes',
+      (s) => void s.chunks.set('k#0', FILE.slice(0, 10)),
+      FILE.length - 65_526,
+    ],
+    [
+      'every chunk gone (storage cleared under it)',
+      (s) => [...s.chunks.keys()].forEach((name) => s.chunks.delete(name)),
+      0,
+    ],
+    [
+      'a record whose type is a page (kept by a build that did not look)',
+      (s) => void s.records.set('k', { ...s.records.get('k')!, type: 'text/html' }),
+      FILE.length,
+    ],
+  ])(
+    'a complete file with %s reads as damaged, opens nothing, and comes whole again',
+    async (_name, damage, left) => {
+      const { files, store, server, revoked, keptBytes } = setUp();
+      await files.download('k', URL_A, { kind: 'media' });
+      const opened = await files.open('k');
+      damage(store);
+      expect(await files.stat('k')).toEqual({
+        bytes: left,
+        total: FILE.length,
+        complete: false,
+        damaged: true,
+      });
+      expect(await files.open('k')).toBeNull();
+      expect(revoked).toEqual([opened]);
+
+      expect(await files.download('k', URL_A, { kind: 'media' })).toEqual({
+        bytes: FILE.length,
+        total: FILE.length,
+        complete: true,
+      });
+      // The whole file again, from its first byte: nothing of the damaged copy is built on.
+      expect(server.requests).toEqual([{}, {}]);
+      expect(same(await keptBytes('k'), FILE)).toBe(true);
+    },
+  );
+
+  test('a cut-off try whose kept bytes went short starts over rather than resuming', async () => {
+    const { files, store, server, keptBytes } = setUp([{ breakAfter: 150_000 }]);
+    expect(await failureOf(files.download('k', URL_A, { kind: 'media' }))).toBe('offline');
+    store.chunks.set('k#1', FILE.slice(65_536, 65_546));
+    expect(await files.stat('k')).toMatchObject({ complete: false, damaged: true });
+    await files.download('k', URL_A, { kind: 'media' });
+    expect(server.requests).toEqual([{}, {}]);
+    expect(same(await keptBytes('k'), FILE)).toBe(true);
+  });
+
+  test('every byte in but not marked complete, one chunk gone: fetched again, not marked', async () => {
+    const { files, store, server, keptBytes } = setUp();
+    await files.download('k', URL_A, { kind: 'media' });
+    store.records.set('k', { ...store.records.get('k')!, complete: false });
+    store.chunks.delete('k#3');
+    await files.download('k', URL_A, { kind: 'media' });
+    expect(server.requests).toHaveLength(2);
+    expect(same(await keptBytes('k'), FILE)).toBe(true);
+  });
 });

@@ -6,6 +6,11 @@ export type OfflineFailure =
   | 'noRoom'
   /** The server answered, but not with the file (an error status, a wrong range). */
   | 'refused'
+  /**
+   * What arrived is not the item: of another type (a network's sign-in page, an error page, a
+   * PDF for audio), or empty. Nothing of it is kept.
+   */
+  | 'notTheItem'
   /** The caller's signal stopped it. */
   | 'cancelled';
 
@@ -17,9 +22,22 @@ export interface OfflineFileStat {
   total: number | null;
   /** Every byte is in and the size checked. */
   complete: boolean;
+  /**
+   * Set (true) when what is kept is not what was written: bytes missing or short, or not of a
+   * saved item. Such a copy is never complete; only a fresh download mends it.
+   */
+  damaged?: boolean;
 }
 
+/**
+ * What a file must be: `media` an audio or video item (`audio/*`, `video/*`), `pdf` a PDF
+ * (`application/pdf`).
+ */
+export type OfflineFileKind = 'media' | 'pdf';
+
 export interface OfflineDownloadOptions {
+  /** What the item is; what arrives of any other kind fails as 'notTheItem'. Unset: any item. */
+  kind?: OfflineFileKind;
   onProgress?(bytes: number, total: number | null): void;
   signal?: AbortSignal;
 }
@@ -27,7 +45,9 @@ export interface OfflineDownloadOptions {
 /**
  * Files kept on the device under keys of the app's own (letters, digits, `.`, `_`, `-`). A
  * download continues from the bytes an earlier, cut-off try kept. Failures reject with an
- * `OfflineFilesError` (./offlineFiles.errors).
+ * `OfflineFilesError` (./offlineFiles.errors). What is kept is believed only after a look: a
+ * download is complete only when what arrived is of the item's kind and of the size announced,
+ * and `stat` and `open` measure the bytes kept now, not what was once written down.
  */
 export interface OfflineFiles {
   download(key: string, url: string, options?: OfflineDownloadOptions): Promise<OfflineFileStat>;
@@ -37,6 +57,8 @@ export interface OfflineFiles {
   remove(key: string): Promise<void>;
   /** Bytes the app's storage takes, where the platform tells. */
   usage(): Promise<number | null>;
+  /** The key of every file kept, complete or not (a user's removal from the device goes by it). */
+  keys(): Promise<string[]>;
 }
 
 // The web build keeps a file as a record and numbered chunks (./offlineFiles.web), in Cache
@@ -64,5 +86,9 @@ export interface ChunkStore {
   /** Stores chunk number `index`, then the record that counts it. */
   append(record: FileRecord, index: number, bytes: Uint8Array): Promise<void>;
   readChunks(key: string, count: number): Promise<(Uint8Array | Blob)[]>;
+  /** The size of each of chunks 0 to count - 1 as stored now; null for one that is not there. */
+  chunkSizes(key: string, count: number): Promise<(number | null)[]>;
   remove(key: string): Promise<void>;
+  /** The key of every file with a record or a chunk kept. */
+  keys(): Promise<string[]>;
 }

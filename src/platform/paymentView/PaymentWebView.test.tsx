@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PaymentWebView } from './PaymentWebView.native';
+import { mayOpenInPaymentView, PaymentWebView } from './PaymentWebView.native';
 import { withBase } from './PaymentWebView.web';
 
 const page = '<!doctype html><html><body><a href="pay">Pay</a></body></html>';
@@ -43,6 +43,40 @@ test('every reported change is passed on with its address, repeats included', ()
   fireEvent(view, 'navigationStateChange', undefined);
   fireEvent(view, 'navigationStateChange', { loading: true });
   expect(reported).toEqual(urls);
+});
+
+describe('the addresses the phone’s view may open', () => {
+  const cases: [string, boolean][] = [
+    ['https://gateway.example/pay?order=31', true],
+    ['http://127.0.0.1:8080/dashboard/Api/process_ccAvenue_payment?order_id=31', true],
+    ['HTTPS://GATEWAY.EXAMPLE/', true],
+    // The view's own page, loaded from its text, and the empty frames pages make.
+    ['about:blank', true],
+    ['about:srcdoc', true],
+    ['javascript:alert(document.cookie)', false],
+    ['file:///data/data/app/shared_prefs/userInfo.xml', false],
+    ['content://com.android.contacts/contacts', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['upi://pay?pa=someone@bank', false],
+    ['tel:+911234567890', false],
+    ['about:config', false],
+    ['https:gateway.example', false],
+    ['', false],
+  ];
+
+  test.each(cases)('%s: %p', (url, allowed) => {
+    expect(mayOpenInPaymentView(url)).toBe(allowed);
+  });
+
+  test('the view asks the same before every load, and hands nothing to the system', () => {
+    const { view } = show();
+    // Every address reaches the view's own check: one outside a list would be given to the
+    // system to open (another app), which is no better than opening it here.
+    expect(view.props.originWhitelist).toEqual(['*']);
+    const decide = view.props.onShouldStartLoadWithRequest as (request: { url: string }) => boolean;
+    expect(cases.map(([url]) => decide({ url }))).toEqual(cases.map(([, allowed]) => allowed));
+  });
 });
 
 describe('the browser build’s page text', () => {

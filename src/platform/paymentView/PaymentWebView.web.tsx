@@ -1,4 +1,4 @@
-import type { SyntheticEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PaymentWebViewProps } from './PaymentWebView.types';
@@ -6,19 +6,40 @@ import type { PaymentWebViewProps } from './PaymentWebView.types';
 export type { PaymentWebViewProps };
 
 // In a browser the payment page is a frame filling the view, its document given as `srcdoc`.
-// Such a document runs on the app's own origin, which is what lets the app read where the
-// frame has got to: every load of the frame (the first one, "about:srcdoc", included) reports
-// the frame's address when the browser lets the app read it, that is while the frame shows a
-// page of the app's own origin. A page of another origin (a gateway elsewhere) cannot be
-// read, and its loads report nothing.
 //
-// The sandbox keeps the pages of other origins (the gateway's) from navigating the app's
-// window or opening windows that escape it. It has to allow the same origin, or no address
-// could be read at all, and so it is no boundary for a page of the app's own origin: the view
-// is given only the page the app's own server sends. Escape stands in for the back key and is
-// passed on from the pages the app can reach.
+// The frame's sandbox does not allow the same origin: every page in it, the one given as text
+// and each page of the back-end it is led to, runs on an origin of its own that shares nothing
+// with the app. The app is usually served by the back-end itself, and a page on the app's own
+// origin could read the stored user from localStorage, the app's document, anything it holds.
+// The sandbox also keeps the gateway's pages from navigating the app's window or opening
+// windows that escape it.
+//
+// So the app cannot read where the frame has got to. The back-end's payment pages tell it
+// instead: each one posts `{ type: 'nuvora-payment-page', url }` to its parent when it loads
+// (only to a parent of the back-end's origin, since the address carries the order's token), and
+// `{ type: 'nuvora-payment-key', key: 'Escape' }` when Escape is pressed in it, which stands in
+// for the back key. The frame's origin is opaque, so a message cannot be told apart by its
+// origin: only messages from this frame's window are taken, and what they say is a claim. An
+// address said to be a payment's outcome counts only once the app has asked the back-end
+// itself (see the cart). Pages that say nothing (a gateway elsewhere) report nothing.
 
-const SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-modals allow-popups';
+const SANDBOX = 'allow-scripts allow-forms allow-modals allow-popups';
+
+/** Longer "addresses" are no address a page of ours would report. */
+const MAX_ADDRESS_LENGTH = 8192;
+
+/** What a page in the frame told the app; null for any other message. */
+export type PageMessage = { kind: 'address'; url: string } | { kind: 'escape' } | null;
+
+export function readPageMessage(data: unknown): PageMessage {
+  if (typeof data !== 'object' || data === null) return null;
+  const { type, url, key } = data as { type?: unknown; url?: unknown; key?: unknown };
+  if (type === 'nuvora-payment-page' && typeof url === 'string') {
+    return url !== '' && url.length <= MAX_ADDRESS_LENGTH ? { kind: 'address', url } : null;
+  }
+  if (type === 'nuvora-payment-key' && key === 'Escape') return { kind: 'escape' };
+  return null;
+}
 
 /**
  * The page with a `<base href>` for the server's address in front, unless it names a base of its
@@ -31,38 +52,35 @@ export function withBase(html: string, baseUrl: string): string {
   return `<base href="${href}">${html}`;
 }
 
-function passEscape(event: KeyboardEvent) {
-  if (event.key !== 'Escape') return;
-  document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
-}
-
 export function PaymentWebView({
   html,
   baseUrl,
   onNavigationStateChange,
   testID,
 }: PaymentWebViewProps) {
-  // React attaches `load` to the frame before it is inserted, so the first load is seen too.
-  const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
-    const frameWindow = event.currentTarget.contentWindow;
-    let url: string | undefined;
-    try {
-      url = frameWindow?.location.href;
-      frameWindow?.addEventListener('keyup', passEscape);
-    } catch {
-      // A page of another origin: the browser keeps its address from the app.
-      return;
-    }
-    if (url) onNavigationStateChange(url);
-  };
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const frameWindow = frameRef.current?.contentWindow;
+      if (!frameWindow || event.source !== frameWindow) return;
+      const said = readPageMessage(event.data);
+      if (said?.kind === 'address') onNavigationStateChange(said.url);
+      else if (said?.kind === 'escape') {
+        document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [onNavigationStateChange]);
 
   return (
     <View testID={testID} tabIndex={-1} style={styles.root}>
       <iframe
+        ref={frameRef}
         srcDoc={withBase(html, baseUrl)}
         sandbox={SANDBOX}
         title="Payment"
-        onLoad={onLoad}
         style={frameStyle}
       />
     </View>

@@ -23,6 +23,13 @@ jest.mock('@react-navigation/native', () => ({
 
 const PAGE = '<html><body><a href="https://pay.example.com/">Pay</a></body></html>';
 
+/** The back-end's success address of order 77 (the fake services' base is 127.0.0.1:8080). */
+const PAID_ADDRESS = 'http://127.0.0.1:8080/dashboard/Api/process_ccAvenue_payment?order_id=77';
+
+const realFetch = globalThis.fetch;
+/** The app's own requests of the payment page's addresses, answered with this status. */
+let pageFetch: jest.Mock<Promise<{ status: number; text(): Promise<string> }>, [string]>;
+
 /** A cart entry as the device stores it: the server's record, then its coupon discount. */
 type StoredEntry = Record<string, unknown>;
 
@@ -76,6 +83,12 @@ const labels = (testID: string) =>
 beforeEach(() => {
   jest.clearAllMocks();
   mockFocused = true;
+  pageFetch = jest.fn(async (_url: string) => ({ status: 200, text: async () => '' }));
+  globalThis.fetch = pageFetch as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  globalThis.fetch = realFetch;
 });
 
 test('rows and the checkout bar speak their content', async () => {
@@ -150,10 +163,21 @@ test('Pay Now opens the payment page; its addresses go to the watcher; the back 
 
   fireEvent.press(screen.getByTestId('cart.payNow'));
   await settle();
+  // The success address of a page elsewhere is asked for, but settles nothing.
+  const elsewhere = 'https://pay.example.com/dashboard/Api/process_ccAvenue_payment?order_id=77';
+  fireEvent(screen.getByTestId('cart.paymentPage'), 'navigationStateChange', { url: elsewhere });
+  await settle();
+  act(() => platform.timers.advance(1000));
+  expect(screen.getByTestId('cart.checkout')).toBeTruthy();
+  expect(screen.getByTestId('cart.paymentPage')).toBeTruthy();
+  expect(platform.toasts).toEqual([]);
+
+  // The back-end's own, answered with success: the payment is done.
   fireEvent(screen.getByTestId('cart.paymentPage'), 'navigationStateChange', {
-    url: 'https://pay.example.com/dashboard/Api/process_ccAvenue_payment?order_id=77',
+    url: PAID_ADDRESS,
   });
   await settle();
+  expect(pageFetch.mock.calls.map(([url]) => url)).toEqual([elsewhere, PAID_ADDRESS]);
   expect(screen.queryByTestId('cart.checkout')).toBeNull();
   act(() => platform.timers.advance(1000));
   expect(screen.queryByTestId('cart.paymentPage')).toBeNull();
@@ -208,7 +232,7 @@ describe('an empty cart says so', () => {
     fireEvent.press(screen.getByTestId('cart.payNow'));
     await settle();
     fireEvent(screen.getByTestId('cart.paymentPage'), 'navigationStateChange', {
-      url: 'https://pay.example.com/dashboard/Api/process_ccAvenue_payment?order_id=77',
+      url: PAID_ADDRESS,
     });
     await settle();
     expect(screen.getByText('Your cart is empty.')).toBeTruthy();

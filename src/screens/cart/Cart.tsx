@@ -2,6 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { pageOrigin } from '../../api/config';
 import { fetchWithin } from '../../api/http';
 import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
@@ -40,6 +41,7 @@ export function Cart() {
         store,
         toast,
         config,
+        pageOrigin: pageOrigin(),
         navigation: toScreenNavigation(navigation),
         timers: platform.timers,
         // The payment page's addresses, asked for once each: given up at the requests' limit.

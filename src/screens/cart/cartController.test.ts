@@ -13,7 +13,15 @@ import { contentIdOf, userIdOf, type UserId } from '../../shared/ids';
 import { cartText, type CartEntry } from '../../storage/cart';
 import { LocalStore } from '../../storage/LocalStore';
 import { RecentPurchases } from '../../storage/purchases';
-import { CartController, cartRow, decimalText, totalText, type PageFetch } from './cartController';
+import {
+  backEndOrigin,
+  CartController,
+  cartRow,
+  decimalText,
+  totalText,
+  webOrigin,
+  type PageFetch,
+} from './cartController';
 
 const CONFIG = {
   BASE_URL: 'http://127.0.0.1:8080/',
@@ -76,7 +84,7 @@ const PAGE = '<html><body><form action="https://pay.example.com/"></form></body>
 function setup(
   cart: CartEntry[] | string | null,
   stored: Record<string, string> = {},
-  options: { readsAtOnce?: boolean } = {},
+  options: { readsAtOnce?: boolean; baseUrl?: string; pageOrigin?: string | null } = {},
 ) {
   const initial: Record<string, string> = { userInfo: USER, ...stored };
   if (cart !== null) initial.cartObj = typeof cart === 'string' ? cart : cartText(cart);
@@ -111,7 +119,13 @@ function setup(
   const fetchAnswer = { status: 200, body: '' };
   const fetch = jest.fn<ReturnType<PageFetch>, Parameters<PageFetch>>(async (url) => {
     events.push(`GET ${url} (cartObj ${JSON.stringify(platform.store.data.get('cartObj'))})`);
-    return { status: fetchAnswer.status, text: async () => fetchAnswer.body };
+    return {
+      status: fetchAnswer.status,
+      text: async () => {
+        events.push(`answer read (cartObj ${JSON.stringify(platform.store.data.get('cartObj'))})`);
+        return fetchAnswer.body;
+      },
+    };
   });
   const cart$ = new CartController({
     api,
@@ -120,7 +134,8 @@ function setup(
     navigation: navigation as never,
     timers: platform.timers,
     fetch,
-    config: CONFIG,
+    config: options.baseUrl === undefined ? CONFIG : { ...CONFIG, BASE_URL: options.baseUrl },
+    pageOrigin: options.pageOrigin ?? null,
     log: platform.log,
     purchases,
   });
@@ -144,16 +159,23 @@ async function flush() {
 }
 
 /** The screen shown for the first time, with its load steps done. */
-async function shown(cart: CartEntry[] | string | null, stored?: Record<string, string>) {
-  const t = setup(cart, stored);
+async function shown(
+  cart: CartEntry[] | string | null,
+  stored?: Record<string, string>,
+  options?: Parameters<typeof setup>[2],
+) {
+  const t = setup(cart, stored, options);
   await t.cart.focusChanged(true);
   await flush();
   return t;
 }
 
 /** A cart whose payment page is open. */
-async function paying(cart: CartEntry[] = [entry('100', 10)]) {
-  const t = await shown(cart);
+async function paying(
+  cart: CartEntry[] = [entry('100', 10)],
+  options?: Parameters<typeof setup>[2],
+) {
+  const t = await shown(cart, undefined, options);
   await t.cart.onPayNowClicked();
   expect(t.cart.state.paymentDialogVisible).toBe(true);
   return t;
@@ -576,7 +598,8 @@ describe('a zero total', () => {
 });
 
 describe('the payment page addresses', () => {
-  const BASE = 'https://pay.example.com/';
+  // The back-end's own pages; a success address elsewhere is tried further down.
+  const BASE = CONFIG.BASE_URL;
 
   test.each([
     ['process_ccAvenue_payment', `${BASE}dashboard/process_ccAvenue_payment?order=501`, 'paid'],
@@ -604,12 +627,14 @@ describe('the payment page addresses', () => {
     expect(t.cart.state.paymentDialogVisible).toBe(toast === null);
   });
 
-  test('success with the gateway confirmation: the cart is emptied before the GET, and only the arrival of its answer is logged', async () => {
+  test('success with the gateway confirmation: the cart is emptied only once the GET has answered, and only the arrival of its answer is logged', async () => {
     const t = await paying();
     t.fetchAnswer.body = JSON.stringify({ status: 'OK', referenceId: 'secret-ref-42' });
     const url = `${BASE}cashfreeSuccess/process_ccAvenue_payment?token=abc`;
+    const stored = JSON.stringify(cartText([entry('100', 10)]));
     await t.cart.checkPaymentStatus({ url });
-    expect(t.events).toEqual([`GET ${url} (cartObj "")`]);
+    expect(t.events).toEqual([`GET ${url} (cartObj ${stored})`, `answer read (cartObj ${stored})`]);
+    expect(t.platform.store.data.get('cartObj')).toBe('');
     t.platform.timers.advance(1000);
     expect(t.toasts).toEqual(['Payment done successfully!']);
     expect(t.platform.logLines).toEqual([
@@ -682,6 +707,130 @@ describe('the payment page addresses', () => {
   });
 });
 
+describe('a success address counts only when the back-end itself says the payment is done', () => {
+  const PATH = 'dashboard/Api/process_ccAvenue_payment?order_id=501&token=t0k';
+  const ON_BACK_END = `${CONFIG.BASE_URL}${PATH}`;
+  const cart = [entry('100', 10, { content_id: 12 })];
+  const stored = cartText(cart);
+
+  type Answered = number | 'no answer';
+  const cases: [string, string, Answered, boolean][] = [
+    ['on the back-end, answered 200', ON_BACK_END, 200, true],
+    ['on the back-end, answered 204', ON_BACK_END, 204, true],
+    ['on the back-end, scheme and host in capitals', `HTTP://127.0.0.1:8080/${PATH}`, 200, true],
+    ['on another origin, answered 200', `https://pay.example.com/${PATH}`, 200, false],
+    ['on another port of the same host', `http://127.0.0.1:8081/${PATH}`, 200, false],
+    ['on the same host by another scheme', `https://127.0.0.1:8080/${PATH}`, 200, false],
+    [
+      'on a host that begins like the back-end',
+      `http://127.0.0.1:8080.evil.example/${PATH}`,
+      200,
+      false,
+    ],
+    ['with the back-end as a user name', `http://127.0.0.1:8080@evil.example/${PATH}`, 200, false],
+    [
+      'with the back-end named in its query',
+      `https://evil.example/${PATH}&next=${CONFIG.BASE_URL}${PATH}`,
+      200,
+      false,
+    ],
+    ['on the back-end, answered 404', ON_BACK_END, 404, false],
+    ['on the back-end, answered 409', ON_BACK_END, 409, false],
+    ['on the back-end, answered 500', ON_BACK_END, 500, false],
+    ['on the back-end, no answer', ON_BACK_END, 'no answer', false],
+  ];
+
+  const titled = cases.map(
+    ([name, ...rest]) => [`${name}: ${rest[2] ? 'settled' : 'not settled'}`, ...rest] as const,
+  );
+
+  test.each(titled)('%s', async (_name, url, answered, settled) => {
+    const t = await paying(cart);
+    if (answered === 'no answer') t.fetch.mockRejectedValueOnce(new TypeError('offline'));
+    else t.fetchAnswer.status = answered;
+    await t.cart.checkPaymentStatus({ url });
+    // The app's own request went out, whatever came of it.
+    expect(t.fetch.mock.calls).toEqual([[url]]);
+    t.platform.timers.advance(1000);
+    const bought = t.purchases.lookup(userIdOf(7), contentIdOf(12)) !== undefined;
+    if (settled) {
+      expect(t.cart.state).toMatchObject({ cartItems: '', paymentDialogVisible: false });
+      expect(t.platform.store.data.get('cartObj')).toBe('');
+      expect(t.toasts).toEqual(['Payment done successfully!']);
+      expect(bought).toBe(true);
+      return;
+    }
+    // Nothing is taken as paid: the cart, its store and the dialog stay as they were.
+    expect(t.cart.state.cartItems).toEqual(cart);
+    expect(t.cart.state.paymentDialogVisible).toBe(true);
+    expect(t.platform.store.data.get('cartObj')).toBe(stored);
+    expect(t.toasts).toEqual([]);
+    expect(bought).toBe(false);
+    // Nothing was asked of the server's orders either, and the order can be paid again.
+    expect(t.api.HundredPercentCouponApplied).not.toHaveBeenCalled();
+    expect(t.api.createOrder).toHaveBeenCalledTimes(1);
+    t.cart.closePaymentDialog();
+    await t.cart.onPayNowClicked();
+    expect(t.api.createOrder).toHaveBeenCalledTimes(2);
+    expect(t.cart.state.paymentDialogVisible).toBe(true);
+  });
+
+  test.each([
+    ['a page on its origin, answered 200', `http://127.0.0.1:8080/${PATH}`, 200, true],
+    ['a page on its origin, answered 404', `http://127.0.0.1:8080/${PATH}`, 404, false],
+    ['a page elsewhere, answered 200', `https://pay.example.com/${PATH}`, 200, false],
+  ])('a base of "" is the page’s origin: %s', async (_name, url, status, settled) => {
+    const t = await paying(cart, { baseUrl: '', pageOrigin: 'http://127.0.0.1:8080' });
+    t.fetchAnswer.status = status;
+    await t.cart.checkPaymentStatus({ url });
+    expect(t.fetch).toHaveBeenCalledWith(url);
+    expect(t.cart.state.cartItems).toEqual(settled ? '' : cart);
+  });
+
+  test.each([
+    ['http://127.0.0.1:8080/dashboard/x?y=1', 'http://127.0.0.1:8080'],
+    ['HTTPS://Shop.Example:443/pay', 'https://shop.example'],
+    ['http://shop.example:80', 'http://shop.example'],
+    ['http://shop.example:0080/', 'http://shop.example'],
+    ['https://shop.example:8443#x', 'https://shop.example:8443'],
+    ['http://[::1]:8080/', 'http://[::1]:8080'],
+    ['http://[::1]/', 'http://[::1]'],
+    ['http://user@shop.example/', null],
+    ['http:///path', null],
+    ['http://:8080/', null],
+    ['ftp://shop.example/', null],
+    ['about:srcdoc', null],
+    ['/dashboard/Api/x', null],
+  ])('the origin of %s is %p', (url, origin) => {
+    expect(webOrigin(url)).toBe(origin);
+  });
+
+  test.each([
+    ['http://127.0.0.1:8080/', null, 'http://127.0.0.1:8080'],
+    ['https://api.example/nuvora/', 'http://127.0.0.1:8080', 'https://api.example'],
+    ['', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['/api/', 'https://app.example', 'https://app.example'],
+    ['', null, null],
+  ])('the back-end of base %p on page %p is %p', (base, page, origin) => {
+    expect(backEndOrigin(base, page)).toBe(origin);
+  });
+
+  test('a base of "" with no page to take an origin from: nothing counts', async () => {
+    const t = await paying(cart, { baseUrl: '', pageOrigin: null });
+    await t.cart.checkPaymentStatus({ url: ON_BACK_END });
+    expect(t.cart.state.cartItems).toEqual(cart);
+  });
+
+  test('an address that also names the cancel page, not confirmed: no "Payment Failed!" either', async () => {
+    const t = await paying(cart);
+    t.fetchAnswer.status = 404;
+    await t.cart.checkPaymentStatus({ url: `${ON_BACK_END}&next=payment_cancel` });
+    t.platform.timers.advance(1000);
+    expect(t.toasts).toEqual([]);
+    expect(t.cart.state.cartItems).toEqual(cart);
+  });
+});
+
 describe('what a settled order leaves behind: its items noted as bought, for this user', () => {
   const cart = [entry('100', 100, { content_id: 12 }), entry('50', 50, { content_id: '13' })];
   const buyer = userIdOf(7);
@@ -696,8 +845,8 @@ describe('what a settled order leaves behind: its items noted as bought, for thi
   });
 
   test.each([
-    ['the paid address', 'https://pay.example.com/process_ccAvenue_payment?order=501', [12, 13]],
-    ['the cancel address', 'https://pay.example.com/payment_cancel?order=501', []],
+    ['the paid address', `${CONFIG.BASE_URL}process_ccAvenue_payment?order=501`, [12, 13]],
+    ['the cancel address', `${CONFIG.BASE_URL}payment_cancel?order=501`, []],
   ])('%s of the payment page', async (_name, url, expected) => {
     const t = await paying(cart.map((e) => ({ ...e, individualDiscount: 0 })));
     expect(bought(t, buyer)).toEqual([]);

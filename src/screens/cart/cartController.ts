@@ -13,7 +13,10 @@ import type { ShowToastMessage } from '../../ui/toast';
 // The cart: the stored entries with their net prices and the payable total, removal, and the
 // checkout. "Pay Now" creates the order; a total of exactly 0 is confirmed at once, any other
 // total is paid on the server's payment page, shown in a full-screen web view whose addresses
-// tell how the payment ended.
+// tell how the payment ended. An address never settles anything by itself: the success address
+// counts only on the back-end's own origin, and only when the app's own request of it is
+// answered with success, since any page in the view (a gateway's, one the view was sent to)
+// can lead there.
 
 export interface CartState {
   /** The entries shown, in stored order; '' once a checkout has emptied the cart. */
@@ -52,6 +55,8 @@ export interface CartDeps {
   timers: Timers;
   fetch: PageFetch;
   config: Parameters<typeof contentImageUrl>[0];
+  /** Where the app's page was served from, on the web: the back-end's origin for a base of ''. */
+  pageOrigin?: string | null;
   log?: DiagnosticLog;
   /** Where a settled order's items are noted, so that no screen offers them again. */
   purchases?: Pick<RecentPurchases, 'add'>;
@@ -164,6 +169,40 @@ export function hasEntries(cartItems: CartEntry[] | ''): cartItems is CartEntry[
 function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * The origin of a web address, as "scheme://host[:port]" in lower case and without the
+ * scheme's default port; null for any other address, and for one naming a user before its
+ * host ("http://back-end@elsewhere/"), whose host is not the one it seems to be.
+ */
+export function webOrigin(url: string): string | null {
+  const match = /^(https?):\/\/([^/?#\\]*)/i.exec(url);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const authority = match[2].toLowerCase();
+  if (authority === '' || authority.includes('@')) return null;
+  const port = /:(\d*)$/.exec(authority);
+  const host = port ? authority.slice(0, port.index) : authority;
+  if (host === '') return null;
+  const portNumber = port && port[1] !== '' ? String(Number(port[1])) : '';
+  return portNumber === '' || portNumber === DEFAULT_PORTS[scheme]
+    ? `${scheme}://${host}`
+    : `${scheme}://${host}:${portNumber}`;
+}
+
+/**
+ * The back-end's origin, from its base address; a base that is empty or only a path is on the
+ * page's origin (the web build served by the back-end). Null when there is none to be had.
+ */
+export function backEndOrigin(baseUrl: string, pageOrigin: string | null): string | null {
+  if (isWebAddress(baseUrl)) return webOrigin(baseUrl);
+  return pageOrigin === null ? null : webOrigin(pageOrigin);
+}
+
+/** A status of success: 200-299. */
+const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 export class CartController extends Controller<CartState> {
   private lastFocus: boolean | null = null;
@@ -354,24 +393,40 @@ export class CartController extends Controller<CartState> {
     this.setState({ paymentDialogVisible: false });
   }
 
-  /** Every navigation state the payment page's web view reports. */
+  /**
+   * Every navigation state the payment page's web view reports. The success address settles the
+   * order only when it is on the back-end's origin and the back-end answers the app's own
+   * request of it with success; anything else (another origin, a refusal, no answer) leaves the
+   * cart and the dialog as they are, and the order can be paid again.
+   */
   async checkPaymentStatus(navState: { url?: unknown } | null | undefined): Promise<void> {
     if (!navState || typeof navState.url !== 'string') return;
     const { url } = navState;
     const { toast } = this.deps;
-    if (url.includes(PaymentMarkers.paid)) {
-      await this.settleCart();
-      this.later(() => {
-        this.setState({ paymentDialogVisible: false });
-        toast(PAYMENT_DONE);
-      });
-    } else if (url.includes(PaymentMarkers.cancelled)) {
+    const paidAddress = url.includes(PaymentMarkers.paid);
+    if (!paidAddress && url.includes(PaymentMarkers.cancelled)) {
       this.later(() => {
         this.setState({ paymentDialogVisible: false });
         toast(PAYMENT_FAILED);
       });
     }
-    await this.getPaymentAddress(url, url.includes(PaymentMarkers.statusAnswer));
+    const status = await this.getPaymentAddress(url, url.includes(PaymentMarkers.statusAnswer));
+    if (!paidAddress) return;
+    if (!this.isBackEndAddress(url) || status === null || !isSuccess(status)) {
+      this.deps.log?.debug('cart', `payment not confirmed: ${status ?? 'no answer'}`);
+      return;
+    }
+    await this.settleCart();
+    this.later(() => {
+      this.setState({ paymentDialogVisible: false });
+      toast(PAYMENT_DONE);
+    });
+  }
+
+  /** Whether the address is on the back-end's own origin. */
+  private isBackEndAddress(url: string): boolean {
+    const own = backEndOrigin(this.deps.config.BASE_URL, this.deps.pageOrigin ?? null);
+    return own !== null && webOrigin(url) === own;
   }
 
   goBack(): void {
@@ -402,19 +457,26 @@ export class CartController extends Controller<CartState> {
     }
   }
 
-  /** Sends the GET of an address; of the gateway's confirmation, notes that its answer came. */
-  private async getPaymentAddress(url: string, noteAnswer: boolean): Promise<void> {
-    if (!isWebAddress(url)) return;
+  /**
+   * Sends the GET of an address and resolves with its status, or null when it got no answer
+   * (or is no web address). Of the gateway's confirmation, notes that its answer came.
+   */
+  private async getPaymentAddress(url: string, noteAnswer: boolean): Promise<number | null> {
+    if (!isWebAddress(url)) return null;
     const { fetch, log } = this.deps;
+    let status: number | null = null;
     try {
       const response = await fetch(url);
-      if (!noteAnswer || response.status !== 200) return;
+      status = response.status;
+      if (!noteAnswer || status !== 200) return status;
       const body = await response.text();
-      if (body === '' || parseJson(body) === undefined) return;
+      if (body === '' || parseJson(body) === undefined) return status;
       // The answer is the gateway's: only its arrival and size are written, never its content.
       log?.debug('cart', `payment confirmation answered: status 200, ${body.length} characters`);
+      return status;
     } catch {
-      // A failed GET has no effect: the addresses themselves tell the outcome.
+      // No answer, or a body that could not be read after its status: only a status counts.
+      return status;
     }
   }
 

@@ -19,11 +19,12 @@ async function renderPanel(record: ServerRecord, user = true) {
     store: user ? { userInfo: JSON.stringify({ user_id: 7 }) } : {},
   });
   const files = platform.offlineFiles as FakeOfflineFiles;
-  render(
+  const view = () => (
     <ServicesProvider services={services}>
       <DownloadPanel item={contentItemOf(record)} />
-    </ServicesProvider>,
+    </ServicesProvider>
   );
+  let shown = render(view());
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
@@ -31,7 +32,13 @@ async function renderPanel(record: ServerRecord, user = true) {
     act(async () => {
       for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
     });
-  return { files, platform, settle };
+  /** The page left and opened again: a new panel over the same device. */
+  const reopen = async () => {
+    shown.unmount();
+    shown = render(view());
+    await settle();
+  };
+  return { files, platform, settle, reopen };
 }
 
 describe('DownloadPanel', () => {
@@ -83,5 +90,47 @@ describe('DownloadPanel', () => {
     await settle();
     expect(files.downloads).toHaveLength(1);
     expect(screen.getByTestId('download.progress')).toBeTruthy();
+  });
+
+  test('what arrived is not the item: not saved, and the panel says the download failed', async () => {
+    const { files, platform, settle } = await renderPanel(BOUGHT);
+    fireEvent.press(screen.getByTestId('download.start'));
+    await settle();
+    act(() => files.downloads[0].progress(27, 27));
+    act(() => files.downloads[0].fail('notTheItem'));
+    await settle();
+    expect(screen.queryByTestId('download.saved')).toBeNull();
+    expect(screen.getByTestId('download.failed')).toHaveTextContent(
+      'What arrived is not the item. Please try again later.',
+    );
+    expect(platform.toasts).toEqual([UiText.downloadNotTheItem]);
+    fireEvent.press(screen.getByTestId('download.start'));
+    await settle();
+    expect(screen.queryByTestId('download.failed')).toBeNull();
+  });
+
+  test('a saved copy found incomplete says so and downloads again to a complete one', async () => {
+    const { files, settle, reopen } = await renderPanel(BOUGHT);
+    fireEvent.press(screen.getByTestId('download.start'));
+    await settle();
+    act(() => files.downloads[0].finish(40_284));
+    await settle();
+    files.damage('u7-c14', 10);
+    await reopen();
+    expect(screen.queryByTestId('download.saved')).toBeNull();
+    expect(screen.getByTestId('download.incomplete')).toHaveTextContent(
+      'The saved copy is incomplete.',
+    );
+    const again = screen.getByTestId('download.again');
+    expect(again).toHaveTextContent('Download again');
+    fireEvent.press(again);
+    await settle();
+    expect(files.downloads).toHaveLength(1);
+    act(() => files.downloads[0].finish(40_284));
+    await settle();
+    expect(screen.getByTestId('download.saved')).toHaveTextContent(
+      `${UiText.downloadSaved} · 40 kB`,
+    );
+    expect(screen.queryByTestId('download.incomplete')).toBeNull();
   });
 });

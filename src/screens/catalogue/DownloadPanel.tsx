@@ -29,12 +29,19 @@ function BoughtItemPanel({ item }: { item: ContentItem }) {
   return (
     <View testID="download.panel" style={styles.panel}>
       {state.phase === 'notSaved' ? (
-        <PanelButton
-          testID="download.start"
-          title={UiText.downloadStart}
-          label={UiText.downloadStartLabel}
-          onPress={() => controller.start()}
-        />
+        <View>
+          {state.failed !== null ? (
+            <Text testID="download.failed" style={[styles.line, styles.lineAbove]}>
+              {state.failed}
+            </Text>
+          ) : null}
+          <PanelButton
+            testID="download.start"
+            title={UiText.downloadStart}
+            label={UiText.downloadStartLabel}
+            onPress={() => controller.start()}
+          />
+        </View>
       ) : null}
 
       {state.phase === 'downloading' ? (
@@ -77,6 +84,28 @@ function BoughtItemPanel({ item }: { item: ContentItem }) {
             title={UiText.downloadResume}
             onPress={() => controller.start()}
           />
+        </View>
+      ) : null}
+
+      {state.phase === 'damaged' ? (
+        <View>
+          <Text testID="download.incomplete" style={[styles.line, styles.lineAbove]}>
+            {UiText.downloadIncomplete}
+          </Text>
+          <View style={styles.buttons}>
+            <PanelButton
+              testID="download.again"
+              title={UiText.downloadAgain}
+              onPress={() => controller.start()}
+            />
+            <PanelButton
+              testID="download.remove"
+              title={UiText.downloadRemove}
+              kind="outlined"
+              disabled={state.busy}
+              onPress={() => controller.askRemove()}
+            />
+          </View>
         </View>
       ) : null}
 
@@ -146,6 +175,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1, marginRight: 12 },
   line: { fontSize: 15, color: colors.text },
   savedLine: { marginBottom: 8 },
+  lineAbove: { marginBottom: 4 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   bar: { flexDirection: 'row', marginTop: 8, marginBottom: 4 },
   button: {
     minHeight: minTouchSize,

@@ -95,6 +95,48 @@ describe('the download panel', () => {
     expect(platform.toasts).toEqual([message]);
   });
 
+  test('what arrived is not the item: nothing is saved, and the panel says why until the next try', async () => {
+    const { controller, files, platform, saved } = setUp();
+    await controller.show(AUDIO);
+    controller.start();
+    await until(() => files.downloads.length === 1);
+    files.downloads[0].progress(27, 27);
+    files.downloads[0].fail('notTheItem');
+    await until(() => controller.state.phase !== 'downloading');
+    expect(UiText.downloadNotTheItem).toBe('What arrived is not the item. Please try again later.');
+    expect(controller.state).toMatchObject({
+      phase: 'notSaved',
+      failed: UiText.downloadNotTheItem,
+    });
+    expect(platform.toasts).toEqual([UiText.downloadNotTheItem]);
+    expect(await saved.status('7', contentIdOf(14))).toBeNull();
+    controller.start();
+    expect(controller.state).toMatchObject({ phase: 'downloading', failed: null });
+  });
+
+  test('a saved copy whose bytes went missing says so, is removable, and a new download mends it', async () => {
+    const { controller, files, platform } = setUp();
+    await controller.show(AUDIO);
+    controller.start();
+    await until(() => files.downloads.length === 1);
+    files.downloads[0].finish(40_284);
+    await until(() => controller.state.phase === 'saved');
+
+    files.damage('u7-c14', 10);
+    await controller.refresh();
+    expect(controller.state).toMatchObject({ phase: 'damaged', bytes: 10, total: 40_284 });
+    controller.askRemove();
+    expect(platform.alerts.shown[0]).toMatchObject({ title: UiText.downloadRemoveTitle });
+    platform.pressAlertButton(UiText.downloadKeep);
+
+    controller.start();
+    await until(() => files.downloads.length === 1);
+    expect(files.downloads[0].url).toBe(AUDIO.url);
+    files.downloads[0].finish(40_284);
+    await until(() => controller.state.phase === 'saved');
+    expect(controller.state).toMatchObject({ bytes: 40_284, total: 40_284 });
+  });
+
   test('a cut-off download resumes from the panel and completes', async () => {
     const { controller, files } = setUp();
     await controller.show(AUDIO);

@@ -19,6 +19,8 @@ export type DownloadPhase =
   | 'downloading'
   /** A try stopped before the end; its bytes are kept for the next. */
   | 'cut'
+  /** Saved once, but the bytes kept now are missing or short: downloaded again from the start. */
+  | 'damaged'
   | 'saved';
 
 export interface DownloadState {
@@ -27,6 +29,8 @@ export interface DownloadState {
   /** Bytes kept or arrived so far. */
   bytes: number;
   total: number | null;
+  /** Why the last try failed, said in the panel until the next try. */
+  failed: string | null;
 }
 
 export interface DownloadDeps {
@@ -42,6 +46,7 @@ const MESSAGES: Record<Exclude<OfflineFailure, 'cancelled'>, string> = {
   offline: UiText.downloadNoNetwork,
   noRoom: UiText.downloadNoRoom,
   refused: UiText.downloadFailed,
+  notTheItem: UiText.downloadNotTheItem,
 };
 
 /** The fraction done, for the progress bar; 0 while the size is not known. */
@@ -49,8 +54,12 @@ export function fractionOf(state: Pick<DownloadState, 'bytes' | 'total'>): numbe
   return state.total !== null && state.total > 0 ? Math.min(state.bytes / state.total, 1) : 0;
 }
 
-const phaseOf = (entry: SavedEntry | null): DownloadPhase =>
-  entry === null ? 'notSaved' : entry.complete ? 'saved' : entry.bytes > 0 ? 'cut' : 'notSaved';
+function phaseOf(entry: SavedEntry | null): DownloadPhase {
+  if (entry === null) return 'notSaved';
+  if (entry.complete) return 'saved';
+  if (entry.damaged) return 'damaged';
+  return entry.bytes > 0 ? 'cut' : 'notSaved';
+}
 
 export class DownloadController extends Controller<DownloadState> {
   private item: SaveableItem | null = null;
@@ -60,7 +69,7 @@ export class DownloadController extends Controller<DownloadState> {
   private generation = 0;
 
   constructor(private readonly deps: DownloadDeps) {
-    super({ busy: false, phase: 'hidden', bytes: 0, total: null });
+    super({ busy: false, phase: 'hidden', bytes: 0, total: null, failed: null });
     this.own(deps.saved.subscribe(() => void this.refresh()));
   }
 
@@ -71,7 +80,7 @@ export class DownloadController extends Controller<DownloadState> {
     if (same) return;
     this.generation++;
     this.abort = null;
-    this.setState({ phase: 'hidden', bytes: 0, total: null });
+    this.setState({ phase: 'hidden', bytes: 0, total: null, failed: null });
     await this.refresh();
   }
 
@@ -98,7 +107,7 @@ export class DownloadController extends Controller<DownloadState> {
     this.setState({ phase: phaseOf(entry), bytes: entry?.bytes ?? 0, total: entry?.total ?? null });
   }
 
-  /** "Download" and "Resume download". */
+  /** "Download", "Resume download" and "Download again". */
   start(): void {
     const { owner, item } = this;
     if (owner === null || item === null || this.abort !== null) return;
@@ -108,15 +117,16 @@ export class DownloadController extends Controller<DownloadState> {
   private async follow(owner: string, item: SaveableItem, generation: number): Promise<void> {
     const abort = new AbortController();
     this.abort = abort;
-    this.setState({ phase: 'downloading' });
+    this.setState({ phase: 'downloading', failed: null });
     try {
       const { config } = this.deps;
       // Fetched from the back-end, also when the server names the file by its path alone.
       const url = config ? (mediaUrl(config, item.url) ?? '') : item.url;
       const entry = await this.deps.saved.download(
         owner,
-        // The item's own record is kept with it, for the library and the page offline.
-        { id: item.id, url, record: item.record },
+        // The item's own record is kept with it, for the library and the page offline; what
+        // arrives must be a PDF for a PDF item, else audio or video.
+        { id: item.id, url, record: item.record, isPdf: item.isPdf },
         {
           signal: abort.signal,
           onProgress: (bytes, total) => {
@@ -131,7 +141,10 @@ export class DownloadController extends Controller<DownloadState> {
       if (this.abort !== abort) return;
       this.abort = null;
       const failure = offlineFailureOf(error);
-      if (failure !== 'cancelled') this.deps.toast(MESSAGES[failure]);
+      if (failure !== 'cancelled') {
+        this.deps.toast(MESSAGES[failure]);
+        this.setState({ failed: MESSAGES[failure] });
+      }
       if (generation === this.generation) await this.refresh();
     }
   }
@@ -143,7 +156,7 @@ export class DownloadController extends Controller<DownloadState> {
 
   /** "Remove from device", behind a confirmation. */
   askRemove(): void {
-    if (this.state.phase !== 'saved') return;
+    if (this.state.phase !== 'saved' && this.state.phase !== 'damaged') return;
     this.deps.alerts.alert(
       UiText.downloadRemoveTitle,
       UiText.downloadRemoveMessage,

@@ -1,11 +1,22 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ok, type Answer } from '../../api/answer';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { AppEvents } from '../../contracts/events';
 import { ServicesProvider } from '../../contracts/services';
+import type { FakeOfflineFiles } from '../../platform/offlineFiles/offlineFiles.fake';
 import { createFakeServices } from '../../testing/fakeServices';
+import { savedIndexKey } from '../../storage/savedContent';
 import { CustomDrawer } from './CustomDrawer';
+import { loadSavedRemoval, savedIndexKeyOf } from './savedRemoval';
+
+// The saved items' code, fetched apart in the app, is at hand here.
+jest.mock('./savedRemoval', () => ({
+  ...jest.requireActual('./savedRemoval'),
+  loadSavedRemoval: jest.fn(
+    async () => jest.requireActual('../../storage/savedContent').removeOwnerSaved,
+  ),
+}));
 
 const USER = JSON.stringify({ user_id: '2', user_username: 'ravi_demo' });
 
@@ -146,4 +157,57 @@ test('a deletion that went through tells the others the user left', async () => 
   fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
   await settle();
   expect(left).toEqual(['2']);
+});
+
+describe('what the device keeps of the user who logs out', () => {
+  const REMOVES =
+    'Items you saved, where you left off and your library are removed from this device.';
+  const THEIRS = {
+    userInfo: USER,
+    USERID: '2',
+    'nuvora.positions.2': '{"14":61.5}',
+    'nuvora.library.2': '[{"content_id":"14"}]',
+    'nuvora.positions.3': '{"14":9}',
+  };
+
+  test('the confirmation says in one line that it goes, as part of what the dialog describes', async () => {
+    await renderDrawer(THEIRS);
+    fireEvent.press(screen.getByTestId('drawer.logout'));
+    const line = screen.getByText(REMOVES);
+    expect(screen.getByText('Do you want to log out of your account on this device?')).toBeTruthy();
+    const dialog = screen.UNSAFE_getByProps({ 'aria-label': 'Logout' });
+    expect(String(dialog.props['aria-describedby']).split(' ')).toContain(line.props.nativeID);
+  });
+
+  test('confirming takes it off the device: saved files, positions and library; not the next user’s', async () => {
+    const { platform, navigation } = await renderDrawer({
+      ...THEIRS,
+      [savedIndexKey('2')]: JSON.stringify({ '14': { url: 'http://x/a.mp3', at: 1 } }),
+    });
+    const files = platform.offlineFiles as FakeOfflineFiles;
+    files.kept.set('u2-c14', { url: 'http://x/a.mp3', bytes: 9, total: 9, complete: true });
+    files.kept.set('u3-c14', { url: 'http://x/a.mp3', bytes: 9, total: 9, complete: true });
+    fireEvent.press(screen.getByTestId('drawer.logout'));
+    fireEvent.press(screen.getByTestId('drawer.logoutConfirm'));
+    // The saved items' code is fetched first.
+    await waitFor(() => expect(navigation.startOver).toHaveBeenCalledWith('loginscreen'));
+    expect(platform.logLines).toEqual([]);
+    expect([...platform.store.data.keys()]).toEqual(['nuvora.positions.3']);
+    expect([...files.kept.keys()]).toEqual(['u3-c14']);
+  });
+
+  test('a user who saved nothing (no index of theirs): no saved-items code is fetched', async () => {
+    const load = loadSavedRemoval as jest.Mock;
+    load.mockClear();
+    const { platform, navigation } = await renderDrawer(THEIRS);
+    fireEvent.press(screen.getByTestId('drawer.logout'));
+    fireEvent.press(screen.getByTestId('drawer.logoutConfirm'));
+    await waitFor(() => expect(navigation.startOver).toHaveBeenCalledWith('loginscreen'));
+    expect(load).not.toHaveBeenCalled();
+    expect([...platform.store.data.keys()]).toEqual(['nuvora.positions.3']);
+  });
+
+  test("the index looked for is the saved items' own", () => {
+    expect(savedIndexKeyOf('3')).toBe(savedIndexKey('3'));
+  });
 });

@@ -5,17 +5,20 @@ import type { ScreenNavigation } from '../../contracts/routes';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { colors } from '../../shared/theme';
+import { KeptLibrary } from '../../storage/library';
+import { PositionStore } from '../../storage/positions';
 import { MenuList, type MenuListItem } from '../../ui/MenuList';
 import { TextButton } from '../../ui/TextButton';
 import { useController } from '../../ui/useController';
 import { useModalBackKey } from '../../ui/useModalBackKey';
 import { DrawerController, type DrawerState } from './drawerController';
+import { loadSavedRemoval, savedIndexKeyOf } from './savedRemoval';
 
 const logo = require('../../Assets/Images/logo.png');
 
 /** The side menu of the drawer screens. The navigator builds it once. */
 export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
-  const { api, store, toast, platform } = useServices();
+  const { api, store, toast, platform, saved } = useServices();
   const [controller, state] = useController<DrawerState, DrawerController>(
     () =>
       new DrawerController({
@@ -26,6 +29,21 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
         share: platform.share,
         alerts: platform.alerts,
         events: platform.events,
+        leftBehind: {
+          positions: new PositionStore(platform.store),
+          library: new KeptLibrary(platform.store),
+          saved: {
+            async removeOwner(owner) {
+              // Without an index nothing was saved: no code is fetched, no file looked for.
+              if ((await platform.store.getItem(savedIndexKeyOf(owner))) === null) return;
+              const removeOwnerSaved = await loadSavedRemoval();
+              await removeOwnerSaved(
+                { saved, files: platform.offlineFiles, store: platform.store },
+                owner,
+              );
+            },
+          },
+        },
         log: platform.log,
       }),
   );
@@ -129,6 +147,7 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
         title={UiText.logoutTitle}
         text={UiText.logoutQuestion}
         textID="drawer-logout-text"
+        note={{ text: UiText.logoutLeavesNothing, id: 'drawer-logout-note' }}
         cancel={{ testID: 'drawer.logoutCancel', title: UiText.logoutCancel }}
         confirm={{ testID: 'drawer.logoutConfirm', title: UiText.logoutConfirm }}
         onCancel={() => controller.hideLogoutAlert()}
@@ -153,6 +172,7 @@ function ConfirmDialog({
   title,
   text,
   textID,
+  note,
   cancel,
   confirm,
   onCancel,
@@ -164,6 +184,8 @@ function ConfirmDialog({
   text: string;
   /** The text's element id, which names the dialog's description. */
   textID: string;
+  /** A line below the text, part of the description too, with its element id. */
+  note?: { text: string; id: string };
   cancel: DialogButton;
   confirm: DialogButton;
   onCancel(): void;
@@ -177,7 +199,7 @@ function ConfirmDialog({
       animationType="fade"
       onRequestClose={onCancel}
       aria-label={title}
-      aria-describedby={textID}
+      aria-describedby={note ? `${textID} ${note.id}` : textID}
     >
       <View style={styles.backdrop}>
         <View
@@ -193,6 +215,11 @@ function ConfirmDialog({
           <Text nativeID={textID} style={styles.dialogText}>
             {text}
           </Text>
+          {note ? (
+            <Text nativeID={note.id} style={[styles.dialogText, styles.dialogNote]}>
+              {note.text}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             <TextButton
               testID={cancel.testID}
@@ -256,6 +283,7 @@ const styles = StyleSheet.create({
   },
   dialogTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 12 },
   dialogText: { fontSize: 15, color: colors.text, marginBottom: 20 },
+  dialogNote: { marginTop: -12, color: colors.muted },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { minWidth: 72, paddingHorizontal: 16, marginLeft: 8, borderRadius: 4, borderWidth: 1 },
   buttonText: { fontWeight: '600' },

@@ -2,7 +2,12 @@ import { ok, type Answer } from '../../api/answer';
 import { AppEvents } from '../../contracts/events';
 import { UiText } from '../../contracts/UiText';
 import { createFakePlatform } from '../../platform/fakes';
+import type { FakeOfflineFiles } from '../../platform/offlineFiles/offlineFiles.fake';
+import { contentItemOf } from '../../shared/content';
+import { KeptLibrary, libraryKey } from '../../storage/library';
 import { LocalStore } from '../../storage/LocalStore';
+import { PositionStore, positionsKey } from '../../storage/positions';
+import { createSavedContent, removeOwnerSaved, savedIndexKey } from '../../storage/savedContent';
 import { createShowToastMessage } from '../../ui/toast';
 import { DrawerController } from './drawerController';
 
@@ -31,6 +36,21 @@ function setup(stored: Record<string, string>, answer: DeletionAnswer) {
     startOver: jest.fn((route: string) => void moves.push(`startOver ${route}`)),
   };
   const store = new LocalStore(platform.store);
+  const files = platform.offlineFiles as FakeOfflineFiles;
+  const saved = createSavedContent({
+    files,
+    store: platform.store,
+    events: platform.events,
+    userLeftEvent: AppEvents.userLeft,
+  });
+  const leftBehind = {
+    positions: new PositionStore(platform.store),
+    library: new KeptLibrary(platform.store),
+    saved: {
+      removeOwner: (owner: string) =>
+        removeOwnerSaved({ saved, files, store: platform.store }, owner),
+    },
+  };
   const drawer = new DrawerController({
     api: { deletUser },
     store,
@@ -39,9 +59,21 @@ function setup(stored: Record<string, string>, answer: DeletionAnswer) {
     share: platform.share,
     alerts: platform.alerts,
     events: platform.events,
+    leftBehind,
     log: platform.log,
   });
-  return { drawer, platform, store, deletUser, navigation, moves, published };
+  return {
+    drawer,
+    platform,
+    store,
+    deletUser,
+    navigation,
+    moves,
+    published,
+    files,
+    saved,
+    leftBehind,
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -146,9 +178,16 @@ describe('account deletion', () => {
     await t.drawer.deleteAcc();
     await flush();
     expect(t.navigation.navigate).toHaveBeenCalledWith('loginscreen');
-    expect(t.platform.logLines).toEqual([
+    const stored = (line: string) => /userInfo|cartObj/.test(line);
+    expect(t.platform.logLines.filter(stored)).toEqual([
       'drawer: userInfo not removed',
       'drawer: cartObj not removed',
+    ]);
+    // What the device kept of the user, removed side by side.
+    expect(t.platform.logLines.filter((line) => !stored(line)).sort()).toEqual([
+      'drawer: library not removed',
+      'drawer: positions not removed',
+      'drawer: saved items not removed',
     ]);
   });
 
@@ -172,8 +211,8 @@ describe('logout', () => {
     await t.drawer.logout();
     expect(t.deletUser).not.toHaveBeenCalled();
     expect([...t.platform.store.data.keys()]).toEqual(['oneSignalUserId']);
-    // The event comes after every removal, with the id read before them; then the root stack's
-    // login screen, above the drawer group.
+    // The event comes after the stored user's removal, with the id read before it; then the
+    // root stack's login screen, above the drawer group.
     expect(t.published).toEqual(['userLeft 2 []']);
     expect(t.moves).toEqual(['startOver loginscreen']);
     expect(t.drawer.state.logoutDialogVisible).toBe(false);
@@ -209,7 +248,15 @@ describe('logout', () => {
     await Promise.all([t.drawer.logout(), t.drawer.logout()]);
     expect(t.published).toEqual(['userLeft 2 []']);
     expect(t.moves).toEqual(['startOver loginscreen']);
-    expect(t.platform.store.ops).toEqual(['remove userInfo', 'remove cartObj', 'remove USERID']);
+    // The stored user first; then, side by side, what the device kept of theirs.
+    expect(t.platform.store.ops.slice(0, 3)).toEqual([
+      'remove userInfo',
+      'remove cartObj',
+      'remove USERID',
+    ]);
+    expect(t.platform.store.ops.slice(3).sort()).toEqual(
+      [positionsKey('2'), libraryKey('2'), savedIndexKey('2')].map((key) => `remove ${key}`).sort(),
+    );
   });
 
   test('a removal that fails is logged; the rest goes on', async () => {
@@ -231,6 +278,123 @@ describe('logout', () => {
     expect(t.drawer.state.logoutDialogVisible).toBe(false);
     expect(t.platform.store.ops).toEqual([]);
     expect(t.published).toEqual([]);
+  });
+});
+
+describe('what the device keeps of the user who leaves', () => {
+  const ITEM = contentItemOf({
+    content_id: '14',
+    content_url: 'http://127.0.0.1:9/assets/upload/media/full_en_1.mp3',
+  });
+  const THEIRS = {
+    userInfo: USER,
+    cartObj: CART,
+    USERID: '2',
+    [positionsKey('2')]: '{"14":61.5}',
+    [libraryKey('2')]: '[{"content_id":"14"}]',
+    [positionsKey('3')]: '{"14":9}',
+    [libraryKey('3')]: '[{"content_id":"14"}]',
+  };
+  const leaveBy = {
+    logout: (t: ReturnType<typeof setup>) => t.drawer.logout(),
+    deletion: (t: ReturnType<typeof setup>) => t.drawer.deleteAcc(),
+  };
+
+  /** An item saved whole for this owner. */
+  async function keep(t: ReturnType<typeof setup>, owner: string) {
+    const done = t.saved.download(owner, ITEM);
+    for (let i = 0; i < 20 && t.files.downloads.length === 0; i++) await Promise.resolve();
+    t.files.downloads[0].finish(40_284);
+    await done;
+  }
+
+  test.each(Object.entries(leaveBy))(
+    "a %s takes their saved items, positions and kept library off the device; another user's stay",
+    async (_case, leave) => {
+      const t = setup(THEIRS, confirmed);
+      await keep(t, '2');
+      await keep(t, '3');
+      await leave(t);
+      await flush();
+      const kept = [...t.platform.store.data.keys()].filter((key) => key.startsWith('nuvora.'));
+      expect(kept.sort()).toEqual([libraryKey('3'), savedIndexKey('3'), positionsKey('3')].sort());
+      expect([...t.files.kept.keys()]).toEqual(['u3-c14']);
+    },
+  );
+
+  test('a logout opens the login screen once they are gone', async () => {
+    const t = setup(THEIRS, noAnswer);
+    let removed: () => void = () => undefined;
+    t.leftBehind.saved.removeOwner = () => new Promise<void>((resolve) => (removed = resolve));
+    const leaving = t.drawer.logout();
+    await flush();
+    expect(t.moves).toEqual([]);
+    removed();
+    await leaving;
+    expect(t.moves).toEqual(['startOver loginscreen']);
+  });
+
+  test.each(Object.entries(leaveBy))(
+    'a %s tells the others first: what the player writes as it stops goes too',
+    async (_case, leave) => {
+      const t = setup(THEIRS, confirmed);
+      const player = new PositionStore(t.platform.store);
+      t.platform.events.subscribe(AppEvents.userLeft, (owner) => {
+        void player.write(owner, '14', 75);
+      });
+      await leave(t);
+      await flush();
+      expect(t.platform.store.data.has(positionsKey('2'))).toBe(false);
+    },
+  );
+
+  test.each(Object.entries(leaveBy))(
+    'a %s stops a download of theirs still running; nothing of it stays',
+    async (_case, leave) => {
+      const t = setup(THEIRS, confirmed);
+      const running = t.saved.download('2', ITEM).catch(() => undefined);
+      for (let i = 0; i < 20 && t.files.downloads.length === 0; i++) await Promise.resolve();
+      const download = t.files.downloads[0];
+      download.progress(15_000, 40_284);
+      await leave(t);
+      await flush();
+      await running;
+      expect(download.signal?.aborted).toBe(true);
+      expect(t.files.kept.size).toBe(0);
+      expect(t.platform.store.data.has(savedIndexKey('2'))).toBe(false);
+    },
+  );
+
+  test('what cannot be removed is logged; the logout goes on', async () => {
+    const t = setup(THEIRS, noAnswer);
+    t.leftBehind.saved.removeOwner = async () => Promise.reject(new Error('busy'));
+    t.leftBehind.library.removeOwner = async () => Promise.reject(new Error('disk'));
+    await t.drawer.logout();
+    expect(t.platform.logLines).toEqual([
+      'drawer: library not removed',
+      'drawer: saved items not removed',
+    ]);
+    expect(t.platform.store.data.has(positionsKey('2'))).toBe(false);
+    expect(t.moves).toEqual(['startOver loginscreen']);
+  });
+
+  test.each([
+    ['a user without an id', JSON.stringify({ user_id: '' })],
+    ['an unreadable user', '{user'],
+  ])("%s: nobody's things are touched", async (_case, userInfo) => {
+    const t = setup({ ...THEIRS, userInfo }, noAnswer);
+    await t.drawer.logout();
+    expect(t.platform.store.data.has(positionsKey('2'))).toBe(true);
+    expect(t.platform.store.data.has(libraryKey('2'))).toBe(true);
+  });
+
+  test('a deletion the server did not confirm removes nothing of theirs', async () => {
+    const t = setup(THEIRS, noAnswer);
+    await keep(t, '2');
+    await t.drawer.deleteAcc();
+    await flush();
+    expect(t.platform.store.data.has(positionsKey('2'))).toBe(true);
+    expect([...t.files.kept.keys()]).toEqual(['u2-c14']);
   });
 });
 

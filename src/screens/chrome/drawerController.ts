@@ -4,13 +4,16 @@ import type { DrawerRoute, ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
 import type { Alerts, DiagnosticLog, EventBus, ShareSheet } from '../../platform/types';
 import { ownerKeyOf, type User } from '../../shared/user';
+import type { KeptLibrary } from '../../storage/library';
 import { StorageKeys, type LocalStore, type StorageKey } from '../../storage/LocalStore';
+import type { PositionStore } from '../../storage/positions';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
 
 // The side drawer's menu: the main screens, sharing the app, logging out and deleting the
 // account, each after a confirmation. The navigator builds the drawer once; whether a user is
-// stored is read then.
+// stored is read then. A user who leaves (logout, deletion) takes what the device kept of
+// theirs along: a device may be shared, and the next user must find none of it.
 
 export interface DrawerState {
   /**
@@ -23,6 +26,14 @@ export interface DrawerState {
   busy: boolean;
 }
 
+/** What the device keeps of each user besides the stored user, filed under their id. */
+export interface LeftBehind {
+  positions: Pick<PositionStore, 'removeOwner'>;
+  library: Pick<KeptLibrary, 'removeOwner'>;
+  /** Their saved items, files and index (a download of theirs under way is stopped first). */
+  saved: { removeOwner(ownerId: string): Promise<void> };
+}
+
 export interface DrawerDeps {
   api: Pick<AccountApi, 'deletUser'>;
   store: Pick<LocalStore, 'readUser' | 'readOwnerId' | 'remove' | 'cart'>;
@@ -32,6 +43,8 @@ export interface DrawerDeps {
   alerts: Alerts;
   /** Told when the user leaves (logout, deletion), with their id; the app's bus in the view. */
   events?: Pick<EventBus, 'publish'>;
+  /** Taken off the device with the user who leaves (the view always gives it). */
+  leftBehind?: LeftBehind;
   log?: DiagnosticLog;
 }
 
@@ -117,7 +130,8 @@ export class DrawerController extends Controller<DrawerState> {
 
   /**
    * The logout dialog's confirmation, on the device alone (the server is not asked): the user,
-   * their cart and their id go, whatever holds their things is told, and the login screen opens.
+   * their cart and their id go, whatever holds their things is told (the player stops, their
+   * downloads end), then what the device kept of theirs goes, and the login screen opens.
    * The id goes too: left behind, the next visitor would be shown this user's purchases.
    *
    * The screens start over as with no stored user, on the login screen: nothing of this user's
@@ -139,6 +153,7 @@ export class DrawerController extends Controller<DrawerState> {
       this.hideLogoutAlert();
       await Promise.all(LOGOUT_KEYS.map((key) => this.removeKey(key)));
       events?.publish(AppEvents.userLeft, owner ?? '');
+      await this.removeLeftBehind(owner);
       navigation.startOver('loginscreen');
     } finally {
       this.leaving = false;
@@ -188,7 +203,28 @@ export class DrawerController extends Controller<DrawerState> {
       void this.removeKey(key);
     }
     this.deps.events?.publish(AppEvents.userLeft, owner ?? '');
+    void this.removeLeftBehind(owner);
     navigation.navigate('loginscreen');
+  }
+
+  /**
+   * Removes what the device kept of this user, once the others have been told they left: the
+   * player has written where it stopped, and their downloads are ending. A part that cannot be
+   * removed is logged; the others go all the same.
+   */
+  private async removeLeftBehind(owner: string | null): Promise<void> {
+    const { leftBehind, log } = this.deps;
+    if (owner === null || !leftBehind) return;
+    const parts: [string, () => Promise<void>][] = [
+      ['positions', () => leftBehind.positions.removeOwner(owner)],
+      ['library', () => leftBehind.library.removeOwner(owner)],
+      ['saved items', () => leftBehind.saved.removeOwner(owner)],
+    ];
+    await Promise.all(
+      parts.map(([name, remove]) =>
+        remove().catch(() => log?.warn('drawer', `${name} not removed`)),
+      ),
+    );
   }
 
   /** Removes a stored value; the cart through its own store, so that whoever shows it hears. */

@@ -113,7 +113,10 @@ function Notice({
   );
 }
 
-/** One bought item: picture, title, kind, and "Saved on this device" when it is. */
+/**
+ * One bought item: picture, title, kind, and "Saved on this device" when it is (or that the
+ * saved copy is incomplete).
+ */
 const LibraryRowView = memo(function LibraryRowView({
   row,
   onOpen,
@@ -124,7 +127,7 @@ const LibraryRowView = memo(function LibraryRowView({
   const title = cutForDisplay(row.title);
   const testKey = row.contentId ?? '';
   const kind = row.kind === 'pdf' ? UiText.libraryPdf : UiText.libraryAudio;
-  const label = [title, kind, row.savedText].filter((part) => part).join(', ');
+  const label = [title, kind, row.savedText, row.incompleteText].filter((part) => part).join(', ');
   return (
     <Pressable
       testID={`library.item.${testKey}`}
@@ -148,6 +151,11 @@ const LibraryRowView = memo(function LibraryRowView({
         {row.savedText !== null ? (
           <Text testID={`library.saved.${testKey}`} style={styles.rowSaved}>
             {row.savedText}
+          </Text>
+        ) : null}
+        {row.incompleteText !== null ? (
+          <Text testID={`library.incomplete.${testKey}`} style={styles.rowSaved}>
+            {row.incompleteText}
           </Text>
         ) : null}
       </View>

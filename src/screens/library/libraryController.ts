@@ -31,6 +31,8 @@ export interface LibraryRow {
   kind: 'audio' | 'pdf';
   /** "Saved on this device" with the size, once the whole item is kept; else null. */
   savedText: string | null;
+  /** What a row says of a copy saved once whose bytes went missing or short; else null. */
+  incompleteText: string | null;
   /** The server's record, as it came (with the saved record's fields it lacks). */
   record: ServerRecord;
   /** The item, as the content page is given it. */
@@ -72,6 +74,11 @@ export function savedTextOf(entry: SavedEntry | null): string | null {
   if (!entry || !entry.complete) return null;
   const size = byteSizeText(entry.total ?? entry.bytes);
   return size === '' ? UiText.librarySaved : `${UiText.librarySaved} · ${size}`;
+}
+
+/** What a row says of a kept item whose bytes are no longer all there: that it is incomplete. */
+export function incompleteTextOf(entry: SavedEntry | null): string | null {
+  return entry?.damaged === true ? UiText.librarySavedIncomplete : null;
 }
 
 /** The item with the fields its saved record has and the server's record lacks. */
@@ -224,9 +231,12 @@ export class LibraryController extends Controller<LibraryState> {
       }),
     ]);
     const shown = new Set(items.map((item) => item.id));
-    // Only a complete save plays or opens without a network, and only a kept record names it.
+    // Only a complete save plays or opens without a network, and only a kept record names it;
+    // one whose bytes went missing is listed too, to say so.
     const savedOnly = kept.flatMap((entry) =>
-      entry.complete && entry.item !== null && !shown.has(entry.contentId)
+      (entry.complete || entry.damaged === true) &&
+      entry.item !== null &&
+      !shown.has(entry.contentId)
         ? [this.rowOf(entry.item, entry)]
         : [],
     );
@@ -240,6 +250,7 @@ export class LibraryController extends Controller<LibraryState> {
       imageUrl: item.image === '' ? null : contentImageUrl(this.deps.config, item.image),
       kind: item.isPdf ? 'pdf' : 'audio',
       savedText: savedTextOf(entry),
+      incompleteText: incompleteTextOf(entry),
       record: item.record,
       item,
     };

@@ -306,15 +306,16 @@ export class ProductDetailsController extends Controller<ProductDetailsState> {
     };
   }
 
-  /** Whether the player holds the item shown, as this screen would play it. */
+  /**
+   * Whether the player holds the item shown, as this screen would play it: the same address, or
+   * the full recording from another place (from the server, and now its copy saved meanwhile).
+   * A sample is never the full recording.
+   */
   playerHolds(playing: PlaybackState): boolean {
     const item = this.playerItem();
-    return (
-      item !== null &&
-      playing.item !== null &&
-      playing.item.contentId === item.contentId &&
-      playing.item.source === item.source
-    );
+    if (item === null || playing.item === null) return false;
+    if (playing.item.contentId !== item.contentId) return false;
+    return playing.item.source === item.source || (!playing.item.sample && !item.sample);
   }
 
   /** The item shown made ready in the player (unless another sound was played there). */

@@ -1,14 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SliderItem } from '../../api/catalogue';
 import { contentImageUrl, sliderImageUrl } from '../../api/images';
@@ -32,6 +24,7 @@ import {
   type HomeState,
   type Language,
 } from './homeController';
+import { TilePicture } from './TilePicture';
 
 /** How long a banner stays before the next one slides in, and how long the slide takes. */
 const BANNER_INTERVAL_MS = 4000;
@@ -41,6 +34,31 @@ const BANNER_TRANSITION_MS = 1000;
 const TILE_HEIGHT = 130;
 const ROW_GAP = 12;
 const ROW_HEIGHT = TILE_HEIGHT + ROW_GAP;
+
+/**
+ * The head's parts are of fixed height, so that the list knows where each row is from the
+ * state alone, without measuring the head: the links' row (a finger-sized button, its margins
+ * and the row's padding), the divider, and the tabs' row with its margins.
+ */
+const LINKS_HEIGHT = 60;
+const DIVIDER_HEIGHT = 1;
+const TABS_MARGIN_TOP = 10;
+const TABS_HEIGHT = minTouchSize;
+const TABS_BLOCK = TABS_MARGIN_TOP + TABS_HEIGHT + ROW_GAP;
+
+/** The head's height: the banners' 2:1 box while there are banners, the links, the tabs if any. */
+function headHeight(width: number, hasBanners: boolean, hasTabs: boolean): number {
+  return (hasBanners ? width / 2 : 0) + LINKS_HEIGHT + DIVIDER_HEIGHT + (hasTabs ? TABS_BLOCK : 0);
+}
+
+/**
+ * In a browser the carousel's code is a bundle of its own, fetched on first use: the banners
+ * are put up once the first tiles have been drawn, so that neither the code's arrival nor the
+ * banners' first drawing stands between the featured answer and its tiles. Should that answer
+ * be long in coming, they wait this long at most. A phone has the code in its bundle.
+ */
+const BANNERS_LATEST_MS = 2000;
+const BANNERS_AFTER_TILES = Platform.OS === 'web';
 
 /** What a screen reader says for a tile or a banner: the first of its titles that has a letter. */
 function titleOf(...titles: string[]): string {
@@ -66,6 +84,9 @@ const selectSliders = (state: HomeState) => state.sliderItems;
 const selectTitles = (state: HomeState) => state.languageTitles;
 const selectBusy = (state: HomeState) => state.busy;
 const selectOffline = (state: HomeState) => state.offline;
+const selectHasBanners = (state: HomeState) => state.sliderItems.length > 0;
+const selectHasTabs = (state: HomeState) => languageTabs(state.languageTitles).length > 0;
+const selectFeaturedSettled = (state: HomeState) => state.featuredSettled;
 
 /** The load step on first show and on each change of focus; draws nothing itself. */
 function LoadOnFocusChange({ controller }: { controller: HomeController }) {
@@ -100,22 +121,6 @@ export function Home() {
   );
   useExitPrompt();
 
-  useEffect(() => {
-    // The carousel is not part of the app's first bundle: its code comes in while the first
-    // requests are out, and the banners' 2:1 box stays empty until it is in. It is asked for
-    // once the first frame is on the screen, so that it never delays that frame.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        preloadCarousel().catch(() => platform.log.warn('home', 'carousel code not loaded'));
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [platform]);
-
   return (
     <View testID="Home.screen" role="main" style={styles.screen}>
       <LoadOnFocusChange controller={controller} />
@@ -140,7 +145,11 @@ const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeContro
   // The column's width on a wide browser window, so that banners and tiles keep a phone's size.
   const width = useAppWidth();
   const tileWidth = width / 2 - 12;
-  const [headerHeight, setHeaderHeight] = useState(0);
+  const headerHeight = headHeight(
+    width,
+    useControllerState(controller, selectHasBanners),
+    useControllerState(controller, selectHasTabs),
+  );
 
   const tiles = useMemo(
     () => contentAccordingTolanguage(featuredItems, selectedLanguage),
@@ -173,8 +182,8 @@ const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeContro
     ),
     [tileWidth, config, onTilePress, selectedLanguage],
   );
-  // Every row is as high as the next, below a head of measured height: the list knows where
-  // any row is without drawing the ones before it.
+  // Every row is as high as the next, below a head of known height: the list knows where any
+  // row is without drawing the ones before it.
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({
       length: ROW_HEIGHT,
@@ -184,7 +193,7 @@ const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeContro
     [headerHeight],
   );
   const head = useMemo(
-    () => <HomeHead controller={controller} width={width} onHeight={setHeaderHeight} />,
+    () => <HomeHead controller={controller} width={width} />,
     [controller, width],
   );
 
@@ -211,18 +220,12 @@ const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeContro
 const HomeHead = memo(function HomeHead({
   controller,
   width,
-  onHeight,
 }: {
   controller: HomeController;
   width: number;
-  onHeight(height: number): void;
 }) {
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => onHeight(e.nativeEvent.layout.height),
-    [onHeight],
-  );
   return (
-    <View onLayout={onLayout}>
+    <View>
       <HomeBanners controller={controller} width={width} />
       <HomeLinks controller={controller} />
       <View style={styles.divider} />
@@ -230,6 +233,38 @@ const HomeHead = memo(function HomeHead({
     </View>
   );
 });
+
+/**
+ * Whether the carousel may be put up now: at once on a phone; in a browser in the task after
+ * the first frame that follows the featured answer (or after `BANNERS_LATEST_MS`), its code
+ * asked for at that moment.
+ */
+function useBannersDue(controller: HomeController, hasBanners: boolean): boolean {
+  const { platform } = useServices();
+  const settled = useControllerState(controller, selectFeaturedSettled);
+  const [due, setDue] = useState(!BANNERS_AFTER_TILES);
+  useEffect(() => {
+    if (due || !hasBanners) return;
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const putUp = () => {
+      preloadCarousel().catch(() => platform.log.warn('home', 'carousel code not loaded'));
+      setDue(true);
+    };
+    if (settled) {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(putUp, 0);
+      });
+    } else {
+      timer = setTimeout(putUp, BANNERS_LATEST_MS);
+    }
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [due, hasBanners, settled, platform]);
+  return due;
+}
 
 const HomeBanners = memo(function HomeBanners({
   controller,
@@ -240,6 +275,7 @@ const HomeBanners = memo(function HomeBanners({
 }) {
   const { config } = useServices();
   const banners = useControllerState(controller, selectSliders);
+  const due = useBannersDue(controller, banners.length > 0);
 
   const renderItem = useCallback(
     (slider: SliderItem) => (
@@ -269,17 +305,19 @@ const HomeBanners = memo(function HomeBanners({
   if (banners.length === 0) return null;
   return (
     <View testID="home.slider" style={{ width, height: width / 2 }}>
-      <LazyCarousel
-        items={banners}
-        width={width}
-        height={width / 2}
-        intervalMs={BANNER_INTERVAL_MS}
-        transitionMs={BANNER_TRANSITION_MS}
-        renderSlide={renderItem}
-        onSlidePress={onBannerPress}
-        slideLabel={bannerLabel}
-        slideTestID="home.banner"
-      />
+      {due ? (
+        <LazyCarousel
+          items={banners}
+          width={width}
+          height={width / 2}
+          intervalMs={BANNER_INTERVAL_MS}
+          transitionMs={BANNER_TRANSITION_MS}
+          renderSlide={renderItem}
+          onSlidePress={onBannerPress}
+          slideLabel={bannerLabel}
+          slideTestID="home.banner"
+        />
+      ) : null}
     </View>
   );
 });
@@ -370,7 +408,7 @@ const Tile = memo(function Tile({
       onPress={() => onPress(index)}
       style={[styles.tile, { width }]}
     >
-      <Image source={{ uri }} style={styles.tileImage} resizeMode="contain" alt="" />
+      <TilePicture uri={uri} />
     </Pressable>
   );
 });
@@ -414,10 +452,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
   links: {
+    height: LINKS_HEIGHT,
     flexDirection: 'row',
     justifyContent: 'center',
-    flexWrap: 'wrap',
-    paddingVertical: 6,
+    alignItems: 'center',
     paddingHorizontal: 4,
   },
   link: {
@@ -428,23 +466,26 @@ const styles = StyleSheet.create({
     marginVertical: 2,
   },
   linkText: { fontSize: 13 },
-  divider: { height: 1, marginHorizontal: 12, backgroundColor: colors.underline },
+  divider: { height: DIVIDER_HEIGHT, marginHorizontal: 12, backgroundColor: colors.underline },
   tabs: {
+    height: TABS_HEIGHT,
     flexDirection: 'row',
     justifyContent: 'center',
-    marginTop: 10,
+    marginTop: TABS_MARGIN_TOP,
     marginBottom: ROW_GAP,
     backgroundColor: '#333333',
   },
   tab: {
-    minHeight: minTouchSize,
+    height: TABS_HEIGHT,
     justifyContent: 'flex-end',
     paddingHorizontal: 18,
     paddingTop: 12,
   },
+  // A line of fixed height, whatever the script: the tab is as high as a finger is wide.
   tabLabel: {
     color: '#d0d0d0',
     fontSize: 16,
+    lineHeight: 20,
     paddingBottom: 9,
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
@@ -457,7 +498,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     overflow: 'hidden',
   },
-  tileImage: { width: '100%', height: '100%' },
   offline: {
     minHeight: minTouchSize,
     marginHorizontal: 16,

@@ -165,6 +165,23 @@ describe('busy while loading', () => {
     },
   );
 
+  test.each<Outcome>(['list', 'empty', 'not a list', 'failed', 'timed out'])(
+    'the featured load is settled once its answer is in, whatever it is (%s), not by the banners',
+    async (outcome) => {
+      const t = setup();
+      const f = answer(outcome, ALL, decodeContentList);
+      t.api.getFeaturedContent.mockReturnValue(f.promise);
+      expect(t.home.state.featuredSettled).toBe(false);
+      await t.home.getUserId();
+      await flush();
+      expect(t.home.state.sliderItems).toHaveLength(1);
+      expect(t.home.state.featuredSettled).toBe(false);
+      f.settle();
+      await flush();
+      expect(t.home.state.featuredSettled).toBe(true);
+    },
+  );
+
   test.each<Outcome>(['empty', 'not a list', 'failed', 'timed out'])(
     'a later featured or slider answer that is %s keeps the grid, the tabs and the banners',
     async (outcome) => {

@@ -33,6 +33,11 @@ export interface HomeState {
   competitionUserId: UserId | '';
   /** The device has no network now: with no tiles, home says so and leads to My Library. */
   offline: boolean;
+  /**
+   * A featured-content load has ended, whatever it brought: from then on the tiles that will
+   * come first are on view, and home draws the rest of the page (the banners) after them.
+   */
+  featuredSettled: boolean;
   busy: boolean;
 }
 
@@ -152,6 +157,7 @@ export class HomeController extends Controller<HomeState> {
       selectedLanguage: 'marathi',
       competitionUserId: '',
       offline: deps.connectivity ? !deps.connectivity.isOnline() : false,
+      featuredSettled: false,
       busy: false,
     });
     const { connectivity } = deps;
@@ -200,7 +206,7 @@ export class HomeController extends Controller<HomeState> {
         languageTitles: withTitlesOf(this.state.languageTitles, items),
       });
     }
-    this.setState({ busy: false });
+    this.setState({ busy: false, featuredSettled: true });
   }
 
   /** Banners; only a non-empty list changes anything, `busy` included. */

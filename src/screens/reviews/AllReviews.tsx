@@ -12,6 +12,7 @@ import { StarRating } from '../../platform/stars/StarRating';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { Loader } from '../../ui/Loader';
+import { ScreenNote } from '../../ui/ScreenNote';
 import { ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
 import { AllReviewsController, type AllReviewsState } from './allReviewsController';
@@ -56,13 +57,7 @@ export function AllReviews() {
         contentContainerStyle={styles.list}
         ListEmptyComponent={
           controller.showsOfflineLine() ? (
-            <Text
-              testID="allReviews.offline"
-              accessibilityLiveRegion="polite"
-              style={styles.offline}
-            >
-              {UiText.reviewsOffline}
-            </Text>
+            <ScreenNote testID="allReviews.offline" text={UiText.reviewsOffline} />
           ) : null
         }
         renderItem={({ item }) => (
@@ -133,14 +128,6 @@ const AVATAR = 44;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: 12 },
-  offline: {
-    marginTop: 24,
-    paddingHorizontal: 12,
-    fontSize: 15,
-    lineHeight: 22,
-    color: colors.text,
-    textAlign: 'center',
-  },
   card: {
     flexDirection: 'row',
     padding: 12,

@@ -8,6 +8,7 @@ import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
+import { ScreenNote } from '../../ui/ScreenNote';
 import { FadedBackground, ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useController } from '../../ui/useController';
 import {
@@ -57,13 +58,7 @@ export function Notifications() {
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
           controller.showsOfflineLine() ? (
-            <Text
-              testID="notifications.offline"
-              accessibilityLiveRegion="polite"
-              style={styles.offline}
-            >
-              {UiText.notificationsOffline}
-            </Text>
+            <ScreenNote testID="notifications.offline" text={UiText.notificationsOffline} />
           ) : null
         }
       />
@@ -111,14 +106,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.underline,
-  },
-  offline: {
-    marginTop: 24,
-    paddingHorizontal: 12,
-    fontSize: 15,
-    lineHeight: 22,
-    color: colors.text,
-    textAlign: 'center',
   },
   cardTitle: {
     fontSize: 16,

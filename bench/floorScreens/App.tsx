@@ -1,55 +1,62 @@
-import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  type DrawerScreenProps,
+} from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 // The floor of the screens after the first load, on the same packages as the app and the same
 // stack and drawer (see ../floor): a 2-column FlatList of plain tiles filled from the featured
 // answer (home), a plain list of the stored cart (a hidden drawer screen, opened from the
-// header), and a stack screen pushed by a tile and popped by its back button. The benchmark
-// (scripts/bench/screens.ts) measures it beside the app.
+// header), a plain list of the bought items (a drawer screen, opened from the drawer's menu),
+// and a stack screen pushed by a tile and popped by its back button. The benchmark
+// (scripts/bench/screens.ts, scripts/bench/libraryOpen.ts) measures it beside the app.
 //
-// The address of the featured answer comes in the page's own query (`?featured=<path?query>`,
-// on the same origin), so that nothing of the server's settings is written here; without it
-// home stays empty.
+// Each list is windowed as the app's list it stands for (src/screens/catalogue/Home.tsx,
+// src/screens/cart/Cart.tsx, src/screens/library/Library.tsx): the same windowSize,
+// initialNumToRender and maxToRenderPerBatch, and getItemLayout where the app's has one, with
+// rows of the app's heights, so that both draw as many rows and the heaps compare
+// (scripts/bench/listSettings.test.ts checks that the two stay alike).
+//
+// The addresses of the featured answers come in the page's own query (`?featured=<path?query>`
+// for home, `?library=<path?query>` for the bought items, on the same origin), so that nothing
+// of the server's settings is written here; without them the lists stay empty.
 
 interface Entry {
   content_id?: unknown;
   content_title?: unknown;
   content_price?: unknown;
+  is_purchase?: unknown;
 }
 
 type StackParams = { drawer: undefined; page: { title: string } };
-type DrawerParams = { home: undefined; cart: undefined };
+type DrawerParams = { home: undefined; cart: undefined; library: undefined };
 
 const Stack = createNativeStackNavigator<StackParams>();
 const Drawer = createDrawerNavigator<DrawerParams>();
 
+/** As the app's: a tile 130 high, rows 12 apart; a cart row 128 high. */
 const TILE_HEIGHT = 130;
+const ROW_GAP = 12;
+const ROW_HEIGHT = TILE_HEIGHT + ROW_GAP;
+const CART_ROW_HEIGHT = 128;
 
-function featuredAddress(): string | null {
+function addressIn(name: 'featured' | 'library'): string | null {
   if (typeof window === 'undefined') return null;
-  const wanted = new URLSearchParams(window.location.search).get('featured');
+  const wanted = new URLSearchParams(window.location.search).get(name);
   return wanted ? new URL(wanted, window.location.origin).toString() : null;
 }
 
-function storedCart(): Entry[] {
-  try {
-    const parsed: unknown = JSON.parse(window.localStorage.getItem('cartObj') ?? '[]');
-    return Array.isArray(parsed) ? (parsed as Entry[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-function HomeScreen({ navigation }: DrawerScreenProps<DrawerParams, 'home'>) {
+/** The records of a featured answer, once it came; none before or on a failure. */
+function useRecords(address: string | null): Entry[] {
   const [records, setRecords] = useState<Entry[]>([]);
   useEffect(() => {
-    const address = featuredAddress();
     if (!address) return;
     let live = true;
     fetch(address)
@@ -61,13 +68,44 @@ function HomeScreen({ navigation }: DrawerScreenProps<DrawerParams, 'home'>) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [address]);
+  return records;
+}
+
+const gridLayout = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+const cartLayout = (_: unknown, index: number) => ({
+  length: CART_ROW_HEIGHT,
+  offset: CART_ROW_HEIGHT * index,
+  index,
+});
+
+function storedCart(): Entry[] {
+  try {
+    const parsed: unknown = JSON.parse(window.localStorage.getItem('cartObj') ?? '[]');
+    return Array.isArray(parsed) ? (parsed as Entry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function HomeScreen({ navigation }: DrawerScreenProps<DrawerParams, 'home'>) {
+  const [address] = useState(() => addressIn('featured'));
+  const records = useRecords(address);
   return (
     <FlatList
       testID="floor.grid"
       data={records}
       numColumns={2}
       keyExtractor={(_, index) => String(index)}
+      getItemLayout={gridLayout}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
       columnWrapperStyle={styles.row}
       renderItem={({ item }) => (
         <Pressable
@@ -87,14 +125,20 @@ function HomeScreen({ navigation }: DrawerScreenProps<DrawerParams, 'home'>) {
 
 function CartScreen({ navigation }: DrawerScreenProps<DrawerParams, 'cart'>) {
   const [entries] = useState(storedCart);
+  const rowsOnScreen = Math.max(1, Math.ceil(useWindowDimensions().height / CART_ROW_HEIGHT));
   return (
     <View style={styles.screen}>
       <Pressable testID="floor.cartBack" accessibilityRole="button" onPress={navigation.goBack}>
         <Text style={styles.back}>Back</Text>
       </Pressable>
       <FlatList
+        testID="floor.cartList"
         data={entries}
         keyExtractor={(_, index) => String(index)}
+        getItemLayout={cartLayout}
+        initialNumToRender={rowsOnScreen}
+        maxToRenderPerBatch={8}
+        windowSize={5}
         renderItem={({ item }) => (
           <View testID="floor.row" style={styles.cartRow}>
             <Text numberOfLines={1}>{String(item.content_title ?? '')}</Text>
@@ -105,6 +149,51 @@ function CartScreen({ navigation }: DrawerScreenProps<DrawerParams, 'cart'>) {
     </View>
   );
 }
+
+function LibraryScreen() {
+  const [address] = useState(() => addressIn('library'));
+  const records = useRecords(address);
+  const bought = useMemo(
+    () => records.filter((record) => Number(record.is_purchase) === 1),
+    [records],
+  );
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="floor.libraryList"
+        data={bought}
+        keyExtractor={(_, index) => String(index)}
+        initialNumToRender={8}
+        windowSize={5}
+        renderItem={({ item }) => (
+          <View testID="floor.libraryRow" style={styles.libraryRow}>
+            <Text numberOfLines={2}>{String(item.content_title ?? '')}</Text>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+/** The drawer's menu: one entry, which opens the bought items and closes the drawer. */
+function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  return (
+    <View testID="floor.drawer" style={styles.screen}>
+      <Pressable
+        testID="floor.drawerLibrary"
+        accessibilityRole="button"
+        onPress={() => {
+          navigation.navigate('library');
+          navigation.closeDrawer();
+        }}
+      >
+        <Text style={styles.back}>Library</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const drawerMenu = (props: DrawerContentComponentProps) => <DrawerMenu {...props} />;
 
 function PageScreen({ navigation, route }: NativeStackScreenProps<StackParams, 'page'>) {
   return (
@@ -121,11 +210,21 @@ function PageScreen({ navigation, route }: NativeStackScreenProps<StackParams, '
 
 function DrawerScreens() {
   return (
-    <Drawer.Navigator backBehavior="history">
+    <Drawer.Navigator backBehavior="history" drawerContent={drawerMenu}>
       <Drawer.Screen
         name="home"
         component={HomeScreen}
         options={({ navigation }) => ({
+          headerLeft: () => (
+            <Pressable
+              testID="floor.menu"
+              accessibilityRole="button"
+              style={styles.cartButton}
+              onPress={() => navigation.openDrawer()}
+            >
+              <Text>Menu</Text>
+            </Pressable>
+          ),
           headerRight: () => (
             <Pressable
               testID="floor.cart"
@@ -143,6 +242,7 @@ function DrawerScreens() {
         component={CartScreen}
         options={{ drawerItemStyle: { display: 'none' } }}
       />
+      <Drawer.Screen name="library" component={LibraryScreen} />
     </Drawer.Navigator>
   );
 }
@@ -162,7 +262,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   row: { justifyContent: 'space-evenly', marginBottom: 12 },
   tile: { width: '45%', height: TILE_HEIGHT, backgroundColor: '#eeeeee', padding: 8 },
-  cartRow: { padding: 12, borderBottomWidth: 1, borderBottomColor: '#dddddd' },
+  cartRow: {
+    height: CART_ROW_HEIGHT,
+    padding: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#dddddd',
+  },
+  // As high as the app's library row: a 64-high picture and 10 of padding round it.
+  libraryRow: { height: 84, marginVertical: 6, padding: 10, backgroundColor: '#eeeeee' },
   cartButton: { paddingHorizontal: 16 },
   back: { padding: 16 },
   title: { fontSize: 18, padding: 16 },

@@ -3,13 +3,15 @@
 // server the same way, and loaded in turn in headless Chromium; the table gives medians with
 // the fastest and slowest run, the app/floor ratios, and the targets met or missed. Then what
 // comes after the first load (./afterFirstLoad): the cart, home with 2,021 contents, the memory
-// kept per visit, and the Android bundle, in the same table.
+// kept per visit, the app opened offline from its service worker, a saved item's download, My
+// Library with 500 items, and the Android bundle, in the same table.
 //
 //   npm run bench
 //
 // BENCH_RUNS         first-load runs of each kind (default 15)
 // BENCH_SCREEN_RUNS  runs of each side for the screens and the visits (default 7)
-// BENCH_PARTS        what to measure, comma-separated (default: first-load,screens,visits,android)
+// BENCH_PARTS        what to measure, comma-separated (default: first-load,screens,visits,
+//                    offline,download,library,android)
 // BENCH_OUT          folder for the builds and bench.md (default: the system's temp folder)
 // BENCH_SKIP_BUILD   1: measure the builds already in BENCH_OUT
 //
@@ -47,7 +49,15 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number): n
 }
 const RUNS = wholeNumber('BENCH_RUNS', process.env.BENCH_RUNS, 15);
 const SCREEN_RUNS = wholeNumber('BENCH_SCREEN_RUNS', process.env.BENCH_SCREEN_RUNS, 7);
-const ALL_PARTS = ['first-load', 'screens', 'visits', 'android'] as const;
+const ALL_PARTS = [
+  'first-load',
+  'screens',
+  'visits',
+  'offline',
+  'download',
+  'library',
+  'android',
+] as const;
 const PARTS = (() => {
   const raw = process.env.BENCH_PARTS;
   const wanted: string[] = raw ? raw.split(',').map((part: string) => part.trim()) : [...ALL_PARTS];
@@ -229,7 +239,9 @@ async function main(): Promise<number> {
   fs.mkdirSync(OUT, { recursive: true });
   log(`output in ${OUT}`);
   const firstLoad = PARTS.has('first-load');
-  const webScreens = PARTS.has('screens') || PARTS.has('visits');
+  const webScreens = ['screens', 'visits', 'offline', 'download', 'library'].some((part) =>
+    PARTS.has(part),
+  );
   if (firstLoad || webScreens) await build(dirs);
   const copies = firstLoad ? checkCopies(dirs) : '';
 

@@ -58,7 +58,7 @@ export const SHOWN_IN_PAGE = `(element) => {
  * DOM changes schedule the check for the next frame; a slow timer covers changes made by CSS
  * alone. All of it runs in the page, so the test runner's polling adds nothing to the figure.
  */
-function firstScreenWatcher(selectors: string[]): string {
+export function firstScreenWatcher(selectors: string[]): string {
   return `(() => {
   if ('__benchFirstScreen' in window) return;
   window.__benchFirstScreen = null;
@@ -92,7 +92,7 @@ function firstScreenWatcher(selectors: string[]): string {
 })();`;
 }
 
-function localStorageSeed(origin: string, values: Record<string, string>): string {
+export function localStorageSeed(origin: string, values: Record<string, string>): string {
   return `(() => {
   if (location.origin !== ${JSON.stringify(origin)}) return;
   const values = ${JSON.stringify(values)};

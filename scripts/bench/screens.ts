@@ -1,4 +1,10 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  Page,
+} from 'playwright-core';
 
 import { SHOWN_IN_PAGE, VIEWPORT } from './measure';
 
@@ -60,14 +66,26 @@ function instrumentation(homeSelector: string): string {
     for (const element of document.querySelectorAll(selector)) if (shownOne(element)) return true;
     return false;
   };
+  // Drawn in the window, whatever lies over it (a drawer still closing over the screen).
+  const drawnOne = (element) => {
+    const box = element.getBoundingClientRect();
+    if (!(box.width > 0 && box.height > 0)) return false;
+    if (element.checkVisibility && !element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+    return box.right > 0 && box.left < window.innerWidth && box.bottom > 0 && box.top < window.innerHeight;
+  };
+  const drawn = (selector) => {
+    for (const element of document.querySelectorAll(selector)) if (drawnOne(element)) return true;
+    return false;
+  };
   const marks = {};
-  const watch = (key, selector) => {
+  const watch = (key, selector, under) => {
+    const seen = under ? drawn : shown;
     delete marks[key];
     let done = false;
     let scheduled = false;
     const check = () => {
       scheduled = false;
-      if (done || !shown(selector)) return;
+      if (done || !seen(selector)) return;
       done = true;
       marks[key] = performance.now();
       observer.disconnect();
@@ -104,7 +122,8 @@ function storageSeed(origin: string, values: Record<string, string>): string {
 interface BenchWindow {
   __bench: {
     marks: Record<string, number | undefined>;
-    watch(key: string, selector: string): void;
+    /** `under`: drawn in the window is enough, covered or not. */
+    watch(key: string, selector: string, under?: boolean): void;
     shown(selector: string): boolean;
     /** DOM changes so far. */
     changes: number;
@@ -295,8 +314,9 @@ export async function inContext<T>(
   browser: Browser,
   deadlineMs: number,
   body: (context: BrowserContext) => Promise<T>,
+  options: BrowserContextOptions = { viewport: VIEWPORT },
 ): Promise<T> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext(options);
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {

@@ -39,9 +39,11 @@ export function cacheStorageChunkStore(name: string): ChunkStore {
     async putRecord(record) {
       await writeRecord(await open(), record);
     },
-    async append(record, index, bytes) {
+    async append(record, index, parts) {
       const cache = await open();
-      await cache.put(address(record.key, String(index)), new Response(bytes as BodyInit));
+      // A blob of the parts: the browser keeps its bytes, with no joined copy in the page.
+      const body = new Blob([...parts] as BlobPart[]);
+      await cache.put(address(record.key, String(index)), new Response(body));
       await writeRecord(cache, record);
     },
     async readChunks(key, count) {

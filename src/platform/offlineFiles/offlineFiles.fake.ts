@@ -30,9 +30,15 @@ export function createMemoryChunkStore() {
     async putRecord(record) {
       records.set(record.key, { ...record });
     },
-    async append(record, index, bytes) {
+    async append(record, index, parts) {
       if (store.failAppend) throw store.failAppend;
-      chunks.set(`${record.key}#${index}`, bytes.slice());
+      const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+      let at = 0;
+      for (const part of parts) {
+        bytes.set(part, at);
+        at += part.length;
+      }
+      chunks.set(`${record.key}#${index}`, bytes);
       records.set(record.key, { ...record });
     },
     async readChunks(key, count) {

@@ -92,6 +92,8 @@ function setUp(queue: Served[] = []) {
       revoke: (url) => void revoked.push(url),
     },
     estimate: async () => ({ usage: 1234 }),
+    // Small writes, so that the file below is kept in several chunks.
+    writeBytes: 64 * 1024,
   });
   const keptBytes = async (key: string) => {
     const url = await files.open(key);

@@ -46,10 +46,17 @@ export interface WebOfflineFilesDeps {
   store: ChunkStore;
   estimate?: () => Promise<{ usage?: number } | undefined>;
   objectUrls?: { create(blob: Blob): string; revoke(url: string): void };
+  /** Bytes gathered before a write (WRITE_BYTES unless given). */
+  writeBytes?: number;
 }
 
-/** Chunks gathered before a write: fewer, larger writes; at most this much is lost on a drop. */
-const WRITE_BYTES = 64 * 1024;
+/**
+ * Chunks gathered before a write. Each write is two puts into Cache Storage (the bytes and the
+ * file's record), so larger writes keep the saving up with the network: at 64 kB a 50 MB file
+ * took 1,600 puts and saved at a fifth of the speed it arrived. What arrived before a drop is
+ * written out then, so nothing is lost to the size.
+ */
+const WRITE_BYTES = 1024 * 1024;
 
 const statOf = (record: FileRecord): OfflineFileStat => ({
   bytes: record.bytes,
@@ -70,6 +77,7 @@ function announcedLength(answer: FetchAnswer): number | null {
 }
 
 export function createWebOfflineFiles(deps: WebOfflineFilesDeps): OfflineFiles {
+  const writeBytes = deps.writeBytes ?? WRITE_BYTES;
   const { store } = deps;
   const opened = new Map<string, string>();
 
@@ -133,15 +141,9 @@ export function createWebOfflineFiles(deps: WebOfflineFilesDeps): OfflineFiles {
   async function write(record: FileRecord, parts: Uint8Array[]): Promise<FileRecord> {
     if (parts.length === 0) return record;
     const size = parts.reduce((sum, part) => sum + part.length, 0);
-    const joined = new Uint8Array(size);
-    let at = 0;
-    for (const part of parts) {
-      joined.set(part, at);
-      at += part.length;
-    }
     const next = { ...record, bytes: record.bytes + size, chunks: record.chunks + 1 };
     try {
-      await store.append(next, record.chunks, joined);
+      await store.append(next, record.chunks, parts);
     } catch (error) {
       if (!isNoRoomError(error)) throw error;
       // Nothing of a file the device has no room for is kept: it could never be complete.
@@ -191,7 +193,7 @@ export function createWebOfflineFiles(deps: WebOfflineFilesDeps): OfflineFiles {
           await store.remove(record.key);
           throw new OfflineFilesError('refused', 'longer than announced');
         }
-        if (waitingBytes >= WRITE_BYTES) await flush();
+        if (waitingBytes >= writeBytes) await flush();
         onProgress?.(record.bytes + waitingBytes, record.total);
       }
       await flush();

@@ -83,8 +83,11 @@ export interface FileRecord {
 export interface ChunkStore {
   getRecord(key: string): Promise<FileRecord | null>;
   putRecord(record: FileRecord): Promise<void>;
-  /** Stores chunk number `index`, then the record that counts it. */
-  append(record: FileRecord, index: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Stores chunk number `index`, the parts given in order as one, then the record that counts
+   * it. The parts are not joined in memory first: a store that can keeps them out of the heap.
+   */
+  append(record: FileRecord, index: number, parts: readonly Uint8Array[]): Promise<void>;
   readChunks(key: string, count: number): Promise<(Uint8Array | Blob)[]>;
   /** The size of each of chunks 0 to count - 1 as stored now; null for one that is not there. */
   chunkSizes(key: string, count: number): Promise<(number | null)[]>;

@@ -47,12 +47,15 @@ if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push
 //   SDK's bytecode, and two sets of the module state the SDK keeps). Every request for it now
 //   gets the ES build.
 // - On phones only, the modules listed in src/platform/crashReports/sentryStubs/table.js are replaced by the
-//   stand-ins of that folder, which export the same names. Each is a web or server feature
-//   reached only through a package's index re-exporting it; the SDK's init() never calls it
-//   unless the app's options turn it on (a replay sample rate, a feedback or router
-//   integration, an AI or server client to instrument), and the app's options turn none of
-//   them on. Errors, breadcrumbs, the native crash handler and the native transport are
-//   untouched.
+//   stand-ins of that folder, which export the same names. Each is reached only through a
+//   package's index re-exporting it, or through a part of the SDK the app never calls (wrap(),
+//   the integrations init() adds only for options the app does not set): the web's replay,
+//   feedback form, router and page-load tracing and profilers, the phone's own tracing (screen
+//   and navigation spans, time to display, app start, stalls, touches), feedback widget and
+//   Hermes profiling, and the server and AI instrumentation. init() never calls them unless the
+//   app's options turn them on (a traces, profiles or replay sample rate, a feedback or router
+//   integration, a client to instrument), and the app's options turn none of them on. Errors,
+//   breadcrumbs, the native crash handler and the native transport are untouched.
 const sentryStubs = require('./src/platform/crashReports/sentryStubs/table');
 
 const SENTRY_CORE_ESM = sentryStubs.esmEntry('@sentry/core');

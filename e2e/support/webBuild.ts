@@ -14,6 +14,12 @@ export const DIST = process.env.E2E_DIST_DIR
   ? path.resolve(process.env.E2E_DIST_DIR)
   : path.join(ROOT, 'dist');
 
+/** As `npm run build:web` and the release builds (eas.json) bundle: unused exports left out. */
+export const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /**
  * Makes a web build into `outputDir` the way `npm run build:web` does (with its service worker,
  * precompressed too), with these settings on top
@@ -23,7 +29,7 @@ export const DIST = process.env.E2E_DIST_DIR
 export async function buildWeb(outputDir: string, settings: Record<string, string>): Promise<void> {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...TREE_SHAKING, ...settings },
     maxBuffer: 64 * 1024 * 1024,
   });
   await writeServiceWorker(outputDir);

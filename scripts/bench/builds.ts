@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { TREE_SHAKING } from '../../e2e/support/webBuild';
 import { compressWebBuild } from '../compressWeb';
 import { writeServiceWorker } from '../serviceWorker/build';
 
@@ -39,6 +40,12 @@ function buildEnv(request: BuildRequest): NodeJS.ProcessEnv {
     env.EXPO_PUBLIC_BASE_URL = '';
     env.EXPO_PUBLIC_VERSION_CHECK_BASE_URL = '';
     env.EXPO_OVERRIDE_METRO_CONFIG = APP_METRO_CONFIG;
+    // As the app's own builds (`npm run build:web`, eas.json): unused exports left out. The
+    // floors keep Expo's defaults.
+    Object.assign(env, TREE_SHAKING);
+  } else {
+    delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+    delete env.EXPO_UNSTABLE_TREE_SHAKING;
   }
   return env;
 }

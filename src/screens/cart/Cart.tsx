@@ -15,7 +15,7 @@ import { FullScreenDialog } from '../../ui/FullScreenDialog';
 import { DecorativeImage } from '../../ui/DecorativeImage';
 import { Loader } from '../../ui/Loader';
 import { FadedBackground, ScreenTitleBar } from '../../ui/ScreenTitleBar';
-import { useController } from '../../ui/useController';
+import { useControllerState, useScreenController } from '../../ui/Controller';
 import {
   CartController,
   cartRow,
@@ -34,7 +34,9 @@ const NO_ENTRIES: CartEntry[] = [];
 export function Cart() {
   const { api, store, toast, config, platform, purchases } = useServices();
   const navigation = useNavigation();
-  const [controller, state] = useController<CartState, CartController>(
+  // The screen itself is drawn once; each part below draws again only on the fields it shows
+  // (the load step's busy flag and buyer fields, on every focus change, redraw no list).
+  const controller = useScreenController(
     () =>
       new CartController({
         api,
@@ -57,14 +59,43 @@ export function Cart() {
     void controller.focusChanged(isFocused);
   }, [controller, isFocused]);
 
-  const entries = Array.isArray(state.cartItems) ? state.cartItems : NO_ENTRIES;
+  const onBack = useCallback(() => controller.goBack(), [controller]);
+
+  return (
+    <View testID="Cart.screen" role="main" style={styles.screen}>
+      <FadedBackground />
+      <ScreenTitleBar title={UiText.mycart} backTestID="cart.back" onBack={onBack} />
+      <CartEntries controller={controller} config={config} />
+      <Checkout controller={controller} />
+      <Busy controller={controller} />
+      <PaymentDialog controller={controller} />
+    </View>
+  );
+}
+
+const cartItemsOf = (state: CartState) => state.cartItems;
+const cartReadOf = (state: CartState) => state.cartRead;
+const justPaidOf = (state: CartState) => state.justPaid;
+const totalAmountOf = (state: CartState) => state.totalAmount;
+const busyOf = (state: CartState) => state.busy;
+const dialogVisibleOf = (state: CartState) => state.paymentDialogVisible;
+const paymentPageOf = (state: CartState) => state.paymentPageHtml;
+
+/** The list of entries; once the stored cart is read and holds none, the empty cart. */
+const CartEntries = memo(function CartEntries({
+  controller,
+  config,
+}: {
+  controller: CartController;
+  config: CartDeps['config'];
+}) {
+  const cartItems = useControllerState(controller, cartItemsOf);
+  const cartRead = useControllerState(controller, cartReadOf);
+  const justPaid = useControllerState(controller, justPaidOf);
   // The first rows drawn: as many as the window can show at once, no more.
   const rowsOnScreen = Math.max(1, Math.ceil(useWindowDimensions().height / CART_ROW_HEIGHT));
-  const onBack = useCallback(() => controller.goBack(), [controller]);
   const onHome = useCallback(() => controller.goHome(), [controller]);
   const onLibrary = useCallback(() => controller.goToLibrary(), [controller]);
-  const onPayNow = useCallback(() => void controller.onPayNowClicked(), [controller]);
-  const closePaymentDialog = useCallback(() => controller.closePaymentDialog(), [controller]);
   const onRemove = useCallback(
     (index: number) => void controller.onCartItemRemoved(index),
     [controller],
@@ -76,62 +107,64 @@ export function Cart() {
     [config, onRemove],
   );
 
+  if (cartRead && !hasEntries(cartItems)) {
+    return <EmptyCart onHome={onHome} onLibrary={justPaid ? onLibrary : null} />;
+  }
   return (
-    <View testID="Cart.screen" role="main" style={styles.screen}>
-      <FadedBackground />
-      <ScreenTitleBar title={UiText.mycart} backTestID="cart.back" onBack={onBack} />
-
-      {state.cartRead && !hasEntries(state.cartItems) ? (
-        <EmptyCart onHome={onHome} onLibrary={state.justPaid ? onLibrary : null} />
-      ) : (
-        <FlatList
-          testID="cart.list"
-          data={entries}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          getItemLayout={rowLayout}
-          initialNumToRender={rowsOnScreen}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-          style={styles.list}
-        />
-      )}
-
-      {hasEntries(state.cartItems) ? (
-        <CheckoutBar total={totalText(state.totalAmount)} onPayNow={onPayNow} />
-      ) : null}
-
-      {state.busy ? <Loader /> : null}
-
-      <PaymentDialog
-        visible={state.paymentDialogVisible}
-        html={state.paymentPageHtml}
-        controller={controller}
-        onClose={closePaymentDialog}
-      />
-    </View>
+    <FlatList
+      testID="cart.list"
+      data={Array.isArray(cartItems) ? cartItems : NO_ENTRIES}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={rowLayout}
+      initialNumToRender={rowsOnScreen}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      style={styles.list}
+    />
   );
-}
+});
 
-/** The payment page, over the whole screen; drawn again only when it or its page changes. */
-const PaymentDialog = memo(function PaymentDialog({
-  visible,
-  html,
+/** The checkout bar, while the cart holds entries. */
+const Checkout = memo(function Checkout({ controller }: { controller: CartController }) {
+  const cartItems = useControllerState(controller, cartItemsOf);
+  const totalAmount = useControllerState(controller, totalAmountOf);
+  const onPayNow = useCallback(() => void controller.onPayNowClicked(), [controller]);
+  return hasEntries(cartItems) ? (
+    <CheckoutBar total={totalText(totalAmount)} onPayNow={onPayNow} />
+  ) : null;
+});
+
+/** The busy overlay, above everything while a step runs. */
+const Busy = memo(function Busy({ controller }: { controller: CartController }) {
+  return useControllerState(controller, busyOf) ? <Loader /> : null;
+});
+
+/**
+ * The payment page, over the whole screen. Nothing of it (nor of its web view) is drawn until it
+ * opens; closed, it goes away with its page.
+ */
+const PaymentDialog = memo(function PaymentDialog({ controller }: { controller: CartController }) {
+  const visible = useControllerState(controller, dialogVisibleOf);
+  const html = useControllerState(controller, paymentPageOf);
+  return visible ? <OpenPaymentDialog controller={controller} html={html} /> : null;
+});
+
+function OpenPaymentDialog({
   controller,
-  onClose,
+  html,
 }: {
-  visible: boolean;
-  html: string | null;
   controller: CartController;
-  onClose(): void;
+  html: string | null;
 }) {
+  const onClose = useCallback(() => controller.closePaymentDialog(), [controller]);
   const onNavigationStateChange = useCallback(
     (url: string) => void controller.checkPaymentStatus({ url }),
     [controller],
   );
   return (
     <FullScreenDialog
-      visible={visible}
+      visible
       onRequestClose={onClose}
       accessibilityLabel="Payment"
       closeTestID="cart.paymentPage.close"
@@ -149,7 +182,7 @@ const PaymentDialog = memo(function PaymentDialog({
       </View>
     </FullScreenDialog>
   );
-});
+}
 
 /** An empty cart says so, and leads on: home, and right after a payment to My Library. */
 function EmptyCart({ onHome, onLibrary }: { onHome(): void; onLibrary: (() => void) | null }) {
@@ -226,39 +259,37 @@ const CartRowView = memo(function CartRowView({ entry, index, config, onRemove }
     label: cutForDisplay(texts.label),
   };
   return (
-    <View testID="cart.row" style={styles.rowOuter}>
-      <View style={styles.row}>
-        <DecorativeImage uri={row.imageUrl} style={styles.thumbnail} />
-        <View
-          testID="cart.rowText"
-          accessible
-          accessibilityRole="text"
-          accessibilityLabel={row.label}
-          style={styles.rowText}
-        >
-          {row.title !== '' ? (
-            <Text numberOfLines={2} style={styles.rowTitle}>
-              {row.title}
-            </Text>
-          ) : null}
-          <Text style={styles.rowPrice}>{row.priceText}</Text>
-          {row.couponText !== null ? (
-            <Text numberOfLines={2} style={styles.rowCoupon}>
-              {row.couponText}
-            </Text>
-          ) : null}
-        </View>
-        <Pressable
-          testID="cart.remove"
-          accessibilityRole="button"
-          accessibilityLabel={`${UiText.remove} ${row.title !== '' ? row.title : row.priceText}`}
-          onPress={() => onRemove(index)}
-          hitSlop={6}
-          style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
-        >
-          <Text style={styles.removeText}>{UiText.remove}</Text>
-        </Pressable>
+    <View testID="cart.row" style={styles.row}>
+      <DecorativeImage uri={row.imageUrl} style={styles.thumbnail} />
+      <View
+        testID="cart.rowText"
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={row.label}
+        style={styles.rowText}
+      >
+        {row.title !== '' ? (
+          <Text numberOfLines={2} style={styles.rowTitle}>
+            {row.title}
+          </Text>
+        ) : null}
+        <Text style={styles.rowPrice}>{row.priceText}</Text>
+        {row.couponText !== null ? (
+          <Text numberOfLines={2} style={styles.rowCoupon}>
+            {row.couponText}
+          </Text>
+        ) : null}
       </View>
+      <Pressable
+        testID="cart.remove"
+        accessibilityRole="button"
+        accessibilityLabel={`${UiText.remove} ${row.title !== '' ? row.title : row.priceText}`}
+        onPress={() => onRemove(index)}
+        hitSlop={6}
+        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+      >
+        <Text style={styles.removeText}>{UiText.remove}</Text>
+      </Pressable>
     </View>
   );
 }, sameRow);
@@ -306,13 +337,16 @@ const CheckoutBar = memo(function CheckoutBar({
 });
 
 const THUMB = 64;
+const ROW_GAP = 10;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.card },
   list: { flex: 1 },
-  rowOuter: { height: CART_ROW_HEIGHT, paddingHorizontal: 12, paddingTop: 10 },
+  // One view per row: the gap above it is its margin, within the row's height.
   row: {
-    flex: 1,
+    height: CART_ROW_HEIGHT - ROW_GAP,
+    marginTop: ROW_GAP,
+    marginHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,

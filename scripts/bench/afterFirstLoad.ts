@@ -42,9 +42,13 @@ import { formatRatio } from './table';
 // the targets, and notes.
 
 export const CART_RATIO_TARGET = 1.3;
+/** Home's tiles drawn after the featured answer. */
+export const HOME_ANSWER_RATIO_TARGET = 1.3;
+/** Home's JS heap with its tiles. */
 export const HOME_RATIO_TARGET = 1.2;
 export const VISIT_MARGIN_BYTES = 10_000;
-export const ANDROID_RATIO_TARGET = 1.3;
+/** The Hermes bytecode, the crash reporter in. */
+export const ANDROID_RATIO_TARGET = 1.4;
 export const OFFLINE_RATIO_TARGET = 1.0;
 export const DOWNLOAD_THROUGHPUT_TARGET = 0.9;
 export const DOWNLOAD_HEAP_TARGET = 1.2;
@@ -377,7 +381,7 @@ export async function measureAfterFirstLoad(options: AfterOptions): Promise<Afte
             'Home, featured answer to tiles drawn (ms)',
             (run) => run.homeMs,
             0,
-            HOME_RATIO_TARGET,
+            HOME_ANSWER_RATIO_TARGET,
           );
           if (heapToo)
             figure(

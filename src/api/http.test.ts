@@ -168,14 +168,11 @@ describe('answers and failures', () => {
     ['an empty body', '', ''],
   ])('%s comes back as such', async (_case, body, expected) => {
     server.answer('/a', { body });
-    expect(await http().send({ method: 'GET', path: 'a' })).toEqual(expected);
+    expect(await call(http(), { method: 'GET', path: 'a' })).toEqual(ok(expected));
   });
 
-  test('status 500: send fails with the status, request resolves to a refusal with it', async () => {
+  test('status 500: the request resolves to a refusal with it', async () => {
     server.answer('/a', { status: 500, body: '{"msg":"Success"}' });
-    await expect(http().send({ method: 'GET', path: 'a' })).rejects.toEqual(
-      new RequestFailed('a', 500),
-    );
     await expect(call(http(), { method: 'GET', path: 'a' })).resolves.toEqual({
       kind: 'refused',
       status: 500,
@@ -245,9 +242,8 @@ describe('answers and failures', () => {
         return server.base;
       },
     ],
-  ])('%s: send fails with no status, request resolves to no answer', async (_case, base) => {
+  ])('%s: the request resolves to no answer', async (_case, base) => {
     const client = http({ BASE_URL: await base() });
-    await expect(client.send({ method: 'GET', path: 'a' })).rejects.toMatchObject({ status: null });
     await expect(call(client, { method: 'GET', path: 'a' })).resolves.toEqual({
       kind: 'no-answer',
     });
@@ -279,10 +275,8 @@ describe('time limits', () => {
     async (_case, answer) => {
       server.answer('/a', answer);
       const http = limited();
-      await expect(http.send({ method: 'GET', path: 'a' })).rejects.toMatchObject({
-        name: 'RequestFailed',
-        status: null,
-        timedOut: true,
+      await expect(call(http, { method: 'GET', path: 'a' })).resolves.toEqual({
+        kind: 'timed-out',
       });
       await expect(call(http, { method: 'GET', path: 'a' })).resolves.toEqual({
         kind: 'timed-out',
@@ -294,9 +288,9 @@ describe('time limits', () => {
 
   test('an answer that comes within the limit is taken as it is', async () => {
     server.answer('/a', { delayMs: 100, body: '{"msg":"Success"}' });
-    expect(await limited({ requestTimeoutMs: 2000 }).send({ method: 'GET', path: 'a' })).toEqual({
-      msg: 'Success',
-    });
+    expect(await call(limited({ requestTimeoutMs: 2000 }), { method: 'GET', path: 'a' })).toEqual(
+      ok({ msg: 'Success' }),
+    );
     expect(server.requests[0].gaveUp).toBe(false);
   });
 
@@ -305,8 +299,8 @@ describe('time limits', () => {
     const http = limited({}, neverRead);
     const picture = { uri: 'http://x/logo.png', name: 'empty.png', type: 'image/png' };
     await expect(
-      http.send({ method: 'POST', path: 'reg', form: [{ name: 'user_image', value: picture }] }),
-    ).rejects.toMatchObject({ status: null, timedOut: true });
+      call(http, { method: 'POST', path: 'reg', form: [{ name: 'user_image', value: picture }] }),
+    ).resolves.toEqual({ kind: 'timed-out' });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -342,7 +336,7 @@ describe('time limits', () => {
       },
     });
     const picture = { uri: 'http://x/logo.png', name: 'empty.png', type: 'image/png' };
-    await http.send({
+    await call(http, {
       method: 'POST',
       path: 'a',
       form: [{ name: 'field', value: upload ? picture : 'text' }],
@@ -355,13 +349,13 @@ describe('time limits', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const http = limited({ requestTimeoutMs: 30_000 });
-      const outcome = http.send({ method: 'GET', path: 'a' }).catch((e: unknown) => e);
+      const outcome = call(http, { method: 'GET', path: 'a' });
       await jest.advanceTimersByTimeAsync(0);
       await server.arrived(1);
       await jest.advanceTimersByTimeAsync(29_999);
       expect(server.requests[0].gaveUp).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      expect(await outcome).toEqual(new RequestFailed('a', null, true));
+      expect(await outcome).toEqual({ kind: 'timed-out' });
     } finally {
       jest.useRealTimers();
     }
@@ -463,8 +457,8 @@ describe('identical requests in flight', () => {
       fetch: (input, init) => fetch(input, init),
       files: blobFiles,
     });
-    const outcomes = await Promise.allSettled([client.send(read()), client.send(read())]);
-    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    const outcomes = await Promise.all([call(client, read()), call(client, read())]);
+    expect(outcomes).toEqual([{ kind: 'timed-out' }, { kind: 'timed-out' }]);
     expect(server.requests).toHaveLength(1);
     // Given up, it no longer waits: the next ask is sent.
     await call(client, read());

@@ -83,8 +83,6 @@ export interface HttpDeps {
 }
 
 export interface Http {
-  /** Sends the request; resolves to the answer (JSON when it parses, else the text). Throws RequestFailed. */
-  send(request: ApiRequest): Promise<unknown>;
   /**
    * Sends the request and decodes its answer: the decoded value, or the problem (no answer, a
    * time limit passed, a status outside 200-299, a shape the decoder cannot read). Never throws.
@@ -248,7 +246,8 @@ export function createHttp(deps: HttpDeps): Http {
     }
   }
 
-  async function send(request: ApiRequest): Promise<unknown> {
+  /** The answer's text; throws RequestFailed. */
+  async function send(request: ApiRequest): Promise<string> {
     const base = request.base ?? config.BASE_URL;
     const key = request.shared ? requestKey(base, request) : null;
     // A request with effects may change what every read in flight answers: none of them is
@@ -270,20 +269,19 @@ export function createHttp(deps: HttpDeps): Http {
         text.then(done, done);
       }
     }
-    // Each caller parses for itself: no two screens ever hold the same answer object.
-    return parseBody(await text);
+    return text;
   }
 
   return {
-    send,
     async request(request, decode) {
-      let body: unknown;
+      let text: string;
       try {
-        body = await send(request);
+        text = await send(request);
       } catch (error) {
         return problemOf(error);
       }
-      return decoded(body, decode);
+      // Each caller parses for itself: no two screens ever hold the same answer object.
+      return decoded(parseBody(text), decode);
     },
     apiKey: () => ['api_key', config.API_KEY],
   };

@@ -803,6 +803,38 @@ describe('the player and the saved copy', () => {
     expect(details.pdfAddress()).toBe(pdf);
   });
 
+  test('a copy saved while its recording plays from the server: the player still holds it, and nothing reloads', async () => {
+    const s = savedCopies();
+    const { details, playback } = withPlayer(s.saved);
+    playback.getState.mockReturnValue({
+      item: { contentId: '12', source: FULL, sample: false },
+    } as never);
+    await details.routeChanged(shown({ is_purchase: 1, content_url: FULL }), true);
+    expect(details.playerHolds(playback.getState())).toBe(true);
+
+    // The download ends while the recording plays from the server.
+    s.copies.set('3/12', COPY);
+    s.changed();
+    await flush();
+    expect(details.mediaAddress()).toBe(COPY);
+    expect(details.playerHolds(playback.getState())).toBe(true);
+    details.togglePlay();
+    details.skip(10);
+    details.seekTo(4);
+    expect(playback.toggle).toHaveBeenCalledTimes(1);
+    expect(playback.skip).toHaveBeenCalledWith(10);
+    expect(playback.seekTo).toHaveBeenCalledWith(4);
+    expect(playback.play).not.toHaveBeenCalled();
+
+    // Its sample playing is another sound: the full recording is played, not the sample toggled.
+    playback.getState.mockReturnValue({
+      item: { contentId: '12', source: 'http://127.0.0.1:8080/s.mp3', sample: true },
+    } as never);
+    expect(details.playerHolds(playback.getState())).toBe(false);
+    details.togglePlay();
+    expect(playback.play).toHaveBeenCalledWith(expect.objectContaining({ source: COPY }));
+  });
+
   test('play, seek and skip: the item shown starts; seeks and skips only move its own sound', async () => {
     const { details, playback } = withPlayer(savedCopies().saved);
     await details.routeChanged(shown(), true);
@@ -823,72 +855,6 @@ describe('the player and the saved copy', () => {
     expect(playback.toggle).toHaveBeenCalledTimes(1);
     expect(playback.skip).toHaveBeenCalledWith(-10);
     expect(playback.seekTo).toHaveBeenCalledWith(5);
-  });
-});
-
-describe('a copy saved while its recording plays from the server', () => {
-  const FULL = 'http://127.0.0.1:8080/assets/upload/media/full_mr_1.mp3';
-  const COPY = 'file:///saved/12.mp3';
-
-  test('the player still holds it: play/pause, seek and skip act on what plays, never reload it', async () => {
-    const platform = createFakePlatform({
-      store: { USERID: '3', userInfo: JSON.stringify({ user_id: 3 }) },
-    });
-    let copy: string | null = null;
-    const listeners = new Set<() => void>();
-    const playing = { contentId: '12', source: FULL, sample: false };
-    const playback = {
-      getState: jest.fn(() => ({ item: playing }) as never),
-      play: jest.fn(),
-      prepare: jest.fn(),
-      toggle: jest.fn(),
-      seekTo: jest.fn(),
-      skip: jest.fn(),
-      setRate: jest.fn(),
-    };
-    const details = new ProductDetailsController({
-      api: {
-        getAverageRating: async () => ratingAnswer([SUMMARY]),
-        verifyCouponCode: async () => NO_ANSWER,
-        getFeaturedContent: async () => NO_ANSWER,
-      },
-      store: new LocalStore(platform.store),
-      toast: toastInto([]),
-      navigation: { navigate: jest.fn(), goBack: jest.fn() } as unknown as ScreenNavigation,
-      config: CONFIG,
-      saved: {
-        localAddress: async () => copy,
-        subscribe: (listener: () => void) => {
-          listeners.add(listener);
-          return () => void listeners.delete(listener);
-        },
-      },
-      playback,
-    });
-    await details.routeChanged(shown({ is_purchase: 1, content_url: FULL }), true);
-    expect(details.playerHolds(playback.getState())).toBe(true);
-
-    // The download ends while the recording plays from the server.
-    copy = COPY;
-    listeners.forEach((listener) => listener());
-    await flush();
-    expect(details.mediaAddress()).toBe(COPY);
-    expect(details.playerHolds(playback.getState())).toBe(true);
-    details.togglePlay();
-    details.skip(10);
-    details.seekTo(4);
-    expect(playback.toggle).toHaveBeenCalledTimes(1);
-    expect(playback.skip).toHaveBeenCalledWith(10);
-    expect(playback.seekTo).toHaveBeenCalledWith(4);
-    expect(playback.play).not.toHaveBeenCalled();
-
-    // Its sample playing is another sound: the full recording is played, not the sample toggled.
-    playback.getState.mockReturnValue({
-      item: { contentId: '12', source: 'http://127.0.0.1:8080/s.mp3', sample: true },
-    } as never);
-    expect(details.playerHolds(playback.getState())).toBe(false);
-    details.togglePlay();
-    expect(playback.play).toHaveBeenCalledWith(expect.objectContaining({ source: COPY }));
   });
 });
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { appSuite } from './support/accountFlows';
 import { openDrawer } from './support/appFlows';
-import { catalogueApi, openWithStored, storedCart } from './support/catalogueFlows';
+import { catalogueApi, openStoredAt, openWithStored, storedCart } from './support/catalogueFlows';
 import { payNow, raviRecord } from './support/paymentFlows';
 import { screenshotsInto } from './support/shots';
 
@@ -22,22 +22,7 @@ const EXIT_TITLE = 'Close Nuvora App?';
 type Item = Record<string, unknown>;
 
 /** A new page with these keys stored, opened straight at this path of the app. */
-async function openAt(path: string, stored: Record<string, unknown>): Promise<Page> {
-  const page = await suite.newPage();
-  const origin = new URL(suite.server.url).origin;
-  const entries = Object.entries(stored).map(([key, value]) => [
-    key,
-    typeof value === 'string' ? value : JSON.stringify(value),
-  ]);
-  await page.addInitScript({
-    content: `if (window.top === window && location.origin === ${JSON.stringify(origin)} && !sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);
-    }`,
-  });
-  await page.goto(new URL(path, suite.server.url).href);
-  return page;
-}
+const openAt = (path: string, stored: Record<string, unknown>) => openStoredAt(suite, path, stored);
 
 /** Resolves once no dialog (sheet, full-screen dialog, alert) is in the page. */
 const noDialog = (page: Page) =>

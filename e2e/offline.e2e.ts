@@ -10,7 +10,7 @@ import { catalogueApi } from './support/catalogueFlows';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
 import { startReferenceServer, type ReferenceServer } from './support/referenceServer';
 import { screenshotsInto } from './support/shots';
-import { openDrawer, RECORD_PLAYED } from './support/appFlows';
+import { openDrawer, RECORD_PLAYED, playingSources } from './support/appFlows';
 
 // The app without a network: the line that says so, the web app opening from its service
 // worker with its server gone, and what was saved on the device playing and opening then.
@@ -238,19 +238,7 @@ describe('what was saved, with the server gone', () => {
 
     await openFromLibrary(page, AUDIO);
     await page.getByTestId('details.play').filter({ visible: true }).click();
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { __played: HTMLMediaElement[] }).__played.some(
-          (m) => !m.paused && m.currentTime > 0.5,
-        ),
-      undefined,
-      { timeout: 20000 },
-    );
-    const played = await page.evaluate(() =>
-      (window as unknown as { __played: HTMLMediaElement[] }).__played
-        .filter((m) => !m.paused)
-        .map((m) => m.currentSrc),
-    );
+    const played = await playingSources(page, 0.5);
     expect(played.length).toBeGreaterThan(0);
     expect(played.every((src) => !src.startsWith(running.url))).toBe(true);
     await page.getByTestId('details.back').click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { logIn, openLogin } from './support/accountFlows';
-import { openDrawer, RECORD_PLAYED } from './support/appFlows';
+import { openDrawer, RECORD_PLAYED, playingSources } from './support/appFlows';
 import { audit } from './support/axe';
 import { browserSuite, PHONE } from './support/browserSuite';
 import { catalogueApi } from './support/catalogueFlows';
@@ -113,19 +113,7 @@ describe('saved on this device, the library never opened online', () => {
       label.split(', Audio')[0],
     );
     await details.getByTestId('details.play').click();
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { __played: HTMLMediaElement[] }).__played.some(
-          (m) => !m.paused && m.currentTime > 0.5,
-        ),
-      undefined,
-      { timeout: 20000 },
-    );
-    const played = await page.evaluate(() =>
-      (window as unknown as { __played: HTMLMediaElement[] }).__played
-        .filter((m) => !m.paused)
-        .map((m) => m.currentSrc),
-    );
+    const played = await playingSources(page, 0.5);
     expect(played.length).toBeGreaterThan(0);
     expect(played.every((src) => !src.startsWith(server!.url))).toBe(true);
     await shots.shot(page, 'offline-saved-item-playing');

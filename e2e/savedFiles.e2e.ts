@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { appSuite, logIn, openLogin } from './support/accountFlows';
-import { openDrawer, RECORD_PLAYED } from './support/appFlows';
+import { openDrawer, RECORD_PLAYED, playingSources } from './support/appFlows';
 import { audit } from './support/axe';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
 import { screenshotsInto } from './support/shots';
@@ -200,19 +200,7 @@ describe('a saved download is believed only after a look', () => {
       const details = visible(page, 'ProductDetailsScreen.screen');
       await details.getByTestId('download.incomplete').waitFor();
       await details.getByTestId('details.play').click();
-      await page.waitForFunction(
-        () =>
-          (window as unknown as { __played: HTMLMediaElement[] }).__played.some(
-            (m) => !m.paused && m.currentTime > 0.2,
-          ),
-        undefined,
-        { timeout: 20000 },
-      );
-      const played = await page.evaluate(() =>
-        (window as unknown as { __played: HTMLMediaElement[] }).__played
-          .filter((m) => !m.paused)
-          .map((m) => m.currentSrc),
-      );
+      const played = await playingSources(page, 0.2);
       expect(played.length).toBeGreaterThan(0);
       expect(played.every((src) => src.startsWith(suite.server.url))).toBe(true);
       await details.getByTestId('details.play').click();

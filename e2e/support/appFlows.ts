@@ -25,3 +25,23 @@ export const RECORD_PLAYED = `(() => {
     return play.apply(this, arguments);
   };
 })();`;
+
+/**
+ * Once a sound the page plays (recorded by RECORD_PLAYED) is past `seconds`, the addresses of
+ * every one still playing.
+ */
+export async function playingSources(page: Page, seconds: number): Promise<string[]> {
+  await page.waitForFunction(
+    (past) =>
+      (window as unknown as { __played: HTMLMediaElement[] }).__played.some(
+        (m) => !m.paused && m.currentTime > past,
+      ),
+    seconds,
+    { timeout: 20000 },
+  );
+  return page.evaluate(() =>
+    (window as unknown as { __played: HTMLMediaElement[] }).__played
+      .filter((m) => !m.paused)
+      .map((m) => m.currentSrc),
+  );
+}

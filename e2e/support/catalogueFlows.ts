@@ -19,11 +19,12 @@ export const demoUsers = {
 } as const;
 
 /**
- * A fresh page on the app with these keys already stored (a user who logged in earlier), at the
- * app's own origin only. Waits for the home screen when a user is stored.
+ * A fresh page with these keys already stored (a user who logged in earlier), at the app's own
+ * origin only, opened straight at this path of the app.
  */
-export async function openWithStored(
+export async function openStoredAt(
   suite: AppSuite,
+  path: string,
   stored: Record<string, unknown>,
 ): Promise<Page> {
   const page = await suite.newPage();
@@ -39,7 +40,19 @@ export async function openWithStored(
       for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);
     }`,
   });
-  await page.goto(suite.server.url);
+  await page.goto(new URL(path, suite.server.url).href);
+  return page;
+}
+
+/**
+ * A fresh page on the app with these keys already stored (a user who logged in earlier), at the
+ * app's own origin only. Waits for the home screen when a user is stored.
+ */
+export async function openWithStored(
+  suite: AppSuite,
+  stored: Record<string, unknown>,
+): Promise<Page> {
+  const page = await openStoredAt(suite, '/', stored);
   if ('userInfo' in stored) await page.getByTestId('Home.screen').waitFor();
   return page;
 }

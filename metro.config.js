@@ -57,6 +57,18 @@ if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push
 //   integration, a client to instrument), and the app's options turn none of them on. Errors,
 //   breadcrumbs, the native crash handler and the native transport are untouched.
 const sentryStubs = require('./src/platform/crashReports/sentryStubs/table');
+// The same way, on phones only, for two other libraries (scripts/libraryStubs.test.ts checks
+// these tables as scripts/sentryStubs.test.ts checks Sentry's):
+// - react-native-reanimated: its ready-made layout animations (FadeIn, SlideInLeft,
+//   LinearTransition, …), which nothing in the app or its libraries passes to a component, and
+//   its layout animations for the browser, which an animated component calls only on the web
+//   (src/platform/carousel/reanimatedStubs).
+// - react-native-blob-util: JSONStream, which react-native-pdf never takes
+//   (src/platform/pdf/blobUtilStubs).
+const libraryStubs = [
+  require('./src/platform/carousel/reanimatedStubs/table'),
+  require('./src/platform/pdf/blobUtilStubs/table'),
+];
 
 const SENTRY_CORE_ESM = sentryStubs.esmEntry('@sentry/core');
 
@@ -66,7 +78,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' || platform === 'ios') {
     const stand =
       sentryStubs.packages.get(moduleName) ??
-      sentryStubs.modules.get(context.originModulePath)?.get(moduleName);
+      sentryStubs.modules.get(context.originModulePath)?.get(moduleName) ??
+      libraryStubs
+        .map((table) => table.modules.get(context.originModulePath)?.get(moduleName))
+        .find(Boolean);
     if (stand) return { type: 'sourceFile', filePath: stand };
   }
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);

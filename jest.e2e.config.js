@@ -6,6 +6,9 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // The app's texts tables are read by the tests of languages; their settings reach the
+  // environment through Expo's own module, which is shipped untranspiled.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   setupFiles: ['<rootDir>/e2e/support/disposeSymbols.ts'],
   setupFilesAfterEnv: ['<rootDir>/e2e/support/crashRetry.ts'],

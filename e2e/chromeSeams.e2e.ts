@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { appSuite } from './support/accountFlows';
-import { openDrawer } from './support/appFlows';
+import { drawerClosed as drawerClosedBy, openDrawer } from './support/appFlows';
 import { catalogueApi, openStoredAt, openWithStored, storedCart } from './support/catalogueFlows';
 import { payNow, raviRecord } from './support/paymentFlows';
 import { screenshotsInto } from './support/shots';
@@ -35,15 +35,7 @@ const noDialog = (page: Page) =>
 const onView = (page: Page, testID: string) =>
   page.getByTestId(testID).filter({ visible: true }).waitFor();
 
-const drawerClosed = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid="drawer.panel"]')].every(
-        (p) => p.getBoundingClientRect().right <= 0,
-      ),
-    undefined,
-    { timeout: 5000 },
-  );
+const drawerClosed = (page: Page) => drawerClosedBy(page, 5000);
 
 /** Ravi's home, with the items the server listed on it. */
 async function raviHome(): Promise<{ page: Page; featured: Item[] }> {

@@ -8,6 +8,7 @@ import {
   requestResetOtp,
   toSignUpOtpStep,
 } from './support/accountFlows';
+import { drawerClosed } from './support/appFlows';
 import { catalogueApi, demoUsers, openWithStored } from './support/catalogueFlows';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
 import { screenshotsInto } from './support/shots';
@@ -187,11 +188,7 @@ describe('room to press and readable placeholders', () => {
     await page.getByTestId('drawer.deleteDialog').waitFor({ state: 'detached' });
     // A tap beside the panel closes it (Escape would be the back key: the exit prompt).
     await page.mouse.click(340, 400);
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="drawer.panel"]')].every(
-        (p) => p.getBoundingClientRect().right <= 0,
-      ),
-    );
+    await drawerClosed(page);
 
     // A tile not bought by ravi: the purchase row and the coupon dialog.
     const rated = page.waitForResponse((r) => r.url().includes(catalogueApi.rating));

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { appSuite, logIn, openLogin } from './support/accountFlows';
-import { PHONE } from './support/browserSuite';
+import { deviceContext, PHONE } from './support/browserSuite';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
 
 // One account, two installations (two browser profiles): the one logged in first learns at its
@@ -29,7 +29,7 @@ test('a login on a second installation logs the first one out at its next header
   const userInfo = await first.evaluate(() => window.localStorage.getItem('userInfo'));
   expect(userInfo).toContain('ravi_demo');
 
-  const otherInstallation = await browser.newContext({ viewport: PHONE });
+  const otherInstallation = await deviceContext(browser, { viewport: PHONE });
   try {
     const second = await otherInstallation.newPage();
     await logInOn(second);

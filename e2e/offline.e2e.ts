@@ -8,7 +8,7 @@ import { audit } from './support/axe';
 import { browserSuite, PHONE } from './support/browserSuite';
 import { catalogueApi } from './support/catalogueFlows';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
-import { startReferenceServer, type ReferenceServer } from './support/referenceServer';
+import { serverPerTest } from './support/referenceServer';
 import { screenshotsInto } from './support/shots';
 import { openDrawer, RECORD_PLAYED, playingSources } from './support/appFlows';
 
@@ -20,17 +20,9 @@ const suite = browserSuite(PHONE, { serviceWorkers: 'allow' });
 const shots = screenshotsInto('E2E_SHOTS_DIR');
 const OFFLINE_TEXT = 'You are offline. Saved items still play.';
 
-let server: ReferenceServer | null = null;
-afterEach(async () => {
-  await server?.close();
-  server = null;
-});
-
 /** A server of this test's own, which it can stop as a server that went down. */
-async function ownServer(): Promise<ReferenceServer> {
-  server = await startReferenceServer({ restartable: true });
-  return server;
-}
+const servers = serverPerTest();
+const ownServer = () => servers.start();
 
 async function loggedIn(url: string, userName = 'meera_demo'): Promise<Page> {
   const page = await suite.newPage();

@@ -36,6 +36,7 @@ void fetch('/payment-page')
         html,
         baseUrl: `${location.origin}/`,
         onNavigationStateChange: (url: string) => void probe.reported.push(url),
+        title: 'Payment',
         testID: 'payment',
       }),
     );

@@ -135,7 +135,14 @@ describe('the player on the content page', () => {
       expect(await page.getByTestId(`details.speed.${rate}`).getAttribute('aria-checked')).toBe(
         'true',
       );
-      expect(await page.locator('[role="radio"][aria-checked="true"]').count()).toBe(1);
+      expect(
+        await page
+          .locator('[role="radio"][aria-checked="true"][data-testid^="details.speed."]')
+          .count(),
+      ).toBe(1);
+      expect(
+        await page.locator('[data-testid^="details.speed."][role="radio"]').count(),
+      ).toBeGreaterThan(1);
     }
 
     const at = await pauseHere(page);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { appSuite, logIn, openLogin } from './support/accountFlows';
 import { openDrawer } from './support/appFlows';
-import { PHONE } from './support/browserSuite';
+import { deviceContext, PHONE } from './support/browserSuite';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
 import { screenshotsInto } from './support/shots';
 
@@ -168,7 +168,7 @@ describe("the one-device guard's logout", () => {
       window.localStorage.setItem(`nuvora.positions.${owner}`, '{"1":12}');
     }, ravi);
 
-    const otherInstallation = await browser.newContext({ viewport: PHONE });
+    const otherInstallation = await deviceContext(browser, { viewport: PHONE });
     try {
       await logInOn(await otherInstallation.newPage());
     } finally {

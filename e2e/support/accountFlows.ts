@@ -23,8 +23,11 @@ export interface AppSuite extends BrowserSuite {
  * A browser suite (see ./browserSuite) with the reference back-end serving the app, in a window
  * of this size (a phone's unless told).
  */
-export function appSuite(viewport = PHONE): AppSuite {
-  const suite = browserSuite(viewport);
+export function appSuite(
+  viewport = PHONE,
+  options: Parameters<typeof browserSuite>[1] = {},
+): AppSuite {
+  const suite = browserSuite(viewport, options);
   let server: ReferenceServer | null = null;
   beforeAll(async () => {
     server = await startReferenceServer();

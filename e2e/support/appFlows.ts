@@ -13,6 +13,18 @@ export async function openDrawer(page: Page) {
   return page.getByTestId('drawer.panel').filter({ visible: true });
 }
 
+/** Waits until every drawer's panel is out of view (slid off to the left). */
+export function drawerClosed(page: Page, timeout?: number) {
+  return page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="drawer.panel"]')].every(
+        (p) => p.getBoundingClientRect().right <= 0,
+      ),
+    undefined,
+    timeout === undefined ? {} : { timeout },
+  );
+}
+
 /**
  * An init script that keeps every media element the page plays in `window.__played`: expo-audio
  * plays through Audio elements that are never in the page.

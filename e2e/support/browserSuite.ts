@@ -5,6 +5,27 @@ import { launchChromium } from './chromium';
 /** The phone-sized window the app is tried in. */
 export const PHONE = { width: 360, height: 740 };
 
+/**
+ * A device on which English was chosen at an earlier start, so that the app's first-start
+ * question of a language stays out of the way of tests of everything else. The tests of that
+ * question open a context with `languageChosen: false`.
+ */
+export const LANGUAGE_CHOSEN_SCRIPT = `try {
+  if (window.localStorage.getItem('nuvora.language') === null) {
+    window.localStorage.setItem('nuvora.language', 'en');
+  }
+} catch (e) {}`;
+
+/** A browser context as a device that has been started once, with English chosen. */
+export async function deviceContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.addInitScript({ content: LANGUAGE_CHOSEN_SCRIPT });
+  return context;
+}
+
 export interface BrowserSuite {
   /** A fresh page in this test's own browser context (empty store, no cookies). */
   newPage(): Promise<Page>;
@@ -39,7 +60,7 @@ export function crashRecovery(): CrashRecovery | null {
  */
 export function browserSuite(
   viewport = PHONE,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; languageChosen?: boolean } = {},
 ): BrowserSuite {
   // The app's service worker would answer a page's requests itself once it controls the page,
   // past a test's routes; only the tests of the worker let it run.
@@ -62,6 +83,9 @@ export function browserSuite(
     pageErrors = [];
     lostBrowser = null;
     const opened = await browser!.newContext({ viewport, serviceWorkers });
+    if (options.languageChosen !== false) {
+      await opened.addInitScript({ content: LANGUAGE_CHOSEN_SCRIPT });
+    }
     opened.on('page', (page) => {
       page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
     });

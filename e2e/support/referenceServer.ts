@@ -135,3 +135,21 @@ export async function startReferenceServer(
     },
   };
 }
+
+/**
+ * For test files whose tests each start a server of their own, which a test can stop as a
+ * server that went down: `start()` gives this test's, closed after it.
+ */
+export function serverPerTest(): { start(): Promise<ReferenceServer> } {
+  let server: ReferenceServer | null = null;
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+  return {
+    async start() {
+      server = await startReferenceServer({ restartable: true });
+      return server;
+    },
+  };
+}

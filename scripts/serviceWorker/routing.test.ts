@@ -7,6 +7,8 @@ const FILES = new Set([
   BUNDLE,
   'favicon.ico',
   'assets/src/Assets/Images/logo.a0d6.png',
+  'manifest.webmanifest',
+  'icons/icon-192.png',
 ]);
 
 const network: Route = { kind: 'network' };
@@ -18,6 +20,17 @@ describe('what the worker does with a request', () => {
       'a picture of the build',
       { url: `${SCOPE}assets/src/Assets/Images/logo.a0d6.png` },
       { kind: 'appFile', path: 'assets/src/Assets/Images/logo.a0d6.png' },
+    ],
+    // The installed app opens without a network as the page does: its manifest and icons too.
+    [
+      'the web manifest, as the browser fetches it',
+      { url: `${SCOPE}manifest.webmanifest`, mode: 'cors' },
+      { kind: 'appFile', path: 'manifest.webmanifest' },
+    ],
+    [
+      'an icon of the manifest',
+      { url: `${SCOPE}icons/icon-192.png`, mode: 'no-cors' },
+      { kind: 'appFile', path: 'icons/icon-192.png' },
     ],
     ['a bundle with a query (another address)', { url: `${SCOPE}${BUNDLE}?v=2` }, network],
     [

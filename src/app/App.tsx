@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { StrictMode, useEffect, useRef, useState } from 'react';
+import { Fragment, StrictMode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import {
   initialWindowMetrics,
@@ -8,10 +8,12 @@ import {
 } from 'react-native-safe-area-context';
 
 import { readSettings } from '../api/settings';
+import type { Language } from '../shared/language';
 import type { GuardNavigation } from '../contracts/guard';
 import type { RootStackParamList } from '../contracts/routes';
 import { ServicesProvider, type AppServices } from '../contracts/services';
 import { setDefaultBackAction } from '../platform';
+import { LanguageStart } from '../screens/chrome/LanguageStart';
 import { MiniPlayer } from '../screens/chrome/MiniPlayer';
 import { OfflineLine } from '../screens/chrome/OfflineLine';
 import { PlatformHost } from '../platform/PlatformHost';
@@ -59,8 +61,13 @@ const documentTitle = { formatter: pageTitle };
  * its screen. Mounted anew by the root error page's TRY AGAIN, it starts again from the stored
  * user and the address of that moment, not from those of the app's start.
  */
-function Screens({ store }: { store: AppServices['store'] }) {
+function Screens({ store, language }: { store: AppServices['store']; language: Language }) {
   const { linking, initialState } = useAppLinking(store, navigationRef);
+  // The container names the page when the screen changes; a new language renames it in place.
+  useEffect(() => {
+    if (typeof document === 'undefined' || !navigationRef.isReady()) return;
+    document.title = pageTitle(undefined, navigationRef.getCurrentRoute());
+  }, [language]);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -68,7 +75,9 @@ function Screens({ store }: { store: AppServices['store'] }) {
       linking={linking}
       documentTitle={documentTitle}
     >
-      <RootStack />
+      {/* Drawn anew for each language: the screens open stay open (their state is the
+          container's), and every word of theirs is drawn again in the new language. */}
+      <RootStack key={language} />
     </NavigationContainer>
   );
 }
@@ -133,16 +142,29 @@ export function App({
     };
   }, [crashReports]);
 
+  const { languages } = services;
+  const language = useSyncExternalStore(languages.subscribe, languages.current);
+  const languageReady = useSyncExternalStore(languages.subscribe, languages.ready);
+  const asked = !useSyncExternalStore(languages.subscribe, languages.chosen);
   return (
     <RootView>
       <RootErrorBoundary onError={(error) => crashReports.report(error, 'render')}>
         <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
           <ServicesProvider services={services}>
-            <Screens store={services.store} />
-            {/* Bars under every screen, taking their own room (drawn only when they apply). */}
-            <MiniPlayer navigationRef={navigationRef} />
-            <OfflineLine />
-            <PlatformHost />
+            {/* On a phone, a moment after the start: the stored language is read first. */}
+            {languageReady ? (
+              <>
+                <Screens store={services.store} language={language} />
+                {/* Bars under every screen, taking their own room (drawn only when they apply),
+                    drawn anew in a new language as the screens are. */}
+                <Fragment key={language}>
+                  <MiniPlayer navigationRef={navigationRef} />
+                  <OfflineLine />
+                  <PlatformHost />
+                  {asked ? <LanguageStart /> : null}
+                </Fragment>
+              </>
+            ) : null}
             {crashTestBuild ? <CrashTestTrigger /> : null}
           </ServicesProvider>
         </SafeAreaProvider>

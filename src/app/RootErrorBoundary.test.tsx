@@ -5,8 +5,11 @@ import { Pressable, Text } from 'react-native';
 import { createFakeServices } from '../testing/fakeServices';
 import { App } from './App';
 import { createCrashReports } from './crashReports';
-import { ROOT_ERROR_MESSAGE, ROOT_ERROR_TITLE, RootErrorBoundary } from './RootErrorBoundary';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { createFakeUncaughtErrors } from '../platform/crashReports/uncaughtErrors.fake';
+
+const ROOT_ERROR_TITLE = 'Something went wrong';
+const ROOT_ERROR_MESSAGE = 'Nothing you saved is lost. Please try again.';
 
 // React writes each caught render error to the console; the tests expect those.
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));

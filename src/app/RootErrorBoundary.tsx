@@ -1,12 +1,9 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { UiText } from '../contracts/UiText';
 import { colors } from '../shared/theme';
 import { PrimaryButton } from '../ui/PrimaryButton';
-
-export const ROOT_ERROR_TITLE = 'Something went wrong';
-export const ROOT_ERROR_MESSAGE = 'Nothing you saved is lost. Please try again.';
-export const ROOT_ERROR_RETRY = 'TRY AGAIN';
 
 interface Props {
   children: ReactNode;
@@ -51,12 +48,16 @@ export class RootErrorBoundary extends Component<Props, State> {
       return (
         <View testID="rootError.page" style={styles.page}>
           <Text accessibilityRole="header" style={styles.title}>
-            {ROOT_ERROR_TITLE}
+            {UiText.rootErrorTitle}
           </Text>
           <Text accessibilityRole="alert" style={styles.message}>
-            {ROOT_ERROR_MESSAGE}
+            {UiText.rootErrorMessage}
           </Text>
-          <PrimaryButton testID="rootError.retry" title={ROOT_ERROR_RETRY} onPress={this.retry} />
+          <PrimaryButton
+            testID="rootError.retry"
+            title={UiText.rootErrorRetry}
+            onPress={this.retry}
+          />
         </View>
       );
     }

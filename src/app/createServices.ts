@@ -2,13 +2,16 @@ import { createApiClient } from '../api/client';
 import { getAppConfig } from '../api/config';
 import type { AppServices } from '../contracts/services';
 import { AppEvents } from '../contracts/events';
+import { createLanguages } from '../contracts/languages';
 import { createDevicePlatform, type Platform } from '../platform';
 import { loadDeviceAudioEngine } from '../platform/audio/audioEngine';
 import { PositionStore } from '../storage/positions';
 import { Playback } from '../services/player/playback';
+import { LanguageChoiceStore } from '../storage/languageChoice';
 import { LocalStore } from '../storage/LocalStore';
 import { RecentPurchases } from '../storage/purchases';
 import { deferredSavedContent } from '../storage/deferredSavedContent';
+import { setPageLanguage } from '../platform/pageLanguage/pageLanguage';
 import { createShowToastMessage } from '../ui/toast';
 import { createLoginGuard } from './loginGuard';
 
@@ -20,6 +23,7 @@ export function createDeviceServices(): AppServices {
   const api = createApiClient({ config, platform });
   // One store for the whole app: whoever follows the cart hears every change of it.
   const store = new LocalStore(platform.store);
+  const languageChoice = new LanguageChoiceStore(platform.store);
   return {
     platform,
     config,
@@ -39,6 +43,12 @@ export function createDeviceServices(): AppServices {
       ),
     ),
     playback: createPlayback(platform, loadDeviceAudioEngine),
+    languages: createLanguages({
+      store: languageChoice,
+      stored: languageChoice.readNow() ?? languageChoice.read(),
+      showOnPage: setPageLanguage,
+      log: (message) => platform.log.warn('languages', message),
+    }),
     guard: createLoginGuard({
       api,
       toast,

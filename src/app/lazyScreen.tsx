@@ -1,6 +1,7 @@
 import { createContext, lazy, Suspense, useContext, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { UiText } from '../contracts/UiText';
 import { colors } from '../shared/theme';
 import { Loader } from '../ui/Loader';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -14,9 +15,9 @@ function CouldNotLoad() {
   return (
     <View style={[styles.frame, styles.failed]}>
       <Text accessibilityRole="alert" style={styles.message}>
-        This screen could not be loaded. Check your connection and try again.
+        {UiText.screenNotLoaded}
       </Text>
-      <PrimaryButton testID="lazyScreen.retry" title="TRY AGAIN" onPress={retry} />
+      <PrimaryButton testID="lazyScreen.retry" title={UiText.screenRetry} onPress={retry} />
     </View>
   );
 }
@@ -29,7 +30,7 @@ function CouldNotLoad() {
 function Loading() {
   return (
     <View testID="lazyScreen.loading" style={styles.frame}>
-      <Loader />
+      <Loader label={UiText.a11yLoading} />
     </View>
   );
 }

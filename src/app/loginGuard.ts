@@ -1,6 +1,7 @@
 import type { AccountApi } from '../api/account';
 import { AppEvents } from '../contracts/events';
 import type { GuardNavigation, LoginGuard } from '../contracts/guard';
+import { UiText } from '../contracts/UiText';
 import type { DiagnosticLog, EventBus, Timers } from '../platform/types';
 import type { UserId } from '../shared/ids';
 import { ownerKeyOf } from '../shared/user';
@@ -13,7 +14,6 @@ import type { ShowToastMessage } from '../ui/toast';
 // What the device keeps of the user besides (saved items, positions, their library) stays:
 // they may come back to this device.
 
-export const LOGGED_IN_ELSEWHERE_TOAST = 'You are logged into another device,Logging you out!';
 export const GUARD_LOGOUT_DELAY_MS = 3000;
 
 export interface LoginGuardDeps {
@@ -106,7 +106,7 @@ export function createLoginGuard(deps: LoginGuardDeps): StartingLoginGuard {
     if (server === null) return;
     // No stored text equals nothing the server can report.
     if (typeof storedPlayerText === 'string' && storedPlayerText === server) return;
-    toast(LOGGED_IN_ELSEWHERE_TOAST);
+    toast(UiText.loggedInElsewhere);
     // Not cancelled when the screen goes away: the logout happens all the same.
     timers.setTimeout(() => {
       void logOut(checkedUser);

@@ -2,6 +2,7 @@ import type { Answer } from '../api/answer';
 import type { StoreVersion } from '../api/version';
 import type { AppConfig } from '../api/config';
 import { AppEvents } from '../contracts/events';
+import { UiText } from '../contracts/UiText';
 import type { Platform } from '../platform/types';
 import type { LocalStore } from '../storage/LocalStore';
 
@@ -61,9 +62,9 @@ export function createStartup(deps: StartupDeps) {
     }
     if (!isStoreVersionNewer(answer.value.version, platform.appInfo.versionName())) return;
     platform.alerts.alert(
-      'App Update Available!',
-      'Newer version of this app is available on Google Playstore. Please update the app in order to continue listening.',
-      [{ text: 'Update Now', onPress: () => void openGooglePlaystore() }],
+      UiText.updateTitle,
+      UiText.updateMessage,
+      [{ text: UiText.updateNow, onPress: () => void openGooglePlaystore() }],
       { cancelable: false },
     );
   }

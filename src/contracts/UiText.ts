@@ -1,10 +1,18 @@
 import { getAppConfig, type AppConfig } from '../api/config';
+import { currentLanguage, type Language } from '../shared/language';
+import { buildHindiText } from './texts/hindi';
+import { buildMarathiText } from './texts/marathi';
 
-// Every text the screens look up by key. There is no language switch: the Marathi and Hindi
-// texts are shown as they stand, in their own scripts. Some texts are deliberately kept exactly
-// as the product has always shown them (spelling and spacing included).
+// Every text of the app's own, looked up by key, in the language chosen (../shared/language).
+// This table is the English one, the default: some of its texts are deliberately kept exactly
+// as the product has always shown them (spelling and spacing included). The Marathi and Hindi
+// tables (./texts) hold every key of it. Numbers in every language are written in the digits
+// 0–9, as apps in India commonly show them in Marathi and Hindi too (prices, counts, times).
 
-export function buildUiText(config: Pick<AppConfig, 'applicationUrl' | 'clientAddress'>) {
+/** The deployment's settings a text carries. */
+export type TextSettings = Pick<AppConfig, 'applicationUrl' | 'clientAddress'>;
+
+export function buildUiText(config: TextSettings) {
   return Object.freeze({
     newuser: 'New User',
     firstname: 'First Name',
@@ -102,6 +110,12 @@ export function buildUiText(config: Pick<AppConfig, 'applicationUrl' | 'clientAd
     clientaddress: config.clientAddress,
 
     // The app's own texts, beyond the product's first screens.
+    // The language of the app's words (the choice names each language in its own script):
+    languageTitle: 'Language',
+    languageStartTitle: 'Choose your language',
+    languageStartLine: 'You can change it later in the menu.',
+    // The Marathi tab's name where the server files its items under the English word.
+    marathiTab: 'Marathi',
     // Logging out and the library of what was bought:
     logout: 'Logout',
     logoutTitle: 'Logout',
@@ -171,6 +185,8 @@ export function buildUiText(config: Pick<AppConfig, 'applicationUrl' | 'clientAd
     pageTitleContent: 'Content',
     pageTitleReviews: 'Reviews',
     pageTitleWriteReview: 'Write a Review',
+    // The title with a screen's: {app} is pageTitleApp, {screen} the screen's name or an item's title.
+    pageTitleWith: '{app} — {screen}',
     // The cart:
     cartEmpty: 'Your cart is empty.',
     cartToHome: 'Go to Home',
@@ -178,10 +194,217 @@ export function buildUiText(config: Pick<AppConfig, 'applicationUrl' | 'clientAd
     // Reviews and notifications:
     reviewsOffline: 'You are offline. The reviews show here when the network is back.',
     notificationsOffline: 'You are offline. Your notifications show here when the network is back.',
+    // Home's "continue listening" row: the item played last. {title} is the item's title,
+    // {at} where it stopped and {total} its length, both as m:ss; {where} is the line made of
+    // them (continueListeningAt, or continueListeningAtOnly while the length is not known).
+    continueListening: 'Continue listening',
+    continueListeningAt: '{at} of {total}',
+    continueListeningAtOnly: 'Stopped at {at}',
+    continueListeningPlay: 'Continue listening to {title}, {where}',
+    continueListeningRemove: 'Remove {title} from Continue listening',
+    // The drawer's head: who is logged in. {userName} is the user name, as the server has it.
+    drawerUserName: '@{userName}',
+    // Installing the web app from the browser (the drawer, where the browser offers it):
+    installApp: 'Install app',
+
+    // What a screen reader says of a control or a picture that shows no text of its own.
+    // {count} is a number; {title} an item's title, as the server has it.
+    a11yUsername: 'Username',
+    a11yPassword: 'Password',
+    a11yRegisteredMobile: 'Registered mobile number',
+    a11yOtp: 'OTP',
+    a11yNewPassword: 'New password',
+    a11yConfirmPassword: 'Confirm password',
+    a11yBack: 'Back',
+    a11yClose: 'Close',
+    a11yLoading: 'Loading',
+    a11ySearchKeywords: 'Search keywords',
+    a11yCouponCode: 'Coupon code',
+    a11yViews: 'Views',
+    a11yReviewsMenu: 'Reviews',
+    a11yYourRating: 'Your rating',
+    a11yYourReview: 'Your review',
+    a11yReviewer: 'Reviewer',
+    a11yMenu: 'Menu',
+    a11yPayment: 'Payment',
+    // {rating} is the average or the review's stars, as a number.
+    a11yRatedOutOf5: 'Rated {rating} out of 5',
+    // One bar of the ratings: how many of the ratings gave {stars} stars (1 to 5).
+    a11yStarLevel: '{stars} star',
+    // The stars a user sets: {label} is what is rated (a11yYourRating), {count} the stars set.
+    a11yStarsSet: '{label}: {count} of {max} stars',
+    // A home tile or a banner with no title of its own.
+    a11yFeaturedContent: 'Featured content',
+    // A search result with no title: its place in the list, from 1.
+    a11yContentNumber: 'Content {count}',
+    // The header's buttons:
+    headerOpenMenu: 'Open menu',
+    headerNotificationsCount: 'Notifications: {count}',
+    headerCart: 'Cart',
+    headerCartCount: 'Cart: {count}',
+    headerSearch: 'Search',
+    // The player's position bar: {at} where it plays and {total} its length, both as m:ss.
+    playerSeek: 'Seek',
+    playerPosition: '{at} of {total}',
+    // Signing up:
+    signUpFillAllForOtp: 'Please Filll all the fields!',
+    signUpFillAll: 'Please Fill all the fields!',
+    signUpValidEmail: 'Please enter valid email!',
+    // {mobile} is the number the OTP went to, as typed.
+    signUpOtpSentTo: 'OTP has been sent on {mobile}',
+    signUpMobileExists: 'Mobile number is alreay exist!',
+    signUpEmailExists: 'Email is alreay exist!',
+    signUpNamesLength: 'Minimum 3 characters are required in firstname and lastname!',
+    signUpUserNameLength: 'Minimum 5 characters are required in username!',
+    signUpPasswordLength: 'Minimum 8 characters are required in password!',
+    signUpSomethingWrong: 'Something went wrong',
+    signUpServerError: 'Server error. Please try again.',
+    signUpRegistrationFailed: 'Registration failed. Try again.',
+    // My Profile:
+    profileFillAll: 'All fields are mandatory,Please Fill all the fields!',
+    profileUpdated: 'Profile Updated Successfully!',
+    profileLinkSent: 'Verification Link has been sent on your email!',
+    profileMobileTitle: 'Mobile Number Update',
+    profileMobileMessage: 'To update your mobile number, please contact customer support.',
+    profileClose: 'Close',
+    profileOk: 'OK',
+    profileDobPlaceholder: 'Student DOB',
+    // The field's name, then the date as stored.
+    profileDobWith: 'Student DOB: {date}',
+    profileSave: 'Save',
+    profileSchoolStandard: 'School standard',
+    // The standard button: {standard} is the chosen entry as shown (one of those below).
+    profileSchoolStandardWith: 'School standard: {standard}',
+    // The school standards the list offers (the server keeps the English entry whatever is shown).
+    standardPrompt: 'Select Students Standard',
+    standard1st: '1st',
+    standard2nd: '2nd',
+    standard3rd: '3rd',
+    standard4th: '4th',
+    standard5th: '5th',
+    standard6th: '6th',
+    standard7th: '7th',
+    standard8th: '8th',
+    standard9th: '9th',
+    standard10th: '10th',
+    standard11th: '11th',
+    standard12th: '12th',
+    standardGraduation: 'Graduation',
+    standardOther: 'Other',
+    // The date picker:
+    datePickerCancel: 'Cancel',
+    datePickerOk: 'OK',
+    datePickerTooLate: 'Please choose a date that is not after today.',
+    datePickerIncomplete: 'Please enter a complete date.',
+    // The cart's total, for a screen reader: {total} is the amount as shown (" ₹120.00").
+    cartTotalLabel: 'Total{total} +GST',
+    // Paying:
+    paymentDone: 'Payment done successfully!',
+    paymentFailed: 'Payment Failed!',
+    // The drawer:
+    drawerDeleteTitle: 'Delete Account',
+    drawerDeleteQuestion: 'You want to delete your account?',
+    drawerDeleteCancel: 'Cancel',
+    drawerDeleteConfirm: 'Yes',
+    drawerDeleted: 'Your account has been delete successfully!',
+    drawerDeleteFailed: 'Something went wrong',
+    // The button of the message a share sheet's error shows.
+    drawerShareFailedOk: 'OK',
+    // Sharing where the browser has no share sheet: the text went to the clipboard.
+    shareCopied: 'The text has been copied to the clipboard',
+    // Logged out because the account logged in on another device:
+    loggedInElsewhere: 'You are logged into another device,Logging you out!',
+    // The app's start and its last line for errors:
+    updateTitle: 'App Update Available!',
+    updateMessage:
+      'Newer version of this app is available on Google Playstore. Please update the app in order to continue listening.',
+    updateNow: 'Update Now',
+    rootErrorTitle: 'Something went wrong',
+    rootErrorMessage: 'Nothing you saved is lost. Please try again.',
+    rootErrorRetry: 'TRY AGAIN',
+    screenNotLoaded: 'This screen could not be loaded. Check your connection and try again.',
+    screenRetry: 'TRY AGAIN',
+    // The back key on the first screens:
+    exitTitle: 'Close Nuvora App?',
+    exitQuestion: 'Are you sure, you want to close the application?',
+    exitCancel: 'Cancel',
+    exitConfirm: 'Yes',
+    // How long ago a review was written (or, with a phone clock behind, how far ahead it is).
+    // {count} is 2 or more.
+    ageFewSecondsAgo: 'a few seconds ago',
+    ageMinuteAgo: 'a minute ago',
+    ageMinutesAgo: '{count} minutes ago',
+    ageHourAgo: 'an hour ago',
+    ageHoursAgo: '{count} hours ago',
+    ageDayAgo: 'a day ago',
+    ageDaysAgo: '{count} days ago',
+    ageMonthAgo: 'a month ago',
+    ageMonthsAgo: '{count} months ago',
+    ageYearAgo: 'a year ago',
+    ageYearsAgo: '{count} years ago',
+    ageInMinute: 'in a minute',
+    ageInMinutes: 'in {count} minutes',
+    ageInHour: 'in an hour',
+    ageInHours: 'in {count} hours',
+    ageInDay: 'in a day',
+    ageInDays: 'in {count} days',
+    ageInMonth: 'in a month',
+    ageInMonths: 'in {count} months',
+    ageInYear: 'in a year',
+    ageInYears: 'in {count} years',
   });
 }
 
 export type UiTextTable = ReturnType<typeof buildUiText>;
 export type UiTextKey = keyof UiTextTable;
+/** A table in another language: every key of the English one, each a text. */
+export type TextTable = { readonly [Key in UiTextKey]: string };
 
-export const UiText: UiTextTable = buildUiText(getAppConfig());
+const builders: Record<Language, (config: TextSettings) => TextTable> = {
+  en: buildUiText,
+  mr: buildMarathiText,
+  hi: buildHindiText,
+};
+
+/**
+ * The texts as the screens read them: each key looked up in the current language's table at
+ * the moment it is read, so a screen drawn after a change of language shows the new words.
+ * A language's table is built the first time it is read.
+ */
+export function liveUiText(
+  config: TextSettings,
+  language: () => Language = currentLanguage,
+): UiTextTable {
+  const built = new Map<Language, TextTable>();
+  const tableOf = (chosen: Language): TextTable => {
+    let table = built.get(chosen);
+    if (!table) {
+      table = Object.freeze(builders[chosen](config));
+      built.set(chosen, table);
+    }
+    return table;
+  };
+  const english = tableOf('en');
+  const view = {} as Record<UiTextKey, string>;
+  for (const key of Object.keys(english) as UiTextKey[]) {
+    Object.defineProperty(view, key, {
+      enumerable: true,
+      get: () => tableOf(language())[key],
+    });
+  }
+  return Object.freeze(view) as UiTextTable;
+}
+
+export const UiText: UiTextTable = liveUiText(getAppConfig());
+
+const fixedViews = new Map<Language, UiTextTable>();
+
+/** A text in a given language, whatever the current one (the start's choice shows all three). */
+export function textIn(language: Language, key: UiTextKey): string {
+  let view = fixedViews.get(language);
+  if (!view) {
+    view = liveUiText(getAppConfig(), () => language);
+    fixedViews.set(language, view);
+  }
+  return view[key];
+}

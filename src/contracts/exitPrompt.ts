@@ -1,4 +1,5 @@
 import type { Alerts, AppExit } from '../platform/types';
+import { UiText } from './UiText';
 
 export interface ExitPromptDeps {
   alerts: Alerts;
@@ -14,11 +15,11 @@ export function createHandleBackButton(deps: ExitPromptDeps): () => boolean {
   return function handleBackButton() {
     if (deps.navigation.isFocused()) {
       deps.alerts.alert(
-        'Close Nuvora App?',
-        'Are you sure, you want to close the application?',
+        UiText.exitTitle,
+        UiText.exitQuestion,
         [
-          { text: 'Cancel', style: 'cancel', onPress: () => undefined },
-          { text: 'Yes', onPress: () => deps.exit.exit() },
+          { text: UiText.exitCancel, style: 'cancel', onPress: () => undefined },
+          { text: UiText.exitConfirm, onPress: () => deps.exit.exit() },
         ],
         { cancelable: false },
       );

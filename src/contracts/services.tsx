@@ -10,6 +10,7 @@ import { BackKeyProvider } from '../ui/backKeyContext';
 import type { Playback } from '../services/player/playback';
 import type { ShowToastMessage } from '../ui/toast';
 import type { LoginGuard } from './guard';
+import type { Languages } from './languages';
 
 /** Everything a screen's controller is given. Tests build their own with fakes. */
 export interface AppServices {
@@ -26,6 +27,8 @@ export interface AppServices {
   saved: SavedContent;
   /** The one player of the app, which follows the user from screen to screen. */
   playback: Playback;
+  /** The language of the app's own words, chosen on this device. */
+  languages: Languages;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,4 +1,5 @@
 import { createEventBus } from './events/eventBus';
+import { createFakeInstaller } from './install/install.fake';
 import { createFakeOfflineFiles } from './offlineFiles/offlineFiles.fake';
 import type {
   AlertButton,
@@ -217,6 +218,7 @@ export function createFakePlatform(
     },
     offlineFiles: createFakeOfflineFiles(),
     connectivity: createFakeConnectivity(options.online),
+    install: createFakeInstaller(),
   } satisfies Platform;
 
   return {

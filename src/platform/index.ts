@@ -7,6 +7,7 @@ import { connectivity } from './connectivity/connectivity';
 import { createEventBus } from './events/eventBus';
 import { appExit, setAppUnmount } from './exit/exit';
 import { fileReader } from './files/files';
+import { pageInstaller } from './install/install';
 import { asyncStorageStore } from './storage/keyValueStore';
 import { deferredOfflineFiles } from './offlineFiles/deferredOfflineFiles';
 import { developerLog } from './log/log';
@@ -20,6 +21,11 @@ import { urlOpener } from './urls/urls';
 
 export type * from './types';
 export { setAppUnmount, setDefaultBackAction };
+
+// The browser's offer to install the web app may come before the first screen is drawn: it is
+// listened for from the moment this module runs, with the app's first code (the bundle loads
+// each import where it is first used, and the services are made later).
+pageInstaller();
 
 /** The real facilities of the device (or the browser, in the web build). */
 export function createDevicePlatform(): Platform {
@@ -45,5 +51,6 @@ export function createDevicePlatform(): Platform {
       import('./offlineFiles/offlineFiles').then((m) => m.offlineFiles),
     ),
     connectivity,
+    install: pageInstaller(),
   };
 }

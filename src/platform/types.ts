@@ -10,6 +10,7 @@ import type { Alerts } from './dialogs/types';
 import type { EventBus } from './events/types';
 import type { AppExit } from './exit/types';
 import type { FileReader } from './files/types';
+import type { AppInstaller } from './install/types';
 import type { DiagnosticLog } from './log/types';
 import type { OfflineFiles } from './offlineFiles/types';
 import type { PushService } from './push/types';
@@ -29,6 +30,7 @@ export type * from './dialogs/types';
 export type * from './events/types';
 export type * from './exit/types';
 export type * from './files/types';
+export type * from './install/types';
 export type * from './log/types';
 export type * from './offlineFiles/types';
 export type * from './push/types';
@@ -58,4 +60,6 @@ export interface Platform {
   files: FileReader;
   offlineFiles: OfflineFiles;
   connectivity: Connectivity;
+  /** Installing the web app, where the browser offers it. */
+  install: AppInstaller;
 }

@@ -1,4 +1,9 @@
-import { relativeAge } from './relativeAge';
+import { buildUiText } from '../contracts/UiText';
+import { relativeAge as relativeAgeIn } from './relativeAge';
+
+// The phrases as the app's English table has them.
+const english = buildUiText({ applicationUrl: 'https://store.example/app', clientAddress: 'x' });
+const relativeAge = (value: unknown, nowMs: number) => relativeAgeIn(value, nowMs, english);
 
 const NOW_S = 1_766_400_000; // a fixed present, in Unix seconds
 const NOW_MS = NOW_S * 1000;
@@ -39,6 +44,9 @@ describe('relativeAge', () => {
     ['a text with a fraction of a second', `${NOW_S - 5 * MIN}.0`, '5 minutes ago'],
     ['a moment ahead of now (clock skew)', NOW_S + 30, 'a few seconds ago'],
     ['far ahead of now', NOW_S + 2 * DAY, 'in 2 days'],
+    ['a minute ahead', NOW_S + MIN, 'in a minute'],
+    ['hours ahead', NOW_S + 5 * HOUR, 'in 5 hours'],
+    ['a year ahead', NOW_S + 400 * DAY, 'in a year'],
   ])('%s', (_what, value, phrase) => {
     expect(relativeAge(value, NOW_MS)).toBe(phrase);
   });
@@ -49,4 +57,11 @@ describe('relativeAge', () => {
       expect(relativeAge(value, NOW_MS)).toBe('');
     },
   );
+});
+
+test('each phrase is the whole sentence of the table given, its count put in its place', () => {
+  // Another language puts the count after the word, and says a day and some days differently.
+  const other = { ...english, ageDayAgo: 'कालपूर्वी', ageDaysAgo: 'पूर्वी {count} दिवस' };
+  expect(relativeAgeIn(NOW_S - 3 * DAY, NOW_MS, other)).toBe('पूर्वी 3 दिवस');
+  expect(relativeAgeIn(NOW_S - DAY, NOW_MS, other)).toBe('कालपूर्वी');
 });

@@ -1,5 +1,5 @@
 import { createFakeStore } from '../platform/fakes';
-import { MAX_POSITIONS, PositionStore, positionsKey } from './positions';
+import { lastPlayedKey, MAX_POSITIONS, PositionStore, positionsKey } from './positions';
 
 describe('the positions kept per user', () => {
   test("filed under the user's own key; another user reads nothing of it", async () => {
@@ -156,5 +156,88 @@ describe("removing one user's positions (they leave the device)", () => {
     expect(await positions.read('3', '14')).toBe(61.5);
     await positions.write('3', '22', 5);
     expect(JSON.parse(kv.data.get(positionsKey('3')) ?? 'null')).toEqual({ '14': 61.5, '22': 5 });
+  });
+});
+
+describe("the item played last (home's continue listening)", () => {
+  const last = (contentId: string, seconds: number) => ({
+    contentId,
+    sample: false,
+    seconds,
+    duration: 120,
+    record: { content_id: contentId, content_title: `Item ${contentId}` },
+  });
+
+  test('filed beside her positions, her own; read at once where the device store can, else once read or written', async () => {
+    const kv = createFakeStore();
+    const positions = new PositionStore(kv);
+    expect(positions.readLastNow('3')).toBeUndefined();
+    await positions.writeLast('3', last('14', 61.27));
+    expect(JSON.parse(kv.data.get(lastPlayedKey('3')) ?? 'null')).toEqual(last('14', 61.3));
+    expect(await positions.readLast('3')).toEqual(last('14', 61.3));
+    expect(positions.readLastNow('3')).toEqual(last('14', 61.3));
+    expect(await positions.readLast('1')).toBeNull();
+
+    // A new run of the app on a store that reads at once: there before anything is read.
+    const atOnce = Object.assign(createFakeStore(Object.fromEntries(kv.data)), {
+      getItemNow: (key: string) => kv.data.get(key) ?? null,
+    });
+    expect(new PositionStore(atOnce).readLastNow('3')).toEqual(last('14', 61.3));
+    expect(new PositionStore(atOnce).readLastNow('1')).toBeNull();
+  });
+
+  test.each([
+    ['not JSON', '{oops'],
+    ['no record', JSON.stringify({ ...last('14', 5), record: null })],
+    ['a negative place', JSON.stringify(last('14', -1))],
+    ['no id', JSON.stringify(last('', 5))],
+  ])('a stored value with %s reads as nothing', async (_case, text) => {
+    const kv = createFakeStore({ [lastPlayedKey('3')]: text });
+    expect(await new PositionStore(kv).readLast('3')).toBeNull();
+  });
+
+  test('removing one content forgets it only while it is the one kept; removing with no content forgets any', async () => {
+    const kv = createFakeStore();
+    const positions = new PositionStore(kv);
+    const heard: [string, unknown][] = [];
+    const stop = positions.subscribeLast((owner, kept) => heard.push([owner, kept?.contentId]));
+    await positions.writeLast('3', last('22', 4));
+    await positions.removeLast('3', '14');
+    expect(await positions.readLast('3')).toEqual(last('22', 4));
+    await positions.removeLast('3', '22');
+    expect(kv.data.has(lastPlayedKey('3'))).toBe(false);
+    await positions.writeLast('3', last('14', 4));
+    await positions.removeLast('3');
+    expect(await positions.readLast('3')).toBeNull();
+    stop();
+    await positions.writeLast('3', last('28', 1));
+    expect(heard).toEqual([
+      ['3', '22'],
+      ['3', undefined],
+      ['3', '14'],
+      ['3', undefined],
+    ]);
+  });
+
+  test('goes with her positions when she leaves, after a write asked for just before', async () => {
+    const kv = createFakeStore();
+    const player = new PositionStore(kv);
+    await player.writeLast('1', last('2', 9));
+    const stopping = player.writeLast('3', last('14', 70));
+    await new PositionStore(kv).removeOwner('3');
+    await stopping;
+    expect([...kv.data.keys()]).toEqual([lastPlayedKey('1')]);
+    expect(player.readLastNow('3')).toBeNull();
+    expect(await player.readLast('3')).toBeNull();
+  });
+
+  test('a store that refuses a write keeps the one before', async () => {
+    const kv = createFakeStore();
+    const positions = new PositionStore(kv);
+    await positions.writeLast('3', last('14', 10));
+    kv.failWith = new Error('disk full');
+    await expect(positions.writeLast('3', last('22', 1))).resolves.toBeUndefined();
+    kv.failWith = null;
+    expect(await positions.readLast('3')).toEqual(last('14', 10));
   });
 });

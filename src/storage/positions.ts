@@ -1,4 +1,5 @@
-import type { KeyValueStore } from '../platform/types';
+import type { KeyValueStore, Unsubscribe } from '../platform/types';
+import { isServerRecord, type ServerRecord } from '../shared/content';
 
 // Where each item was left, per user: `nuvora.positions.<ownerId>` holds one JSON object of
 // place → seconds, the most recently written last. Kept across launches. A place is what was
@@ -10,6 +11,14 @@ import type { KeyValueStore } from '../platform/types';
 /** The key of one user's positions. */
 export function positionsKey(ownerId: string): string {
   return `nuvora.positions.${ownerId}`;
+}
+
+/**
+ * The key of what home's "continue listening" row shows for one user: the item played last and
+ * where it stopped. Filed under the same owner as the positions, and removed with them.
+ */
+export function lastPlayedKey(ownerId: string): string {
+  return `nuvora.lastPlayed.${ownerId}`;
 }
 
 /** The items kept per user; the ones written longest ago go first beyond this. */
@@ -50,12 +59,85 @@ function readPositions(text: string | null): Positions {
  */
 const cachesByStore = new WeakMap<KeyValueStore, Map<string, Promise<Positions | null>>>();
 
+/** What home shows of the item a user played last, kept beside their positions. */
+export interface LastPlayed {
+  contentId: string;
+  /** Its sample was what played (the full media otherwise). */
+  sample: boolean;
+  /** Where it stopped, and its whole length (0 while not known), in seconds. */
+  seconds: number;
+  duration: number;
+  /** The item's server record as it was played: its title, picture and media addresses. */
+  record: ServerRecord;
+}
+
+export type LastPlayedListener = (ownerId: string, last: LastPlayed | null) => void;
+
+const isLength = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/** The stored text as an item played last; null for nothing, or anything else stored. */
+function lastPlayedOf(text: string | null): LastPlayed | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { contentId, sample, seconds, duration, record } = parsed as Record<string, unknown>;
+  if (typeof contentId !== 'string' || contentId === '' || typeof sample !== 'boolean') return null;
+  if (!isLength(seconds) || !isLength(duration) || !isServerRecord(record)) return null;
+  return { contentId, sample, seconds, duration, record };
+}
+
+/**
+ * Each device store's items played last, per user: one change after another for each user,
+ * what was last read or written known at once, and whoever listens told of each change.
+ */
+class LastPlayedKept {
+  readonly known = new Map<string, LastPlayed | null>();
+  readonly listeners = new Set<LastPlayedListener>();
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly kv: KeyValueStore) {}
+
+  /** Runs after whatever was asked before for this user, failed or not. */
+  queue<T>(ownerId: string, step: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(ownerId) ?? Promise.resolve();
+    const run = before.then(step, step);
+    const settled = run.catch(() => undefined);
+    this.queues.set(ownerId, settled);
+    void settled.then(() => {
+      if (this.queues.get(ownerId) === settled) this.queues.delete(ownerId);
+    });
+    return run;
+  }
+
+  /** What is kept now (inside a queued step); read from the store the first time. */
+  async current(ownerId: string): Promise<LastPlayed | null> {
+    if (this.known.has(ownerId)) return this.known.get(ownerId) ?? null;
+    const last = lastPlayedOf(await this.kv.getItem(lastPlayedKey(ownerId)));
+    this.known.set(ownerId, last);
+    return last;
+  }
+
+  settle(ownerId: string, last: LastPlayed | null): void {
+    this.known.set(ownerId, last);
+    for (const listener of [...this.listeners]) listener(ownerId, last);
+  }
+}
+
+const lastByStore = new WeakMap<KeyValueStore, LastPlayedKept>();
+
 export class PositionStore {
   /**
    * Each user's positions as last read or written (null when the store could not be read);
    * writes go one after another.
    */
   private readonly cache: Map<string, Promise<Positions | null>>;
+  private readonly last: LastPlayedKept;
 
   constructor(private readonly kv: KeyValueStore) {
     let cache = cachesByStore.get(kv);
@@ -64,6 +146,12 @@ export class PositionStore {
       cachesByStore.set(kv, cache);
     }
     this.cache = cache;
+    let last = lastByStore.get(kv);
+    if (!last) {
+      last = new LastPlayedKept(kv);
+      lastByStore.set(kv, last);
+    }
+    this.last = last;
   }
 
   private positionsOf(ownerId: string): Promise<Positions | null> {
@@ -128,7 +216,78 @@ export class PositionStore {
       },
     );
     this.cache.set(ownerId, after);
-    return removal;
+    const lastGone = this.last.queue(ownerId, async () => {
+      try {
+        await this.kv.removeItem(lastPlayedKey(ownerId));
+      } catch (error) {
+        this.last.known.delete(ownerId);
+        throw error;
+      }
+      this.last.settle(ownerId, null);
+    });
+    return Promise.all([removal, lastGone]).then(() => undefined);
+  }
+
+  // The item played last (home's "continue listening"), one per user.
+
+  /** The item this user played last and where it stopped; null when none is kept. */
+  readLast(ownerId: string): Promise<LastPlayed | null> {
+    return this.last.queue(ownerId, () => this.last.current(ownerId));
+  }
+
+  /**
+   * The same, read at once where the device store allows a synchronous read (the browser's);
+   * undefined where it does not and nothing was read or written yet in this run.
+   */
+  readLastNow(ownerId: string): LastPlayed | null | undefined {
+    const { known } = this.last;
+    if (known.has(ownerId)) return known.get(ownerId) ?? null;
+    if (!this.kv.getItemNow) return undefined;
+    try {
+      return lastPlayedOf(this.kv.getItemNow(lastPlayedKey(ownerId)) ?? null);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Keeps this as the item the user played last; a store that refuses keeps the one before. */
+  writeLast(ownerId: string, last: LastPlayed): Promise<void> {
+    const kept = lastPlayedOf(JSON.stringify(last));
+    if (kept === null) return Promise.resolve();
+    const entry: LastPlayed = {
+      ...kept,
+      seconds: Math.round(kept.seconds * 10) / 10,
+      duration: Math.round(kept.duration * 10) / 10,
+    };
+    return this.last.queue(ownerId, async () => {
+      try {
+        await this.kv.setItem(lastPlayedKey(ownerId), JSON.stringify(entry));
+      } catch {
+        return;
+      }
+      this.last.settle(ownerId, entry);
+    });
+  }
+
+  /**
+   * Forgets the item played last: whatever it is, or only this content (the one that played to
+   * its end), so that an item played after it stays. Rejects when the store refuses.
+   */
+  removeLast(ownerId: string, contentId?: string): Promise<void> {
+    return this.last.queue(ownerId, async () => {
+      const current = await this.last.current(ownerId);
+      if (current === null || (contentId !== undefined && current.contentId !== contentId)) return;
+      await this.kv.removeItem(lastPlayedKey(ownerId));
+      this.last.settle(ownerId, null);
+    });
+  }
+
+  /** Told of every change of a user's item played last, with the item now kept (or null). */
+  subscribeLast(listener: LastPlayedListener): Unsubscribe {
+    this.last.listeners.add(listener);
+    return () => {
+      this.last.listeners.delete(listener);
+    };
   }
 
   private change(ownerId: string, edit: (positions: Positions) => void): Promise<void> {

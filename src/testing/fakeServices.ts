@@ -15,6 +15,8 @@ import { createShowToastMessage } from '../ui/toast';
 import { AppEvents } from '../contracts/events';
 import type { GuardNavigation, LoginGuard } from '../contracts/guard';
 import type { AppServices } from '../contracts/services';
+import { createLanguages } from '../contracts/languages';
+import { LanguageChoiceStore } from '../storage/languageChoice';
 
 /** One device check a screen asked for, as the guard was given it. */
 export interface GuardCheck {
@@ -102,6 +104,12 @@ export function createFakeServices(
     }),
     playback,
     guard,
+    // English, as chosen: tests of the start's choice give their own.
+    languages: createLanguages({
+      store: new LanguageChoiceStore(platform.store),
+      stored: 'en',
+      showOnPage: () => undefined,
+    }),
   };
   return { services, platform, guard, audio };
 }

@@ -11,6 +11,7 @@ function show(visible = true) {
   render(
     <BackKeyProvider backKey={platform.backKey}>
       <FullScreenDialog
+        closeLabel="Close"
         visible={visible}
         onRequestClose={onRequestClose}
         accessibilityLabel="Worksheet"

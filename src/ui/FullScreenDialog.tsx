@@ -22,6 +22,7 @@ export function FullScreenDialog({
   onRequestClose,
   accessibilityLabel,
   closeTestID,
+  closeLabel,
   children,
 }: {
   visible: boolean;
@@ -29,6 +30,8 @@ export function FullScreenDialog({
   /** The dialog's name, also shown as the heading of its top bar. */
   accessibilityLabel: string;
   closeTestID?: string;
+  /** What a screen reader says of the Close button. */
+  closeLabel: string;
   children: ReactNode;
 }) {
   // Left with its screen (Back, Forward, an address): closed, and never drawn over another.
@@ -48,6 +51,7 @@ export function FullScreenDialog({
               <ScreenTitleBar
                 title={accessibilityLabel}
                 action="close"
+                actionLabel={closeLabel}
                 backTestID={closeTestID}
                 onBack={onRequestClose}
               />

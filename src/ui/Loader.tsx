@@ -1,12 +1,15 @@
 import { ActivityIndicator, Dimensions, Platform, StyleSheet, View } from 'react-native';
 
-/** Full-screen busy overlay: over everything, 40 % black, a large spinner; swallows touches. */
-export function Loader() {
+/**
+ * Full-screen busy overlay: over everything, 40 % black, a large spinner; swallows touches.
+ * `label` is what a screen reader says of it, in the app's language.
+ */
+export function Loader({ label }: { label: string }) {
   return (
     <View
       testID="loader"
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={label}
       style={[styles.overlay, Platform.OS === 'ios' && { height: Dimensions.get('window').height }]}
       onStartShouldSetResponder={() => true}
     >

@@ -27,6 +27,7 @@ export function ModalSheet({
   backdropTestID,
   accessibilityLabel,
   busy = false,
+  busyLabel = '',
   children,
 }: {
   visible: boolean;
@@ -35,9 +36,12 @@ export function ModalSheet({
   testID: string;
   backdropTestID: string;
   accessibilityLabel: string;
-  busy?: boolean;
   children: ReactNode;
-}) {
+} & (
+  | { busy?: false; busyLabel?: undefined }
+  /** `busyLabel` is what a screen reader says of the busy overlay. */
+  | { busy: boolean; busyLabel: string }
+)) {
   // Left with its screen (Back, Forward, an address): closed, and never drawn over another.
   const shown = useShownOnScreen(visible, onRequestClose);
   useModalBackKey(shown, onRequestClose);
@@ -73,7 +77,7 @@ export function ModalSheet({
         <View testID={testID} style={styles.sheet}>
           {children}
         </View>
-        {busy ? <Loader /> : null}
+        {busy ? <Loader label={busyLabel} /> : null}
       </KeyboardAvoidingView>
     </Modal>
   );

@@ -31,8 +31,11 @@ export function ScreenTitleBar({
   onBack,
   backAfterTitle = false,
   action = 'back',
+  actionLabel,
 }: {
   title: string;
+  /** What a screen reader says of the back arrow, or of the Close button. */
+  actionLabel: string;
   backTestID?: string;
   onBack(): void;
   backAfterTitle?: boolean;
@@ -42,7 +45,7 @@ export function ScreenTitleBar({
     <Pressable
       testID={backTestID}
       accessibilityRole="button"
-      accessibilityLabel={action === 'close' ? 'Close' : 'Back'}
+      accessibilityLabel={actionLabel}
       onPress={onBack}
       hitSlop={8}
       style={styles.back}

@@ -8,7 +8,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { minTouchSize } from '../../shared/theme';
 import type { DatePickerProps } from './DatePicker.types';
 
-export type { DatePickerProps };
+export type { DatePickerProps, DatePickerTexts } from './DatePicker.types';
 
 /** The chosen day at local midnight: the time of day the picker carries along means nothing. */
 const dayOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -68,6 +68,7 @@ function IosPickerDialog({
   onConfirm,
   onCancel,
   accessibilityLabel,
+  texts,
   testID,
 }: DatePickerProps) {
   const [chosen, setChosen] = useState(value);
@@ -86,19 +87,19 @@ function IosPickerDialog({
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Cancel"
+            accessibilityLabel={texts.cancel}
             onPress={onCancel}
             style={styles.buttonArea}
           >
-            <Text style={styles.button}>Cancel</Text>
+            <Text style={styles.button}>{texts.cancel}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="OK"
+            accessibilityLabel={texts.ok}
             onPress={() => onConfirm(dayOf(chosen))}
             style={styles.buttonArea}
           >
-            <Text style={styles.button}>OK</Text>
+            <Text style={styles.button}>{texts.ok}</Text>
           </Pressable>
         </View>
       </View>

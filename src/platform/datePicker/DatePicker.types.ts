@@ -10,5 +10,17 @@ export interface DatePickerProps {
   onCancel(): void;
   /** What is being picked, for screen readers. */
   accessibilityLabel: string;
+  /** The picker's own words, in the app's language. */
+  texts: DatePickerTexts;
   testID: string;
+}
+
+/** The buttons, and what a browser's picker says of a typed date it refuses. */
+export interface DatePickerTexts {
+  cancel: string;
+  ok: string;
+  /** A day after `maximumDate`. */
+  tooLate: string;
+  /** A date not complete, or no real day. */
+  incomplete: string;
 }

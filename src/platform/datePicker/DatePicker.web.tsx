@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { minTouchSize } from '../../shared/theme';
 import type { DatePickerProps } from './DatePicker.types';
 
-export type { DatePickerProps };
+export type { DatePickerProps, DatePickerTexts } from './DatePicker.types';
 
 // In a browser: the browser's own date field (`<input type="date">`) in a small dialog with
 // "Cancel" and "OK". The field's `max` keeps later days out of its calendar, but a later day
@@ -28,13 +28,6 @@ function fromFieldText(text: string): Date | null {
   return real ? date : null;
 }
 
-export const datePickerTexts = {
-  cancel: 'Cancel',
-  ok: 'OK',
-  tooLate: 'Please choose a date that is not after today.',
-  incomplete: 'Please enter a complete date.',
-} as const;
-
 export function DatePicker(props: DatePickerProps) {
   return (
     <Modal
@@ -56,6 +49,7 @@ function PickerDialog({
   onConfirm,
   onCancel,
   accessibilityLabel,
+  texts,
   testID,
 }: DatePickerProps) {
   const [text, setText] = useState(() => toFieldText(value));
@@ -63,8 +57,8 @@ function PickerDialog({
 
   const confirm = () => {
     const date = fromFieldText(text);
-    if (!date) return setProblem(datePickerTexts.incomplete);
-    if (date.getTime() > maximumDate.getTime()) return setProblem(datePickerTexts.tooLate);
+    if (!date) return setProblem(texts.incomplete);
+    if (date.getTime() > maximumDate.getTime()) return setProblem(texts.tooLate);
     onConfirm(date);
   };
 
@@ -103,20 +97,20 @@ function PickerDialog({
           <Pressable
             testID={`${testID}.cancel`}
             accessibilityRole="button"
-            accessibilityLabel={datePickerTexts.cancel}
+            accessibilityLabel={texts.cancel}
             onPress={onCancel}
             style={styles.button}
           >
-            <Text style={styles.buttonText}>{datePickerTexts.cancel}</Text>
+            <Text style={styles.buttonText}>{texts.cancel}</Text>
           </Pressable>
           <Pressable
             testID={`${testID}.ok`}
             accessibilityRole="button"
-            accessibilityLabel={datePickerTexts.ok}
+            accessibilityLabel={texts.ok}
             onPress={confirm}
             style={styles.button}
           >
-            <Text style={styles.buttonText}>{datePickerTexts.ok}</Text>
+            <Text style={styles.buttonText}>{texts.ok}</Text>
           </Pressable>
         </View>
       </View>

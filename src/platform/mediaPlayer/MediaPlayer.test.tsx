@@ -19,6 +19,8 @@ const labels = {
   back: 'Back 10 seconds',
   forward: 'Forward 10 seconds',
   speed: 'Speed',
+  seek: 'Seek',
+  position: '{at} of {total}',
 };
 
 function renderPlayer(given: Partial<MediaPlayerProps> = {}) {

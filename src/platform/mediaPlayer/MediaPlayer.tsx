@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fillText } from '../../shared/language';
 import { Icon } from '../icons/Icon';
 
 // The content player's controls, drawn by the app over a black band: play/pause, ten seconds
@@ -26,7 +27,16 @@ export interface MediaPlayerProps {
   duration: number;
   rate: number;
   rates: readonly number[];
-  labels: { play: string; pause: string; back: string; forward: string; speed: string };
+  labels: {
+    play: string;
+    pause: string;
+    back: string;
+    forward: string;
+    speed: string;
+    seek: string;
+    /** The bar's value: `{at}` where it plays, `{total}` the length (both m:ss). */
+    position: string;
+  };
   testIDs: {
     root: string;
     play: string;
@@ -106,11 +116,11 @@ export function MediaPlayer(props: MediaPlayerProps) {
         <Text style={styles.time}>{clock(shown)}</Text>
         <Slider
           testID={testIDs.seek}
-          accessibilityLabel="Seek"
+          accessibilityLabel={labels.seek}
           aria-valuemin={0}
           aria-valuemax={Math.round(known)}
           aria-valuenow={Math.round(shown)}
-          aria-valuetext={`${clock(shown)} of ${clock(known)}`}
+          aria-valuetext={fillText(labels.position, { at: clock(shown), total: clock(known) })}
           style={styles.slider}
           minimumValue={0}
           // Until the length is known the bar is disabled at 0, on a range of 1: the slider

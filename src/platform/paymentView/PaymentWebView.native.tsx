@@ -31,6 +31,7 @@ export function PaymentWebView({
   html,
   baseUrl,
   onNavigationStateChange,
+  title,
   testID,
 }: PaymentWebViewProps) {
   const report = (state: WebViewNavigation | undefined) => {
@@ -39,6 +40,7 @@ export function PaymentWebView({
   return (
     <WebView
       testID={testID}
+      accessibilityLabel={title}
       source={baseUrl ? { html, baseUrl } : { html }}
       originWhitelist={EVERY_ADDRESS}
       onShouldStartLoadWithRequest={shouldStartLoad}

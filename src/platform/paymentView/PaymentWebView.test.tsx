@@ -12,6 +12,7 @@ function show(baseUrl = 'https://shop.example/') {
       html={page}
       baseUrl={baseUrl}
       onNavigationStateChange={(url) => void reported.push(url)}
+      title="Payment"
       testID="payment-page"
     />,
   );

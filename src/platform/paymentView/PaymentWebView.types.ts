@@ -6,5 +6,7 @@ export interface PaymentWebViewProps {
   baseUrl: string;
   /** Called with the address of every navigation the view can see, the first load included. */
   onNavigationStateChange(url: string): void;
+  /** What a screen reader calls the page's frame. */
+  title: string;
   testID?: string;
 }

@@ -56,6 +56,7 @@ export function PaymentWebView({
   html,
   baseUrl,
   onNavigationStateChange,
+  title,
   testID,
 }: PaymentWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -80,7 +81,7 @@ export function PaymentWebView({
         ref={frameRef}
         srcDoc={withBase(html, baseUrl)}
         sandbox={SANDBOX}
-        title="Payment"
+        title={title}
         style={frameStyle}
       />
     </View>

@@ -1,4 +1,8 @@
-import { COPIED_TOAST, createWebShareSheet, type ShareNavigator } from './share.web';
+import { createWebShareSheet, type ShareNavigator } from './share.web';
+
+// The sheet's words come from its caller, in the app's language.
+const texts = { copied: 'The text has been copied to the clipboard' };
+const COPIED_TOAST = texts.copied;
 
 function setup(nav: ShareNavigator | undefined) {
   const toasts: string[] = [];
@@ -12,7 +16,7 @@ test('the Web Share API where the browser has it: no copy, no toast', async () =
   const share = jest.fn(async () => undefined);
   const writeText = jest.fn(async () => undefined);
   const { sheet, toasts } = setup({ share, clipboard: { writeText } });
-  await sheet.share('hello');
+  await sheet.share('hello', texts);
   expect(share).toHaveBeenCalledWith({ text: 'hello' });
   expect(writeText).not.toHaveBeenCalled();
   expect(toasts).toEqual([]);
@@ -21,7 +25,7 @@ test('the Web Share API where the browser has it: no copy, no toast', async () =
 test('without it: the text copied, and a toast says so', async () => {
   const writeText = jest.fn(async () => undefined);
   const { sheet, toasts } = setup({ clipboard: { writeText } });
-  await sheet.share('hello');
+  await sheet.share('hello', texts);
   expect(writeText).toHaveBeenCalledWith('hello');
   expect(toasts).toEqual([COPIED_TOAST]);
 });
@@ -35,11 +39,11 @@ test.each([
   ['a failed share', { share: async () => Promise.reject(named('DataError')) }],
 ])('%s rejects and toasts nothing', async (_case, nav: ShareNavigator) => {
   const { sheet, toasts } = setup(nav);
-  await expect(sheet.share('hello')).rejects.toThrow();
+  await expect(sheet.share('hello', texts)).rejects.toThrow();
   expect(toasts).toEqual([]);
 });
 
 test("closing the browser's sheet counts as a dismissal", async () => {
   const { sheet } = setup({ share: async () => Promise.reject(named('AbortError')) });
-  await expect(sheet.share('hello')).resolves.toBeUndefined();
+  await expect(sheet.share('hello', texts)).resolves.toBeUndefined();
 });

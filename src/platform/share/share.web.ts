@@ -5,8 +5,6 @@ import type { ShareSheet } from './types';
 // The Web Share API where the browser has it. Elsewhere (most desktop browsers, headless ones)
 // the text goes to the clipboard and a toast says so, since nothing else would show on screen.
 
-export const COPIED_TOAST = 'The text has been copied to the clipboard';
-
 /** The part of the browser's `navigator` sharing needs. */
 export interface ShareNavigator {
   share?(data: { text: string }): Promise<void>;
@@ -18,7 +16,7 @@ export function createWebShareSheet(
   toast: Pick<Toaster, 'show'>,
 ): ShareSheet {
   return {
-    share: async (message) => {
+    share: async (message, texts) => {
       const nav = getNavigator();
       if (typeof nav?.share === 'function') {
         try {
@@ -34,7 +32,7 @@ export function createWebShareSheet(
         throw new Error('This browser can neither share nor copy the text');
       }
       await nav.clipboard.writeText(message);
-      toast.show(COPIED_TOAST);
+      toast.show(texts.copied);
     },
   };
 }

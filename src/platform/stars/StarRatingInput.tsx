@@ -29,8 +29,8 @@ export function StarRatingInput({
 }: {
   rating: number;
   onChange(rating: number): void;
-  /** What the control is; the value is added to it ("Your rating: 3 of 5 stars"). */
-  label: string;
+  /** What a screen reader says of the control with `stars` set ("Your rating: 3 of 5 stars"). */
+  label(stars: number, max: number): string;
   testID: string;
   size?: number;
   color: string;
@@ -47,7 +47,7 @@ export function StarRatingInput({
       testID={testID}
       accessible
       accessibilityRole="adjustable"
-      accessibilityLabel={`${label}: ${shown} of ${MAX_STARS} stars`}
+      accessibilityLabel={label(shown, MAX_STARS)}
       aria-valuemin={MIN_STARS}
       aria-valuemax={MAX_STARS}
       aria-valuenow={shown}

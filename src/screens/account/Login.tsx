@@ -41,7 +41,7 @@ export function Login() {
       <FormCard icon="lock" bandHeight={240} cardTop={120}>
         <TextField
           testID="login.username"
-          accessibilityLabel="Username"
+          accessibilityLabel={UiText.a11yUsername}
           placeholder={UiText.usernameformat}
           value={state.userNameText}
           onChangeText={(text) => controller.setUserNameText(text)}
@@ -54,7 +54,7 @@ export function Login() {
         />
         <TextField
           testID="login.password"
-          accessibilityLabel="Password"
+          accessibilityLabel={UiText.a11yPassword}
           placeholder={UiText.passwordformat}
           secureTextEntry
           value={state.passwordText}
@@ -84,7 +84,7 @@ export function Login() {
           style={styles.register}
         />
       </FormCard>
-      {state.busy ? <Loader /> : null}
+      {state.busy ? <Loader label={UiText.a11yLoading} /> : null}
 
       <ModalSheet
         visible={state.mobileDialogVisible}
@@ -94,11 +94,12 @@ export function Login() {
         backdropTestID="reset.backdrop"
         accessibilityLabel={UiText.forgotpassword}
         busy={state.busy}
+        busyLabel={UiText.a11yLoading}
       >
         <ResetIntro />
         <TextField
           testID="reset.mobile"
-          accessibilityLabel="Registered mobile number"
+          accessibilityLabel={UiText.a11yRegisteredMobile}
           placeholder={UiText.mobileInputPlaceholder}
           keyboardType="number-pad"
           inputMode="numeric"
@@ -124,11 +125,12 @@ export function Login() {
         backdropTestID="reset.backdrop"
         accessibilityLabel={UiText.forgotpassword}
         busy={state.busy}
+        busyLabel={UiText.a11yLoading}
       >
         <ResetIntro />
         <TextField
           testID="reset.otp"
-          accessibilityLabel="OTP"
+          accessibilityLabel={UiText.a11yOtp}
           placeholder={UiText.otpInstruction}
           keyboardType="number-pad"
           inputMode="numeric"
@@ -152,13 +154,14 @@ export function Login() {
         onBackdropPress={() => controller.closeDialog('newPassword')}
         testID="reset.newpassworddialog"
         backdropTestID="reset.backdrop"
-        accessibilityLabel="New password"
+        accessibilityLabel={UiText.a11yNewPassword}
         busy={state.busy}
+        busyLabel={UiText.a11yLoading}
       >
         <IconBadge name="lock" size={64} />
         <TextField
           testID="reset.newpassword"
-          accessibilityLabel="New password"
+          accessibilityLabel={UiText.a11yNewPassword}
           placeholder={UiText.newpassword}
           secureTextEntry
           value={state.newPasswordText}
@@ -169,7 +172,7 @@ export function Login() {
         />
         <TextField
           testID="reset.confirmpassword"
-          accessibilityLabel="Confirm password"
+          accessibilityLabel={UiText.a11yConfirmPassword}
           placeholder={UiText.confirmpassword}
           secureTextEntry
           value={state.confirmPasswordText}

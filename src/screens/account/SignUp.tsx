@@ -82,7 +82,7 @@ export function SignUp() {
         </View>
         <TextField
           testID="signup.username"
-          accessibilityLabel="Username"
+          accessibilityLabel={UiText.a11yUsername}
           placeholder={UiText.usernameformat}
           value={state.userNameText}
           onChangeText={(text) => controller.setText('userNameText', text)}
@@ -91,7 +91,7 @@ export function SignUp() {
         />
         <TextField
           testID="signup.password"
-          accessibilityLabel="Password"
+          accessibilityLabel={UiText.a11yPassword}
           placeholder={UiText.passwordformat}
           secureTextEntry
           value={state.passwordText}
@@ -127,7 +127,7 @@ export function SignUp() {
           <>
             <TextField
               testID="signup.otp"
-              accessibilityLabel="OTP"
+              accessibilityLabel={UiText.a11yOtp}
               placeholder={UiText.otp}
               keyboardType="number-pad"
               inputMode="numeric"
@@ -166,7 +166,7 @@ export function SignUp() {
           />
         </View>
       </FormCard>
-      {state.busy ? <Loader /> : null}
+      {state.busy ? <Loader label={UiText.a11yLoading} /> : null}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { DatePicker } from '../../platform/datePicker/DatePicker';
 import { Icon } from '../../platform/icons/Icon';
+import { fillText } from '../../shared/language';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import { FormCard } from '../../ui/FormCard';
@@ -20,6 +21,7 @@ import {
   profileMessages,
   STANDARD_PROMPT,
   standardChoices,
+  standardLabel,
   type EditableProfileField,
   type ProfileFocusName,
   type ProfileState,
@@ -62,9 +64,11 @@ export function UserProfile() {
 
   // The stored date as drawn; the form keeps (and saves) the value itself.
   const dobShown = cutForDisplay(state.dobText);
-  const shownStandard = (standardChoices as readonly string[]).includes(state.standardText)
-    ? state.standardText
-    : STANDARD_PROMPT;
+  const shownStandard = standardLabel(
+    (standardChoices as readonly string[]).includes(state.standardText)
+      ? (state.standardText as (typeof standardChoices)[number])
+      : STANDARD_PROMPT,
+  );
 
   return (
     <View testID="UserProfile.screen" role="main" style={styles.screen}>
@@ -92,7 +96,7 @@ export function UserProfile() {
           </View>
         </View>
         <TextField
-          accessibilityLabel="Username"
+          accessibilityLabel={UiText.a11yUsername}
           placeholder={UiText.usernameformat}
           label={UiText.usernameformat}
           editable={false}
@@ -154,7 +158,7 @@ export function UserProfile() {
           accessibilityLabel={
             state.dobText === ''
               ? profileMessages.dobPlaceholder
-              : `${profileMessages.dobPlaceholder}: ${dobShown}`
+              : fillText(profileMessages.dobWith, { date: dobShown })
           }
           onPress={() => controller.openDatePickerTo()}
           style={styles.framed}
@@ -171,7 +175,9 @@ export function UserProfile() {
         <Pressable
           testID="profile.standard"
           accessibilityRole="button"
-          accessibilityLabel={`School standard: ${shownStandard}`}
+          accessibilityLabel={fillText(profileMessages.schoolStandardWith, {
+            standard: shownStandard,
+          })}
           onPress={() => setStandardOpen(true)}
           style={styles.framed}
         >
@@ -241,6 +247,12 @@ export function UserProfile() {
       <DatePicker
         testID="profile.datePicker"
         accessibilityLabel={profileMessages.dobPlaceholder}
+        texts={{
+          cancel: UiText.datePickerCancel,
+          ok: UiText.datePickerOk,
+          tooLate: UiText.datePickerTooLate,
+          incomplete: UiText.datePickerIncomplete,
+        }}
         visible={state.datePickerOpen}
         value={state.pickerDate}
         maximumDate={controller.maximumDate()}
@@ -254,10 +266,10 @@ export function UserProfile() {
         onBackdropPress={() => setStandardOpen(false)}
         testID="profile.standardList"
         backdropTestID="profile.standardList.backdrop"
-        accessibilityLabel="School standard"
+        accessibilityLabel={profileMessages.schoolStandard}
       >
         <ScrollView style={styles.list}>
-          <View role="radiogroup" aria-label="School standard">
+          <View role="radiogroup" aria-label={profileMessages.schoolStandard}>
             {standardChoices.map((entry) => {
               const chosen = entry === state.standardText;
               return (
@@ -265,7 +277,7 @@ export function UserProfile() {
                   key={entry}
                   testID={`profile.standard.${entry}`}
                   accessibilityRole="radio"
-                  accessibilityLabel={entry}
+                  accessibilityLabel={standardLabel(entry)}
                   accessibilityState={{ checked: chosen }}
                   aria-checked={chosen}
                   // Picking the entry already shown sets it too: the list reports every press.
@@ -279,7 +291,9 @@ export function UserProfile() {
                     pressed && styles.entryPressed,
                   ]}
                 >
-                  <Text style={[styles.entryText, chosen && styles.entryTextChosen]}>{entry}</Text>
+                  <Text style={[styles.entryText, chosen && styles.entryTextChosen]}>
+                    {standardLabel(entry)}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -287,7 +301,7 @@ export function UserProfile() {
         </ScrollView>
       </ModalSheet>
 
-      {state.busy ? <Loader /> : null}
+      {state.busy ? <Loader label={UiText.a11yLoading} /> : null}
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import type { AccountApi } from '../../api/account';
 import { isUnanswered } from '../../api/answer';
+import { liveTexts } from '../../contracts/liveTexts';
 import type { ScreenNavigation } from '../../contracts/routes';
 import type { Alerts, DiagnosticLog } from '../../platform/types';
 import { textOf } from '../../shared/content';
@@ -7,7 +8,7 @@ import { isSomeone, NO_USER_ID, type UserId } from '../../shared/ids';
 import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
-import { UiText } from '../../contracts/UiText';
+import { UiText, type UiTextKey } from '../../contracts/UiText';
 
 /** Names the text fields report when they gain focus; the one last focused is underlined. */
 export type ProfileFocusName =
@@ -88,9 +89,13 @@ export const profileRecordFields: readonly [ProfileTextField, string][] = [
   ['schoolText', 'user_school_name'],
 ];
 
+/** The prompt entry, as the server keeps it once picked (shown as `UiText.standardPrompt`). */
 export const STANDARD_PROMPT = 'Select Students Standard';
 
-/** The school standards offered, in order; the first is also the button's text when none is chosen. */
+/**
+ * The school standards offered, in order, as the server keeps them whatever the language; the
+ * first is also the button's text when none is chosen. `standardLabel` gives what is shown.
+ */
 export const standardChoices = [
   STANDARD_PROMPT,
   '1st',
@@ -109,17 +114,45 @@ export const standardChoices = [
   'Other',
 ] as const;
 
-export const profileMessages = {
-  fillAll: 'All fields are mandatory,Please Fill all the fields!',
-  updated: 'Profile Updated Successfully!',
-  linkSent: 'Verification Link has been sent on your email!',
-  mobileTitle: 'Mobile Number Update',
-  mobileMessage: 'To update your mobile number, please contact customer support.',
-  close: 'Close',
-  ok: 'OK',
-  dobPlaceholder: 'Student DOB',
-  save: 'Save',
-} as const;
+const STANDARD_LABELS: Record<(typeof standardChoices)[number], UiTextKey> = {
+  [STANDARD_PROMPT]: 'standardPrompt',
+  '1st': 'standard1st',
+  '2nd': 'standard2nd',
+  '3rd': 'standard3rd',
+  '4th': 'standard4th',
+  '5th': 'standard5th',
+  '6th': 'standard6th',
+  '7th': 'standard7th',
+  '8th': 'standard8th',
+  '9th': 'standard9th',
+  '10th': 'standard10th',
+  '11th': 'standard11th',
+  '12th': 'standard12th',
+  Graduation: 'standardGraduation',
+  Other: 'standardOther',
+};
+
+/** What the list and the button show for an entry of `standardChoices`, in the app's language. */
+export function standardLabel(entry: (typeof standardChoices)[number]): string {
+  return UiText[STANDARD_LABELS[entry]];
+}
+
+export const profileMessages = liveTexts({
+  fillAll: 'profileFillAll',
+  updated: 'profileUpdated',
+  linkSent: 'profileLinkSent',
+  mobileTitle: 'profileMobileTitle',
+  mobileMessage: 'profileMobileMessage',
+  close: 'profileClose',
+  ok: 'profileOk',
+  dobPlaceholder: 'profileDobPlaceholder',
+  /** `{date}`: the date as stored. */
+  dobWith: 'profileDobWith',
+  save: 'profileSave',
+  schoolStandard: 'profileSchoolStandard',
+  /** `{standard}`: the entry as shown. */
+  schoolStandardWith: 'profileSchoolStandardWith',
+});
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 

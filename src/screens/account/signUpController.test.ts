@@ -8,7 +8,6 @@ import {
 import { BAD_SHAPE, decoded, type Answer } from '../../api/answer';
 import { AppEvents } from '../../contracts/events';
 import {
-  REGISTRATION_FAILED_TOAST,
   SignUpController,
   signUpMessages as m,
   type SignUpState,
@@ -242,7 +241,7 @@ describe('registerUserr', () => {
     expect(api.registerUser.mock.calls[0][7]).toBe('');
   });
 
-  const failed = [REGISTRATION_FAILED_TOAST, 'Registration failed. Try again.'];
+  const failed = ['Server error. Please try again.', 'Registration failed. Try again.'];
   test.each<[string, Answer<Registration>, string[], string[]]>([
     [
       'msg "Success"',
@@ -287,7 +286,7 @@ describe('the messages left when the login screen opens', () => {
     [
       'refused: the earlier ones stay, its own after them',
       { msg: 'Invalid OTP' },
-      [`${m.otpSentTo}9876543210`, m.fillAll, 'Invalid OTP'],
+      ['OTP has been sent on 9876543210', m.fillAll, 'Invalid OTP'],
     ],
   ])('%s', async (_c, answer, unread) => {
     const fx = setup();

@@ -1,9 +1,11 @@
 import type { AccountApi } from '../../api/account';
 import { isUnanswered } from '../../api/answer';
 import { AppEvents } from '../../contracts/events';
+import { liveTexts } from '../../contracts/liveTexts';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
 import type { EventBus } from '../../platform/types';
+import { fillText } from '../../shared/language';
 import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
 import { isValidEmail } from '../../ui/forms/email';
@@ -54,26 +56,27 @@ export interface SignUpDeps {
 }
 
 /**
- * The first of the two messages of a registration the server refused (a request that got no
- * answer says `UiText.noAnswer` alone).
+ * What the form says, read in the language chosen at the moment it is said. A registration the
+ * server refused says `serverError`, then `registrationFailed` (a request that got no answer
+ * says `UiText.noAnswer` alone).
  */
-export const REGISTRATION_FAILED_TOAST = 'Server error. Please try again.';
-
-export const signUpMessages = {
-  fillAllForOtp: 'Please Filll all the fields!',
-  fillAll: 'Please Fill all the fields!',
-  validMobile: 'Please enter valid mobile number!',
-  validEmail: 'Please enter valid email!',
-  otpSentTo: 'OTP has been sent on ',
-  mobileExists: 'Mobile number is alreay exist!',
-  emailExists: 'Email is alreay exist!',
-  namesLength: 'Minimum 3 characters are required in firstname and lastname!',
-  userNameLength: 'Minimum 5 characters are required in username!',
-  passwordLength: 'Minimum 8 characters are required in password!',
-  validOtp: 'Please enter valid OTP!',
-  somethingWrong: 'Something went wrong',
-  registrationFailed: 'Registration failed. Try again.',
-} as const;
+export const signUpMessages = liveTexts({
+  fillAllForOtp: 'signUpFillAllForOtp',
+  fillAll: 'signUpFillAll',
+  validMobile: 'validmobileno',
+  validEmail: 'signUpValidEmail',
+  /** `{mobile}`: the number the OTP went to. */
+  otpSentTo: 'signUpOtpSentTo',
+  mobileExists: 'signUpMobileExists',
+  emailExists: 'signUpEmailExists',
+  namesLength: 'signUpNamesLength',
+  userNameLength: 'signUpUserNameLength',
+  passwordLength: 'signUpPasswordLength',
+  validOtp: 'enterValidOTP',
+  somethingWrong: 'signUpSomethingWrong',
+  serverError: 'signUpServerError',
+  registrationFailed: 'signUpRegistrationFailed',
+});
 
 const noFocus: Record<SignUpField, boolean> = {
   firstname: false,
@@ -202,7 +205,7 @@ export class SignUpController extends Controller<SignUpState> {
         // The OTP field is already on view; "Resend OTP" asks again.
         if (isUnanswered(answer)) toast(UiText.noAnswer);
         if (answer.kind !== 'ok') return;
-        if (answer.value === 'sent') toast(signUpMessages.otpSentTo + mobile);
+        if (answer.value === 'sent') toast(fillText(signUpMessages.otpSentTo, { mobile }));
         else if (answer.value === 'mobileExists') toast(signUpMessages.mobileExists);
         else if (answer.value === 'emailExists') toast(signUpMessages.emailExists);
       })
@@ -247,7 +250,7 @@ export class SignUpController extends Controller<SignUpState> {
       }
       if (answer.kind === 'refused') {
         // The form was not taken.
-        toast(REGISTRATION_FAILED_TOAST);
+        toast(signUpMessages.serverError);
         toast(signUpMessages.registrationFailed);
         return;
       }

@@ -8,6 +8,7 @@ import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { PaymentWebView } from '../../platform/paymentView/PaymentWebView';
+import { fillText } from '../../shared/language';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import type { CartEntry } from '../../storage/cart';
@@ -64,7 +65,12 @@ export function Cart() {
   return (
     <View testID="Cart.screen" role="main" style={styles.screen}>
       <FadedBackground />
-      <ScreenTitleBar title={UiText.mycart} backTestID="cart.back" onBack={onBack} />
+      <ScreenTitleBar
+        title={UiText.mycart}
+        actionLabel={UiText.a11yBack}
+        backTestID="cart.back"
+        onBack={onBack}
+      />
       <CartEntries controller={controller} config={config} />
       <Checkout controller={controller} />
       <Busy controller={controller} />
@@ -137,7 +143,7 @@ const Checkout = memo(function Checkout({ controller }: { controller: CartContro
 
 /** The busy overlay, above everything while a step runs. */
 const Busy = memo(function Busy({ controller }: { controller: CartController }) {
-  return useControllerState(controller, busyOf) ? <Loader /> : null;
+  return useControllerState(controller, busyOf) ? <Loader label={UiText.a11yLoading} /> : null;
 });
 
 /**
@@ -164,9 +170,10 @@ function OpenPaymentDialog({
   );
   return (
     <FullScreenDialog
+      closeLabel={UiText.a11yClose}
       visible
       onRequestClose={onClose}
-      accessibilityLabel="Payment"
+      accessibilityLabel={UiText.a11yPayment}
       closeTestID="cart.paymentPage.close"
     >
       <View style={styles.paymentPage}>
@@ -176,6 +183,7 @@ function OpenPaymentDialog({
             // The page is shown as the server wrote it, with no base address of its own.
             baseUrl=""
             onNavigationStateChange={onNavigationStateChange}
+            title={UiText.a11yPayment}
             testID="cart.paymentPage"
           />
         ) : null}
@@ -315,7 +323,7 @@ const CheckoutBar = memo(function CheckoutBar({
       <View
         accessible
         accessibilityRole="text"
-        accessibilityLabel={`Total${total} ${UiText.gsttext}`}
+        accessibilityLabel={fillText(UiText.cartTotalLabel, { total })}
         style={styles.totalGroup}
       >
         <Text testID="cart.total" style={styles.total}>

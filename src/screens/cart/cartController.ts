@@ -70,8 +70,6 @@ export const PaymentMarkers = {
   cancelled: 'payment_cancel',
 } as const;
 
-export const PAYMENT_DONE = 'Payment done successfully!';
-export const PAYMENT_FAILED = 'Payment Failed!';
 /** How long the payment page stays on screen after its last address. */
 export const PAYMENT_DIALOG_CLOSE_MS = 1000;
 
@@ -407,7 +405,7 @@ export class CartController extends Controller<CartState> {
     if (!paidAddress && url.includes(PaymentMarkers.cancelled)) {
       this.later(() => {
         this.setState({ paymentDialogVisible: false });
-        toast(PAYMENT_FAILED);
+        toast(UiText.paymentFailed);
       });
     }
     const status = await this.getPaymentAddress(url, url.includes(PaymentMarkers.statusAnswer));
@@ -419,7 +417,7 @@ export class CartController extends Controller<CartState> {
     await this.settleCart();
     this.later(() => {
       this.setState({ paymentDialogVisible: false });
-      toast(PAYMENT_DONE);
+      toast(UiText.paymentDone);
     });
   }
 

@@ -277,3 +277,47 @@ describe('the language of Devanagari texts', () => {
     expect(langOf('home.tab.hindi')).toEqual([undefined]);
   });
 });
+
+describe('the "continue listening" row', () => {
+  const LAST = JSON.stringify({
+    contentId: '3',
+    sample: false,
+    seconds: 65.2,
+    duration: 250,
+    record: {
+      ...content(3, 'Marathi'),
+      content_url: 'assets/upload/media/full_3.mp3',
+      is_purchase: 1,
+    },
+  });
+
+  test('a button naming the item and where it stopped, and a remove control with its own label', async () => {
+    const { services } = await renderHome(api(), { userInfo: USER, 'nuvora.lastPlayed.7': LAST });
+    const play = screen.getByTestId('home.continue.play');
+    expect(play.props.accessibilityRole).toBe('button');
+    expect(play.props.accessibilityLabel).toBe('Continue listening to Title 3, 1:05 of 4:10');
+    expect(screen.getByTestId('home.continue.title').props.children).toBe('Title 3');
+    expect(screen.getByTestId('home.continue.where').props.children).toBe('1:05 of 4:10');
+
+    const played = jest.spyOn(services.playback, 'play');
+    fireEvent.press(play);
+    await act(async () => undefined);
+    expect(played).toHaveBeenCalledWith(
+      expect.objectContaining({ contentId: '3', title: 'Title 3', sample: false }),
+    );
+
+    const remove = screen.getByRole('button', { name: 'Remove Title 3 from Continue listening' });
+    fireEvent.press(remove);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('home.continue')).toBeNull();
+  });
+
+  test("none for a visitor, nor for another user's item", async () => {
+    await renderHome(api(), { 'nuvora.lastPlayed.7': LAST });
+    expect(screen.queryByTestId('home.continue')).toBeNull();
+    screen.unmount();
+    await renderHome(api(), { userInfo: USER, 'nuvora.lastPlayed.8': LAST });
+    expect(screen.queryByTestId('home.continue')).toBeNull();
+    expect(screen.getAllByTestId('home.tile').length).toBeGreaterThan(0);
+  });
+});

@@ -9,9 +9,11 @@ import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { useExitPrompt } from '../../contracts/useExitPrompt';
 import { LazyCarousel, preloadCarousel } from '../../platform/carousel/CarouselLazy';
+import { Icon } from '../../platform/icons/Icon';
 import type { ContentItem } from '../../shared/content';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
+import { PositionStore } from '../../storage/positions';
 import { useAppWidth } from '../../ui/appColumn';
 import { Loader } from '../../ui/Loader';
 import { TextButton } from '../../ui/TextButton';
@@ -25,6 +27,7 @@ import {
   type Language,
 } from './homeController';
 import { TilePicture } from './TilePicture';
+import { continueLabel, removeLabel, whereStopped } from './continueListening';
 
 /** How long a banner stays before the next one slides in, and how long the slide takes. */
 const BANNER_INTERVAL_MS = 4000;
@@ -45,10 +48,28 @@ const DIVIDER_HEIGHT = 1;
 const TABS_MARGIN_TOP = 10;
 const TABS_HEIGHT = minTouchSize;
 const TABS_BLOCK = TABS_MARGIN_TOP + TABS_HEIGHT + ROW_GAP;
+/** The "continue listening" row: three lines of fixed height, whatever the script. */
+const CONTINUE_MARGIN_TOP = 10;
+const CONTINUE_HEIGHT = 70;
+const CONTINUE_BLOCK = CONTINUE_MARGIN_TOP + CONTINUE_HEIGHT;
 
-/** The head's height: the banners' 2:1 box while there are banners, the links, the tabs if any. */
-function headHeight(width: number, hasBanners: boolean, hasTabs: boolean): number {
-  return (hasBanners ? width / 2 : 0) + LINKS_HEIGHT + DIVIDER_HEIGHT + (hasTabs ? TABS_BLOCK : 0);
+/**
+ * The head's height: the banners' 2:1 box while there are banners, the links, the "continue
+ * listening" row when there is an item to go on with, the tabs if any.
+ */
+function headHeight(
+  width: number,
+  hasBanners: boolean,
+  hasContinue: boolean,
+  hasTabs: boolean,
+): number {
+  return (
+    (hasBanners ? width / 2 : 0) +
+    LINKS_HEIGHT +
+    DIVIDER_HEIGHT +
+    (hasContinue ? CONTINUE_BLOCK : 0) +
+    (hasTabs ? TABS_BLOCK : 0)
+  );
 }
 
 /**
@@ -66,7 +87,7 @@ function titleOf(...titles: string[]): string {
     const text = cutForDisplay(title).trim();
     if (text !== '') return text;
   }
-  return 'Featured content';
+  return UiText.a11yFeaturedContent;
 }
 
 /**
@@ -87,6 +108,8 @@ const selectOffline = (state: HomeState) => state.offline;
 const selectHasBanners = (state: HomeState) => state.sliderItems.length > 0;
 const selectHasTabs = (state: HomeState) => languageTabs(state.languageTitles).length > 0;
 const selectFeaturedSettled = (state: HomeState) => state.featuredSettled;
+const selectContinue = (state: HomeState) => state.continueItem;
+const selectHasContinue = (state: HomeState) => state.continueItem !== null;
 
 /** The load step on first show and on each change of focus; draws nothing itself. */
 function LoadOnFocusChange({ controller }: { controller: HomeController }) {
@@ -104,7 +127,7 @@ function LoadOnFocusChange({ controller }: { controller: HomeController }) {
  * draws, so that a change of one (the overlay, the banners, a tab) leaves the others be.
  */
 export function Home() {
-  const { api, store, config, platform, toast } = useServices();
+  const { api, store, config, platform, toast, playback, saved } = useServices();
   const navigation = useNavigation();
   const controller = useScreenController(
     () =>
@@ -117,6 +140,12 @@ export function Home() {
         connectivity: platform.connectivity,
         toast,
         log: platform.log,
+        continueListening: {
+          positions: new PositionStore(platform.store),
+          playback,
+          saved,
+          config,
+        },
       }),
   );
   useExitPrompt();
@@ -131,7 +160,7 @@ export function Home() {
 }
 
 const BusyOverlay = memo(function BusyOverlay({ controller }: { controller: HomeController }) {
-  return useControllerState(controller, selectBusy) ? <Loader /> : null;
+  return useControllerState(controller, selectBusy) ? <Loader label={UiText.a11yLoading} /> : null;
 });
 
 const keyOfTile = (item: ContentItem, index: number) => `${item.id ?? ''}:${index}`;
@@ -148,6 +177,7 @@ const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeContro
   const headerHeight = headHeight(
     width,
     useControllerState(controller, selectHasBanners),
+    useControllerState(controller, selectHasContinue),
     useControllerState(controller, selectHasTabs),
   );
 
@@ -216,7 +246,7 @@ const HomeGrid = memo(function HomeGrid({ controller }: { controller: HomeContro
   );
 });
 
-/** The list's head: banners, the two links, the divider and the tabs. */
+/** The list's head: banners, the two links, the divider, "continue listening" and the tabs. */
 const HomeHead = memo(function HomeHead({
   controller,
   width,
@@ -229,6 +259,7 @@ const HomeHead = memo(function HomeHead({
       <HomeBanners controller={controller} width={width} />
       <HomeLinks controller={controller} />
       <View style={styles.divider} />
+      <ContinueListening controller={controller} />
       <HomeTabs controller={controller} />
     </View>
   );
@@ -359,6 +390,71 @@ const HomeLinks = memo(function HomeLinks({ controller }: { controller: HomeCont
         style={styles.link}
         textStyle={styles.linkText}
       />
+    </View>
+  );
+});
+
+/**
+ * The item the user played last, above the tabs: one tap goes on from where it stopped; the
+ * small cross takes it off home.
+ */
+const ContinueListening = memo(function ContinueListening({
+  controller,
+}: {
+  controller: HomeController;
+}) {
+  const { config } = useServices();
+  const row = useControllerState(controller, selectContinue);
+  if (row === null) return null;
+  const title = row.title || UiText.continueListening;
+  return (
+    <View
+      testID="home.continue"
+      role="region"
+      aria-label={UiText.continueListening}
+      style={styles.continue}
+    >
+      <Pressable
+        testID="home.continue.play"
+        accessibilityRole="button"
+        accessibilityLabel={continueLabel(row)}
+        onPress={() => void controller.onContinuePressed()}
+        style={({ pressed }) => [styles.continuePlay, pressed && styles.offlinePressed]}
+      >
+        {row.item.image === '' ? (
+          <View style={styles.continuePicture} />
+        ) : (
+          <Image
+            source={{ uri: contentImageUrl(config, row.item.image) }}
+            style={styles.continuePicture}
+            resizeMode="cover"
+            alt=""
+          />
+        )}
+        <View style={styles.continueTexts}>
+          <Text numberOfLines={1} style={styles.continueCaption}>
+            {UiText.continueListening}
+          </Text>
+          <Text testID="home.continue.title" numberOfLines={1} style={styles.continueTitle}>
+            {title}
+          </Text>
+          <Text testID="home.continue.where" numberOfLines={1} style={styles.continueWhere}>
+            {whereStopped(row)}
+          </Text>
+        </View>
+        <View style={styles.continueIcon}>
+          <Icon name="play-arrow" size={28} color="#ffffff" />
+        </View>
+      </Pressable>
+      <Pressable
+        testID="home.continue.remove"
+        accessibilityRole="button"
+        accessibilityLabel={removeLabel(row)}
+        onPress={() => void controller.onContinueRemoved()}
+        style={({ pressed }) => [styles.continueRemove, pressed && styles.offlinePressed]}
+      >
+        <Icon name="close" size={20} color={colors.muted} />
+      </Pressable>
     </View>
   );
 });
@@ -511,5 +607,45 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   offlinePressed: { opacity: 0.8 },
+  continue: {
+    height: CONTINUE_HEIGHT,
+    marginTop: CONTINUE_MARGIN_TOP,
+    marginHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.underline,
+    backgroundColor: colors.card,
+    overflow: 'hidden',
+  },
+  continuePlay: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 8,
+  },
+  continuePicture: { width: 52, height: 52, borderRadius: 4, backgroundColor: '#dddddd' },
+  continueTexts: { flex: 1, minWidth: 0, marginLeft: 10, justifyContent: 'center' },
+  continueCaption: { color: colors.accent, fontSize: 12, lineHeight: 15, fontWeight: '600' },
+  continueTitle: { color: colors.text, fontSize: 15, lineHeight: 21, fontWeight: '700' },
+  continueWhere: { color: colors.muted, fontSize: 13, lineHeight: 17 },
+  continueIcon: {
+    width: 40,
+    height: 40,
+    marginHorizontal: 6,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  continueRemove: {
+    width: minTouchSize,
+    height: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   offlineText: { color: colors.accent, fontSize: 15, lineHeight: 21, textAlign: 'center' },
 });

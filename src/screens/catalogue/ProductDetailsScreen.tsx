@@ -19,6 +19,7 @@ import { MediaPlayer, useMediaKeys } from '../../platform/mediaPlayer/MediaPlaye
 import { PdfViewer } from '../../platform/pdf/PdfViewer';
 import { StarRating } from '../../platform/stars/StarRating';
 import { isContentLink } from '../../shared/content';
+import { fillText } from '../../shared/language';
 import { readDecimal } from '../../shared/numbers';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
@@ -121,6 +122,8 @@ export function ProductDetailsScreen() {
               back: UiText.playerBack10,
               forward: UiText.playerForward10,
               speed: UiText.playerSpeed,
+              seek: UiText.playerSeek,
+              position: UiText.playerPosition,
             }}
             testIDs={{
               root: 'details.player',
@@ -144,7 +147,7 @@ export function ProductDetailsScreen() {
         <Pressable
           testID="details.back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={UiText.a11yBack}
           onPress={() => controller.goBack()}
           hitSlop={6}
           style={styles.back}
@@ -159,7 +162,11 @@ export function ProductDetailsScreen() {
         </Text>
         {item === null ? null : <DownloadPanel item={item} />}
         <View testID="details.views" style={styles.views}>
-          <View accessibilityRole="image" accessibilityLabel="Views" style={styles.viewsIcon}>
+          <View
+            accessibilityRole="image"
+            accessibilityLabel={UiText.a11yViews}
+            style={styles.viewsIcon}
+          >
             <Icon name="visibility" size={18} color={colors.muted} />
           </View>
           <Text style={styles.viewsText}>{cutForDisplay(item?.viewed ?? '')}</Text>
@@ -180,7 +187,7 @@ export function ProductDetailsScreen() {
         <Image
           source={splash}
           resizeMode="contain"
-          alt="Nuvora"
+          alt={UiText.nuvora}
           accessibilityIgnoresInvertColors
           style={[styles.logo, { height: windowHeight * 0.3 }]}
         />
@@ -212,7 +219,7 @@ export function ProductDetailsScreen() {
             <StarRating
               testID="details.rating"
               rating={readDecimal(summary?.rate_average)}
-              label={`Rated ${average === '' ? 0 : average} out of 5`}
+              label={fillText(UiText.a11yRatedOutOf5, { rating: average === '' ? 0 : average })}
               color={colors.accent}
             />
           </View>
@@ -223,7 +230,7 @@ export function ProductDetailsScreen() {
                 <ProgressBar
                   testID={`details.bar.${stars}`}
                   progress={readDecimal(summary?.[field])}
-                  label={`${stars} star`}
+                  label={fillText(UiText.a11yStarLevel, { stars })}
                 />
               </View>
             ))}
@@ -231,14 +238,14 @@ export function ProductDetailsScreen() {
         </View>
         <FloatingMenu
           testID="details.menu"
-          accessibilityLabel="Reviews"
+          accessibilityLabel={UiText.a11yReviewsMenu}
           items={controller.getFloatingMenus()}
           onSelect={(name) => controller.onIconPressed(name)}
           style={styles.menu}
         />
       </ScrollView>
 
-      {state.busy ? <Loader /> : null}
+      {state.busy ? <Loader label={UiText.a11yLoading} /> : null}
 
       <ModalSheet
         visible={state.couponDialogVisible}
@@ -253,7 +260,7 @@ export function ProductDetailsScreen() {
         </Text>
         <TextField
           testID="coupon.code"
-          accessibilityLabel="Coupon code"
+          accessibilityLabel={UiText.a11yCouponCode}
           placeholder={UiText.couponplaceholder}
           maxLength={COUPON_CODE_MAX_LENGTH}
           autoCapitalize="characters"
@@ -288,6 +295,7 @@ export function ProductDetailsScreen() {
       </ModalSheet>
 
       <FullScreenDialog
+        closeLabel={UiText.a11yClose}
         visible={state.pdfViewerVisible}
         onRequestClose={() => controller.closePdfViewer()}
         accessibilityLabel={title === '' ? UiText.ViewContent : title}

@@ -51,7 +51,7 @@ export function SearchScreen() {
         <View style={styles.card}>
           <TextInput
             testID="search.keyword"
-            accessibilityLabel="Search keywords"
+            accessibilityLabel={UiText.a11ySearchKeywords}
             placeholder={UiText.entertosearch}
             placeholderTextColor={colors.placeholder}
             value={state.searchKeyword}
@@ -76,7 +76,7 @@ export function SearchScreen() {
           />
         </View>
       </ScrollView>
-      {state.busy ? <Loader /> : null}
+      {state.busy ? <Loader label={UiText.a11yLoading} /> : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../api/config';
 import { mediaUrl } from '../../api/images';
-import { UiText } from '../../contracts/UiText';
+import { UiText, type UiTextKey } from '../../contracts/UiText';
 import { offlineFailureOf } from '../../platform/offlineFiles/offlineFiles.errors';
 import type { Alerts, OfflineFailure } from '../../platform/types';
 import { sameContentId } from '../../shared/ids';
@@ -42,11 +42,11 @@ export interface DownloadDeps {
   config?: Pick<AppConfig, 'BASE_URL'>;
 }
 
-const MESSAGES: Record<Exclude<OfflineFailure, 'cancelled'>, string> = {
-  offline: UiText.downloadNoNetwork,
-  noRoom: UiText.downloadNoRoom,
-  refused: UiText.downloadFailed,
-  notTheItem: UiText.downloadNotTheItem,
+const MESSAGES: Record<Exclude<OfflineFailure, 'cancelled'>, UiTextKey> = {
+  offline: 'downloadNoNetwork',
+  noRoom: 'downloadNoRoom',
+  refused: 'downloadFailed',
+  notTheItem: 'downloadNotTheItem',
 };
 
 /** The fraction done, for the progress bar; 0 while the size is not known. */
@@ -142,8 +142,8 @@ export class DownloadController extends Controller<DownloadState> {
       this.abort = null;
       const failure = offlineFailureOf(error);
       if (failure !== 'cancelled') {
-        this.deps.toast(MESSAGES[failure]);
-        this.setState({ failed: MESSAGES[failure] });
+        this.deps.toast(UiText[MESSAGES[failure]]);
+        this.setState({ failed: UiText[MESSAGES[failure]] });
       }
       if (generation === this.generation) await this.refresh();
     }

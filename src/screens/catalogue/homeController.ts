@@ -1,19 +1,28 @@
 import { isUnanswered } from '../../api/answer';
 import type { CatalogueApi, SliderItem } from '../../api/catalogue';
 import type { AppConfig } from '../../api/config';
+import { contentImageUrl, mediaUrl } from '../../api/images';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
 import type { Connectivity, DiagnosticLog, UrlOpener } from '../../platform/types';
 import type { ContentItem } from '../../shared/content';
 import type { UserId } from '../../shared/ids';
+import { ownerKeyOf } from '../../shared/user';
 import type { LocalStore } from '../../storage/LocalStore';
+import type { LastPlayed, PositionStore } from '../../storage/positions';
+import type { SavedContent } from '../../storage/savedContent';
+import type { Playback } from '../../services/player/playback';
 import { Controller, sameData } from '../../ui/Controller';
 import type { ShowToastMessage } from '../../ui/toast';
+import { continueItemOf, sameContinueItem, type ContinueItem } from './continueListening';
 
 // The home page: banners, the two partner links, the language tabs and the featured grid. The
 // load step runs on first show and on every change of focus; every result is applied when it
 // arrives. A list that got no answer is asked for again when the network comes back; the
 // competition link says when its request got none. Other failures keep what is on view.
+// Above the tabs, the item the stored user played last goes on with one tap ("continue
+// listening"): read from the device alone, at once where the store allows, never asked of the
+// server.
 
 /** The tab values, as the text table names them. */
 export type Language = 'marathi' | 'english' | 'hindi';
@@ -38,7 +47,21 @@ export interface HomeState {
    * come first are on view, and home draws the rest of the page (the banners) after them.
    */
   featuredSettled: boolean;
+  /** The stored user's item played last, to go on with; null for none (and for a visitor). */
+  continueItem: ContinueItem | null;
   busy: boolean;
+}
+
+/** What the "continue listening" row needs besides the home page's own. */
+export interface ContinueListeningDeps {
+  /** Where the player keeps each user's item played last (storage/positions). */
+  positions: Pick<PositionStore, 'readLast' | 'readLastNow' | 'removeLast' | 'subscribeLast'>;
+  /** The app's one player: the content page's play goes the same way. */
+  playback: Pick<Playback, 'play'>;
+  /** Items saved on the device: a saved copy is what plays, with or without a network. */
+  saved?: Pick<SavedContent, 'localAddress'>;
+  /** For the media's whole address and the picture on the lock screen. */
+  config: Parameters<typeof contentImageUrl>[0];
 }
 
 export interface HomeDeps {
@@ -52,6 +75,8 @@ export interface HomeDeps {
   /** For the competition link's request that got no answer. */
   toast?: ShowToastMessage;
   log?: DiagnosticLog;
+  /** The "continue listening" row; without it home shows none. */
+  continueListening?: ContinueListeningDeps;
 }
 
 /** The `category_title` values that belong to each tab (exact, case-sensitive). */
@@ -73,7 +98,7 @@ export function languageTabs(titles: Iterable<string>): LanguageTab[] {
   if (LANGUAGE_TITLES.marathi.some((t) => seen.has(t))) {
     tabs.push({
       language: 'marathi',
-      label: seen.has(UiText.marathiLangCapital) ? UiText.marathiLangCapital : UiText.marathi,
+      label: seen.has(UiText.marathiLangCapital) ? UiText.marathiTab : UiText.marathi,
     });
   }
   if (LANGUAGE_TITLES.english.some((t) => seen.has(t))) {
@@ -148,8 +173,11 @@ export class HomeController extends Controller<HomeState> {
     featured: null,
     banners: null,
   };
+  /** Whose item played last is shown: the stored user's key, once known; null for none. */
+  private owner: string | null = null;
 
   constructor(private readonly deps: HomeDeps) {
+    const shown = firstContinueItem(deps);
     super({
       sliderItems: [],
       featuredItems: [],
@@ -158,10 +186,41 @@ export class HomeController extends Controller<HomeState> {
       competitionUserId: '',
       offline: deps.connectivity ? !deps.connectivity.isOnline() : false,
       featuredSettled: false,
+      continueItem: shown.item,
       busy: false,
     });
-    const { connectivity } = deps;
+    this.owner = shown.owner;
+    const { connectivity, continueListening } = deps;
     if (connectivity) this.own(connectivity.subscribe((online) => this.onNetworkChange(online)));
+    if (continueListening) {
+      this.own(
+        continueListening.positions.subscribeLast((owner, last) => {
+          if (owner === this.owner) this.showContinue(last);
+        }),
+      );
+    }
+  }
+
+  private showContinue(last: LastPlayed | null): void {
+    const item = continueItemOf(last);
+    if (!sameContinueItem(item, this.state.continueItem)) this.setState({ continueItem: item });
+  }
+
+  /** The stored user's item played last, read again with each load step (from the device). */
+  private async readContinue(owner: string | null): Promise<void> {
+    this.owner = owner;
+    const positions = this.deps.continueListening?.positions;
+    if (owner === null || !positions) {
+      this.showContinue(null);
+      return;
+    }
+    let last: LastPlayed | null = null;
+    try {
+      last = await positions.readLast(owner);
+    } catch {
+      this.deps.log?.debug('home', 'item played last not readable');
+    }
+    if (this.owner === owner) this.showContinue(last);
   }
 
   /** Back online: the lists that got no answer are asked for again, both (as a load step does). */
@@ -178,11 +237,15 @@ export class HomeController extends Controller<HomeState> {
   /** The load step: on first show and on every change of focus, gained or lost. */
   async getUserId(): Promise<void> {
     let userId: UserId | null = null;
+    let owner: string | null = null;
     try {
-      userId = (await this.deps.store.readUser())?.id ?? null;
+      const user = await this.deps.store.readUser();
+      userId = user?.id ?? null;
+      owner = ownerKeyOf(user);
     } catch {
       this.deps.log?.warn('home', 'stored user not readable');
     }
+    void this.readContinue(owner);
     if (userId !== null) {
       void this.getHomeFeaturedContent(userId);
       void this.getSliderUrls(userId);
@@ -250,6 +313,56 @@ export class HomeController extends Controller<HomeState> {
     this.deps.navigation.navigate('productScreen', { audioUrl: item });
   }
 
+  /**
+   * The "continue listening" row: its item plays from where it stopped, through the app's one
+   * player (the mini player shows it), from its saved copy when the device has one.
+   */
+  async onContinuePressed(): Promise<void> {
+    const row = this.state.continueItem;
+    const owner = this.owner;
+    const deps = this.deps.continueListening;
+    if (row === null || owner === null || !deps) return;
+    let savedCopy: string | null = null;
+    try {
+      savedCopy = (await deps.saved?.localAddress(owner, row.contentId)) ?? null;
+    } catch {
+      this.deps.log?.debug('home', 'saved copy not found');
+    }
+    // The row may have gone meanwhile (removed, another user).
+    if (this.owner !== owner || this.state.continueItem?.contentId !== row.contentId) return;
+    const { item } = row;
+    const sample = savedCopy === null && row.sample;
+    const source = savedCopy ?? mediaUrl(deps.config, sample ? item.sampleUrl : item.url);
+    if (source === null) {
+      this.deps.log?.debug('home', 'item played last has no media');
+      return;
+    }
+    deps.playback.play({
+      contentId: row.contentId,
+      title: item.title,
+      source,
+      item,
+      sample,
+      artist: UiText.nuvora,
+      ...(item.image === '' ? {} : { artwork: contentImageUrl(deps.config, item.image) }),
+    });
+  }
+
+  /** The row's remove control: the item is no longer offered (where it stopped stays kept). */
+  async onContinueRemoved(): Promise<void> {
+    const row = this.state.continueItem;
+    const owner = this.owner;
+    const positions = this.deps.continueListening?.positions;
+    if (row === null || owner === null || !positions) return;
+    this.setState({ continueItem: null });
+    try {
+      await positions.removeLast(owner, row.contentId);
+    } catch {
+      this.deps.log?.warn('home', 'item played last not removed');
+      await this.readContinue(owner);
+    }
+  }
+
   /** The line home shows offline with no tiles: what is saved on the device. */
   onLibraryPressed(): void {
     this.deps.navigation.navigate('libraryscreen');
@@ -288,4 +401,18 @@ export class HomeController extends Controller<HomeState> {
       this.deps.log?.warn('home', 'the address could not be opened');
     }
   }
+}
+
+/**
+ * The row as home is first drawn: read at once where the device store allows (the browser's),
+ * so that the page's head has its height from the first frame; else after the first load step.
+ */
+function firstContinueItem(deps: HomeDeps): { owner: string | null; item: ContinueItem | null } {
+  const positions = deps.continueListening?.positions;
+  if (!positions) return { owner: null, item: null };
+  const user = deps.store.readUserNow();
+  if (user === undefined) return { owner: null, item: null };
+  const owner = ownerKeyOf(user);
+  if (owner === null) return { owner, item: null };
+  return { owner, item: continueItemOf(positions.readLastNow(owner) ?? null) };
 }

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { useContext, useEffect } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenNavigation } from '../../contracts/routes';
@@ -12,6 +13,7 @@ import { TextButton } from '../../ui/TextButton';
 import { useController } from '../../ui/useController';
 import { useModalBackKey } from '../../ui/useModalBackKey';
 import { DrawerController, type DrawerState } from './drawerController';
+import { LanguagePicker } from './LanguagePicker';
 import { loadSavedRemoval, savedIndexKeyOf } from './savedRemoval';
 
 const logo = require('../../Assets/Images/logo.png');
@@ -45,11 +47,22 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
           },
         },
         log: platform.log,
+        installer: platform.install,
       }),
   );
 
   useEffect(() => {
     void controller.getUserInfo();
+  }, [controller]);
+
+  // Who is logged in is read again as the drawer opens (no drawer around it: never).
+  const drawerStatus = useContext(DrawerStatusContext);
+  useEffect(() => {
+    if (drawerStatus === 'open') void controller.readHead();
+  }, [controller, drawerStatus]);
+
+  useEffect(() => {
+    controller.watchInstall();
   }, [controller]);
 
   const accountItems: MenuListItem[] = [
@@ -113,15 +126,36 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
       onPress: () => void controller.onShareClicked(),
     },
   );
+  // Only where the browser offers installing the web app, until it is installed.
+  if (state.canInstall) {
+    mainItems.push({
+      testID: 'drawer.install',
+      icon: 'phone-android',
+      label: UiText.installApp,
+      onPress: () => void controller.onInstallClicked(),
+    });
+  }
 
   return (
-    <View testID="drawer.panel" role="navigation" aria-label="Menu" style={styles.panel}>
+    <View testID="drawer.panel" role="navigation" aria-label={UiText.a11yMenu} style={styles.panel}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.title}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" />
-          <Text accessibilityRole="header" style={styles.titleText}>
-            {UiText.nuvora}
-          </Text>
+          <View style={styles.titleTexts}>
+            <Text accessibilityRole="header" style={styles.titleText}>
+              {UiText.nuvora}
+            </Text>
+            {state.head?.name ? (
+              <Text testID="drawer.userFullName" numberOfLines={1} style={styles.userFullName}>
+                {state.head.name}
+              </Text>
+            ) : null}
+            {state.head?.userName ? (
+              <Text testID="drawer.userName" numberOfLines={1} style={styles.userName}>
+                {UiText.drawerUserName.replace('{userName}', () => state.head?.userName ?? '')}
+              </Text>
+            ) : null}
+          </View>
         </View>
         <MenuList items={mainItems} />
         <View style={styles.divider} />
@@ -129,15 +163,22 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
           {UiText.account}
         </Text>
         <MenuList items={accountItems} />
+        <View style={styles.divider} />
+        <Text accessibilityRole="header" style={styles.section}>
+          {UiText.languageTitle}
+        </Text>
+        <View style={styles.languages}>
+          <LanguagePicker testID="drawer.language" label={UiText.languageTitle} />
+        </View>
       </ScrollView>
       <ConfirmDialog
         visible={state.deleteDialogVisible}
         testID="drawer.deleteDialog"
-        title={DIALOG_TITLE}
-        text={DIALOG_TEXT}
+        title={UiText.drawerDeleteTitle}
+        text={UiText.drawerDeleteQuestion}
         textID="drawer-delete-text"
-        cancel={{ testID: 'drawer.deleteDialog.cancel', title: 'Cancel' }}
-        confirm={{ testID: 'drawer.deleteDialog.yes', title: 'Yes' }}
+        cancel={{ testID: 'drawer.deleteDialog.cancel', title: UiText.drawerDeleteCancel }}
+        confirm={{ testID: 'drawer.deleteDialog.yes', title: UiText.drawerDeleteConfirm }}
         onCancel={() => controller.hideLoginAlert()}
         onConfirm={() => void controller.deleteAcc()}
       />
@@ -156,9 +197,6 @@ export function CustomDrawer({ navigation }: { navigation: ScreenNavigation }) {
     </View>
   );
 }
-
-const DIALOG_TITLE = 'Delete Account';
-const DIALOG_TEXT = 'You want to delete your account?';
 
 interface DialogButton {
   testID: string;
@@ -255,7 +293,11 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   logo: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#ffffff' },
-  titleText: { marginLeft: 12, fontSize: 22, fontWeight: '700', color: '#ffffff' },
+  titleTexts: { flex: 1, minWidth: 0, marginLeft: 12 },
+  titleText: { fontSize: 22, fontWeight: '700', color: '#ffffff' },
+  // The user's names on one line each, cut short with an ellipsis; room for Devanagari's marks.
+  userFullName: { marginTop: 2, fontSize: 16, lineHeight: 22, fontWeight: '600', color: '#ffffff' },
+  userName: { fontSize: 14, lineHeight: 20, color: '#ffffff' },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.underline,
@@ -268,6 +310,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.muted,
   },
+  languages: { paddingHorizontal: 16, paddingBottom: 16 },
   backdrop: {
     flex: 1,
     backgroundColor: colors.backdrop,

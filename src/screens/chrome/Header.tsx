@@ -4,8 +4,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenNavigation } from '../../contracts/routes';
 import { useServices } from '../../contracts/services';
+import { UiText } from '../../contracts/UiText';
 import { Icon } from '../../platform/icons/Icon';
 import type { IconName } from '../../platform/icons/iconNames';
+import { fillText } from '../../shared/language';
 import { colors } from '../../shared/theme';
 import { useController } from '../../ui/useController';
 import { bellOf, HeaderController, type HeaderState } from './headerController';
@@ -46,8 +48,18 @@ function HeaderBar({ navigation }: { navigation: ScreenNavigation }) {
   const bell = bellOf(state.notificationBadgeCount);
   return (
     <View testID="header" style={styles.bar}>
-      <BarButton testID="header.menu" icon="menu" label="Open menu" onPress={openMenu} />
-      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="Nuvora" />
+      <BarButton
+        testID="header.menu"
+        icon="menu"
+        label={UiText.headerOpenMenu}
+        onPress={openMenu}
+      />
+      <Image
+        source={logo}
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+        alt={UiText.nuvora}
+      />
       <View style={styles.spacer} />
       <BarButton
         testID="header.notifications"
@@ -62,14 +74,23 @@ function HeaderBar({ navigation }: { navigation: ScreenNavigation }) {
       <BarButton
         testID="header.cart"
         icon="shopping-cart"
-        label={state.cartCount > 0 ? `Cart: ${state.cartCount}` : 'Cart'}
+        label={
+          state.cartCount > 0
+            ? fillText(UiText.headerCartCount, { count: state.cartCount })
+            : UiText.headerCart
+        }
         onPress={openCart}
       >
         {state.cartCount > 0 ? (
           <Badge testID="header.cart.badge" text={String(state.cartCount)} />
         ) : null}
       </BarButton>
-      <BarButton testID="header.search" icon="search" label="Search" onPress={openSearch} />
+      <BarButton
+        testID="header.search"
+        icon="search"
+        label={UiText.headerSearch}
+        onPress={openSearch}
+      />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import type { FakeOfflineFiles } from '../../platform/offlineFiles/offlineFiles.
 import { contentItemOf } from '../../shared/content';
 import { KeptLibrary, libraryKey } from '../../storage/library';
 import { LocalStore } from '../../storage/LocalStore';
-import { PositionStore, positionsKey } from '../../storage/positions';
+import { lastPlayedKey, PositionStore, positionsKey } from '../../storage/positions';
 import { createSavedContent, removeOwnerSaved, savedIndexKey } from '../../storage/savedContent';
 import { createShowToastMessage } from '../../ui/toast';
 import { DrawerController } from './drawerController';
@@ -20,8 +20,13 @@ type DeletionAnswer = () => Promise<Answer<boolean>>;
 const confirmed: DeletionAnswer = async () => ok(true);
 const noAnswer: DeletionAnswer = async () => ({ kind: 'no-answer' });
 
-function setup(stored: Record<string, string>, answer: DeletionAnswer) {
+function setup(
+  stored: Record<string, string>,
+  answer: DeletionAnswer,
+  before: (platform: ReturnType<typeof createFakePlatform>) => void = () => undefined,
+) {
   const platform = createFakePlatform({ store: stored });
+  before(platform);
   const deletUser = jest.fn(answer);
   const moves: string[] = [];
   const published: string[] = [];
@@ -61,6 +66,7 @@ function setup(stored: Record<string, string>, answer: DeletionAnswer) {
     events: platform.events,
     leftBehind,
     log: platform.log,
+    installer: platform.install,
   });
   return {
     drawer,
@@ -255,7 +261,9 @@ describe('logout', () => {
       'remove USERID',
     ]);
     expect(t.platform.store.ops.slice(3).sort()).toEqual(
-      [positionsKey('2'), libraryKey('2'), savedIndexKey('2')].map((key) => `remove ${key}`).sort(),
+      [positionsKey('2'), lastPlayedKey('2'), libraryKey('2'), savedIndexKey('2')]
+        .map((key) => `remove ${key}`)
+        .sort(),
     );
   });
 
@@ -443,5 +451,131 @@ describe('sharing', () => {
     handOver();
     await sharing;
     expect(t.moves).toEqual(['close']);
+  });
+});
+
+describe('installing the web app', () => {
+  test('never offered: no item, and a tap shows no dialog', async () => {
+    const t = setup({}, noAnswer);
+    t.drawer.watchInstall();
+    expect(t.drawer.state.canInstall).toBe(false);
+    await t.drawer.onInstallClicked();
+    expect(t.platform.install.prompts).toBe(0);
+  });
+
+  test('an offer made before the drawer was built shows the item from the start', () => {
+    const t = setup({}, noAnswer, (platform) => platform.install.offer());
+    expect(t.drawer.state.canInstall).toBe(true);
+  });
+
+  test('follows the offer: it comes, and goes once installed from the browser’s menu', () => {
+    const t = setup({}, noAnswer);
+    t.drawer.watchInstall();
+    t.drawer.watchInstall();
+    expect(t.platform.install.listenerCount()).toBe(1);
+    t.platform.install.offer();
+    expect(t.drawer.state.canInstall).toBe(true);
+    t.platform.install.installedElsewhere();
+    expect(t.drawer.state.canInstall).toBe(false);
+    t.drawer.destroy();
+    expect(t.platform.install.listenerCount()).toBe(0);
+  });
+
+  test.each(['accepted', 'dismissed'] as const)(
+    'a tap, %s: one dialog, the item gone, then the drawer closes',
+    async (answer) => {
+      const t = setup({}, noAnswer);
+      t.drawer.watchInstall();
+      t.platform.install.offer();
+      t.platform.install.answer = answer;
+      const first = t.drawer.onInstallClicked();
+      expect(t.drawer.state.busy).toBe(true);
+      await t.drawer.onInstallClicked();
+      await first;
+      expect(t.platform.install.prompts).toBe(1);
+      expect(t.drawer.state).toMatchObject({ canInstall: false, busy: false });
+      expect(t.moves).toEqual(['close']);
+    },
+  );
+
+  test('a dialog that fails is logged; the drawer closes all the same', async () => {
+    const t = setup({}, noAnswer);
+    t.platform.install.offer();
+    t.platform.install.install = () => Promise.reject(new Error('gone'));
+    await t.drawer.onInstallClicked();
+    expect(t.platform.logLines).toEqual(['drawer: install dialog failed']);
+    expect(t.drawer.state.busy).toBe(false);
+    expect(t.moves).toEqual(['close']);
+  });
+});
+
+describe("the drawer's head: who is logged in", () => {
+  const user = (fields: Record<string, unknown>) => JSON.stringify({ user_id: '1', ...fields });
+
+  test.each([
+    [
+      'first, last and user name',
+      user({ user_firstname: 'Asha', user_lastname: 'Patil', user_username: 'asha_demo' }),
+      { name: 'Asha Patil', userName: 'asha_demo' },
+    ],
+    [
+      'names in Devanagari, spaces round them',
+      user({ user_firstname: ' आशा ', user_lastname: 'पाटील', user_username: ' asha_demo ' }),
+      { name: 'आशा पाटील', userName: 'asha_demo' },
+    ],
+    [
+      'a user name alone',
+      user({ user_username: 'ravi_demo' }),
+      { name: '', userName: 'ravi_demo' },
+    ],
+    ['a first name alone', user({ user_firstname: 'Meera' }), { name: 'Meera', userName: '' }],
+    ['a record with no name at all', user({}), null],
+    ['no stored user (a visitor)', undefined, null],
+  ])('%s', async (_case, userInfo, head) => {
+    const t = setup(userInfo === undefined ? {} : { userInfo }, noAnswer);
+    await t.drawer.getUserInfo();
+    expect(t.drawer.state.head).toEqual(head);
+  });
+
+  test('follows the users: gone at a logout, the next user shown once the drawer opens again', async () => {
+    const t = setup({ userInfo: USER, USERID: '2' }, noAnswer);
+    await t.drawer.getUserInfo();
+    expect(t.drawer.state.head).toEqual({ name: '', userName: 'ravi_demo' });
+
+    await t.drawer.logout();
+    expect(t.drawer.state.head).toBeNull();
+    await t.drawer.readHead();
+    expect(t.drawer.state.head).toBeNull();
+
+    await t.platform.store.setItem(
+      'userInfo',
+      user({ user_firstname: 'Asha', user_username: 'asha_demo' }),
+    );
+    await t.drawer.readHead();
+    expect(t.drawer.state.head).toEqual({ name: 'Asha', userName: 'asha_demo' });
+  });
+
+  test('a reading under way as the user leaves does not bring them back', async () => {
+    const t = setup({ userInfo: USER }, noAnswer);
+    const reading = t.drawer.readHead();
+    t.platform.events.publish(AppEvents.userLeft, '2');
+    await reading;
+    expect(t.drawer.state.head).toBeNull();
+  });
+
+  test('a store that reads at once has the head from the first drawing', () => {
+    const platform = createFakePlatform({ store: { userInfo: USER } });
+    const kv = Object.assign(platform.store, {
+      getItemNow: (key: string) => platform.store.data.get(key) ?? null,
+    });
+    const drawer = new DrawerController({
+      api: { deletUser: jest.fn() },
+      store: new LocalStore(kv),
+      toast: createShowToastMessage(platform.toast),
+      navigation: { navigate: jest.fn(), closeDrawer: jest.fn(), startOver: jest.fn() },
+      share: platform.share,
+      alerts: platform.alerts,
+    });
+    expect(drawer.state.head).toEqual({ name: '', userName: 'ravi_demo' });
   });
 });

@@ -2,7 +2,13 @@ import type { AccountApi } from '../../api/account';
 import { AppEvents } from '../../contracts/events';
 import type { DrawerRoute, ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
-import type { Alerts, DiagnosticLog, EventBus, ShareSheet } from '../../platform/types';
+import type {
+  Alerts,
+  AppInstaller,
+  DiagnosticLog,
+  EventBus,
+  ShareSheet,
+} from '../../platform/types';
 import { ownerKeyOf, type User } from '../../shared/user';
 import type { KeptLibrary } from '../../storage/library';
 import { StorageKeys, type LocalStore, type StorageKey } from '../../storage/LocalStore';
@@ -12,8 +18,9 @@ import type { ShowToastMessage } from '../../ui/toast';
 
 // The side drawer's menu: the main screens, sharing the app, logging out and deleting the
 // account, each after a confirmation. The navigator builds the drawer once; whether a user is
-// stored is read then. A user who leaves (logout, deletion) takes what the device kept of
-// theirs along: a device may be shared, and the next user must find none of it.
+// stored is read then. Its head says who is logged in, read again each time the drawer opens
+// and gone the moment they leave. A user who leaves (logout, deletion) takes what the device
+// kept of theirs along: a device may be shared, and the next user must find none of it.
 
 export interface DrawerState {
   /**
@@ -21,10 +28,36 @@ export interface DrawerState {
    * Account" are shown.
    */
   hasStoredUser: boolean;
+  /** Who is logged in, for the drawer's head; null for a visitor. */
+  head: DrawerHead | null;
   deleteDialogVisible: boolean;
   logoutDialogVisible: boolean;
+  /** The browser offers installing the web app: "Install app" is shown. */
+  canInstall: boolean;
   busy: boolean;
 }
+
+/** The stored user as the drawer's head names them. */
+export interface DrawerHead {
+  /** First and last name; "" when the record has neither. */
+  name: string;
+  /** The user name, as the server has it; "" when it has none. */
+  userName: string;
+}
+
+/** The head for this stored user: null for none, or a record with no name of any kind. */
+export function drawerHeadOf(user: User | null): DrawerHead | null {
+  if (user === null) return null;
+  const name = [user.firstName, user.lastName]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' ');
+  const userName = user.userName.trim();
+  return name === '' && userName === '' ? null : { name, userName };
+}
+
+const sameHead = (a: DrawerHead | null, b: DrawerHead | null) =>
+  a === null || b === null ? a === b : a.name === b.name && a.userName === b.userName;
 
 /** What the device keeps of each user besides the stored user, filed under their id. */
 export interface LeftBehind {
@@ -36,22 +69,26 @@ export interface LeftBehind {
 
 export interface DrawerDeps {
   api: Pick<AccountApi, 'deletUser'>;
-  store: Pick<LocalStore, 'readUser' | 'readOwnerId' | 'remove' | 'cart'>;
+  store: Pick<LocalStore, 'readUser' | 'readOwnerId' | 'remove' | 'cart'> &
+    Partial<Pick<LocalStore, 'readUserNow'>>;
   toast: ShowToastMessage;
   navigation: Pick<ScreenNavigation, 'navigate' | 'startOver' | 'closeDrawer'>;
   share: ShareSheet;
   alerts: Alerts;
-  /** Told when the user leaves (logout, deletion), with their id; the app's bus in the view. */
-  events?: Pick<EventBus, 'publish'>;
+  /**
+   * Told when the user leaves (logout, deletion), with their id; the app's bus in the view. The
+   * head listens on it too.
+   */
+  events?: Pick<EventBus, 'publish'> & Partial<Pick<EventBus, 'subscribe'>>;
   /** Taken off the device with the user who leaves (the view always gives it). */
   leftBehind?: LeftBehind;
   log?: DiagnosticLog;
+  /** Installing the web app where the browser offers it (none: never offered). */
+  installer?: AppInstaller;
 }
 
 /** The server's whole answer to a deletion that went through (the account api reads it). */
 export const DELETED_ANSWER = 'DeleteSuccessfully';
-export const DELETED_TOAST = 'Your account has been delete successfully!';
-export const FAILED_TOAST = 'Something went wrong';
 
 /** The screens the menu's items lead to. */
 export type DrawerItemRoute = Extract<
@@ -68,25 +105,94 @@ export class DrawerController extends Controller<DrawerState> {
   private deleting = false;
   /** A logout is under way: a second tap does nothing. */
   private leaving = false;
+  private watchingInstall = false;
+
+  /** Bumped by each reading for the head: an older one no longer applies. */
+  private headReads = 0;
 
   constructor(private readonly deps: DrawerDeps) {
+    // Where the store reads at once, the head is right from the first drawing.
+    const now = deps.store.readUserNow?.();
     super({
       hasStoredUser: false,
+      head: now === undefined ? null : drawerHeadOf(now),
       deleteDialogVisible: false,
       logoutDialogVisible: false,
+      canInstall: deps.installer?.canInstall() ?? false,
       busy: false,
     });
+    const { events } = deps;
+    if (events?.subscribe) {
+      this.own(
+        events.subscribe(AppEvents.userLeft, () => {
+          this.headReads++;
+          this.setState({ head: null });
+        }),
+      );
+    }
+  }
+
+  /** Follows the browser's install offer from now on (the view, once it is on screen). */
+  watchInstall(): void {
+    const { installer } = this.deps;
+    if (!installer || this.watchingInstall || this.isDestroyed) return;
+    this.watchingInstall = true;
+    this.own(installer.subscribe((canInstall) => this.setState({ canInstall })));
+    this.setState({ canInstall: installer.canInstall() });
+  }
+
+  /**
+   * "Install app": the browser's own dialog. The item goes as the dialog opens (an offer is good
+   * for one), and comes back only if the browser offers again; the drawer closes once answered.
+   */
+  async onInstallClicked(): Promise<void> {
+    const { installer, navigation } = this.deps;
+    if (!installer || this.state.busy) return;
+    this.setState({ busy: true });
+    try {
+      await installer.install();
+    } catch {
+      this.deps.log?.warn('drawer', 'install dialog failed');
+    } finally {
+      this.setState({ busy: false, canInstall: installer.canInstall() });
+    }
+    navigation.closeDrawer();
   }
 
   /** Reads the stored user once; later calls return the first reading. */
   getUserInfo(): Promise<void> {
     if (!this.userRead) {
+      const read = ++this.headReads;
       this.userRead = this.deps.store.readUser().then(
-        (user) => this.setState({ hasStoredUser: user !== null }),
+        (user) => {
+          this.setState({ hasStoredUser: user !== null });
+          if (read === this.headReads) this.showHead(user);
+        },
         () => this.deps.log?.warn('drawer', 'stored user not readable'),
       );
     }
     return this.userRead;
+  }
+
+  /**
+   * The head read again (each time the drawer opens): a login, a second user or a profile
+   * saved since shows at once.
+   */
+  async readHead(): Promise<void> {
+    const read = ++this.headReads;
+    let user: User | null;
+    try {
+      user = await this.deps.store.readUser();
+    } catch {
+      this.deps.log?.warn('drawer', 'stored user not readable');
+      return;
+    }
+    if (read === this.headReads) this.showHead(user);
+  }
+
+  private showHead(user: User | null): void {
+    const head = drawerHeadOf(user);
+    if (!sameHead(head, this.state.head)) this.setState({ head });
   }
 
   /**
@@ -104,10 +210,12 @@ export class DrawerController extends Controller<DrawerState> {
    */
   async onShareClicked(): Promise<void> {
     try {
-      await this.deps.share.share(UiText.shareappmsg);
+      await this.deps.share.share(UiText.shareappmsg, { copied: UiText.shareCopied });
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : String(error);
-      this.deps.alerts.alert(message, '', [{ text: 'OK' }], { cancelable: true });
+      this.deps.alerts.alert(message, '', [{ text: UiText.drawerShareFailedOk }], {
+        cancelable: true,
+      });
     }
     this.deps.navigation.closeDrawer();
   }
@@ -193,10 +301,10 @@ export class DrawerController extends Controller<DrawerState> {
       deleted = false;
     }
     if (!deleted) {
-      toast(FAILED_TOAST);
+      toast(UiText.drawerDeleteFailed);
       return;
     }
-    toast(DELETED_TOAST);
+    toast(UiText.drawerDeleted);
     // The owner id as the store reads it (see LocalStore.readOwnerId), from the user just read.
     const owner = ownerKeyOf(user);
     for (const key of [StorageKeys.userInfo, StorageKeys.cartObj] as const) {

@@ -2,8 +2,10 @@ import type { CatalogueApi } from '../../api/catalogue';
 import { AppEvents } from '../../contracts/events';
 import type { LoginGuard } from '../../contracts/guard';
 import type { ScreenNavigation } from '../../contracts/routes';
+import { UiText } from '../../contracts/UiText';
 import type { DiagnosticLog, EventBus } from '../../platform/types';
 import type { UserId } from '../../shared/ids';
+import { fillText } from '../../shared/language';
 import { cutForDisplay } from '../../shared/shownText';
 import type { LocalStore } from '../../storage/LocalStore';
 import { Controller } from '../../ui/Controller';
@@ -36,9 +38,9 @@ export interface HeaderDeps {
  * it be a text too long for a badge); no badge, and no number said, until a count is known.
  */
 export function bellOf(count: string | number | null): { label: string; badge: string | null } {
-  if (count === null) return { label: 'Notifications', badge: null };
+  if (count === null) return { label: UiText.notifications, badge: null };
   const shown = cutForDisplay(String(count));
-  return { label: `Notifications: ${shown}`, badge: shown };
+  return { label: fillText(UiText.headerNotificationsCount, { count: shown }), badge: shown };
 }
 
 export class HeaderController extends Controller<HeaderState> {

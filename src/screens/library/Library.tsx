@@ -85,7 +85,7 @@ export function Library() {
           contentContainerStyle={styles.listContent}
         />
       )}
-      {state.busy ? <Loader /> : null}
+      {state.busy ? <Loader label={UiText.a11yLoading} /> : null}
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { toScreenNavigation } from '../../contracts/screenNavigation';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { StarRating } from '../../platform/stars/StarRating';
+import { fillText } from '../../shared/language';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { Loader } from '../../ui/Loader';
@@ -45,6 +46,7 @@ export function AllReviews() {
   return (
     <View testID="AllReviews.screen" role="main" style={styles.screen}>
       <ScreenTitleBar
+        actionLabel={UiText.a11yBack}
         title={` ${UiText.showreview}`}
         backTestID="allReviews.back"
         onBack={() => controller.goBack()}
@@ -68,7 +70,7 @@ export function AllReviews() {
           />
         )}
       />
-      {state.busy ? <Loader /> : null}
+      {state.busy ? <Loader label={UiText.a11yLoading} /> : null}
     </View>
   );
 }
@@ -93,7 +95,7 @@ function ReviewCard({
           <Image
             testID="allReviews.avatar"
             source={{ uri: pictureUrl }}
-            alt={name === '' ? 'Reviewer' : name}
+            alt={name === '' ? UiText.a11yReviewer : name}
             accessibilityIgnoresInvertColors
             style={styles.avatar}
           />
@@ -114,7 +116,7 @@ function ReviewCard({
         <StarRating
           testID="allReviews.stars"
           rating={rate}
-          label={`Rated ${rateText} out of 5`}
+          label={fillText(UiText.a11yRatedOutOf5, { rating: rateText })}
           size={18}
           color={colors.accent}
         />

@@ -42,6 +42,7 @@ export function Notifications() {
     <View testID="Notifications.screen" role="main" style={styles.screen}>
       <FadedBackground />
       <ScreenTitleBar
+        actionLabel={UiText.a11yBack}
         title={UiText.notifcationtext}
         backTestID="notifications.back"
         onBack={() => controller.goBack()}

@@ -8,6 +8,7 @@ import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
 import { StarRatingInput } from '../../platform/stars/StarRatingInput';
 import { isContentLink } from '../../shared/content';
+import { fillText } from '../../shared/language';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors } from '../../shared/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -48,6 +49,7 @@ export function WriteReview() {
   return (
     <View testID="WriteReview.screen" role="main" style={styles.screen}>
       <ScreenTitleBar
+        actionLabel={UiText.a11yBack}
         title={UiText.writereview}
         backTestID="writeReview.back"
         onBack={() => controller.goBack()}
@@ -64,12 +66,14 @@ export function WriteReview() {
             testID="writeReview.rating"
             rating={state.reviewRating}
             onChange={(rating) => controller.setReviewRating(rating)}
-            label="Your rating"
+            label={(stars, max) =>
+              fillText(UiText.a11yStarsSet, { label: UiText.a11yYourRating, count: stars, max })
+            }
             color={colors.accent}
           />
           <TextInput
             testID="writeReview.text"
-            accessibilityLabel="Your review"
+            accessibilityLabel={UiText.a11yYourReview}
             multiline
             value={state.reviewText}
             onChangeText={(text) => controller.setReviewText(text)}

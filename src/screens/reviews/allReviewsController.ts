@@ -1,6 +1,7 @@
 import { isUnanswered } from '../../api/answer';
 import type { CatalogueApi, ReviewItem } from '../../api/catalogue';
 import type { ScreenNavigation } from '../../contracts/routes';
+import { UiText } from '../../contracts/UiText';
 import type { Connectivity, DiagnosticLog } from '../../platform/types';
 import {
   isContentLink,
@@ -168,7 +169,7 @@ export class AllReviewsController extends Controller<AllReviewsState> {
 
   /** How long ago the review was written, e.g. "3 days ago". */
   reviewAge(review: ReviewItem): string {
-    return relativeAge(review.time, (this.deps.now ?? Date.now)());
+    return relativeAge(review.time, (this.deps.now ?? Date.now)(), UiText);
   }
 
   goBack(): void {

@@ -1,7 +1,7 @@
 import { decodeDeviceCheck, type DeviceCheck } from '../../api/account';
 import { decoded, type Answer } from '../../api/answer';
 import { decodeContentList, decodeReviewOutcome, type ReviewOutcome } from '../../api/catalogue';
-import { createLoginGuard, LOGGED_IN_ELSEWHERE_TOAST } from '../../app/loginGuard';
+import { createLoginGuard } from '../../app/loginGuard';
 import type { ScreenNavigation } from '../../contracts/routes';
 import { UiText } from '../../contracts/UiText';
 import { createFakeServices } from '../../testing/fakeServices';
@@ -68,7 +68,7 @@ describe('first show', () => {
     t.api.checkIfUserLoggedIn.mockResolvedValue(deviceAnswer({ user_device_id: 'player-abc' }));
     await t.review.getAudioInfo();
     await flush();
-    expect(t.platform.toasts).toEqual([LOGGED_IN_ELSEWHERE_TOAST]);
+    expect(t.platform.toasts).toEqual(['You are logged into another device,Logging you out!']);
     t.platform.timers.advance(2999);
     expect(t.navigation.navigate).not.toHaveBeenCalled();
     t.platform.timers.advance(1);

@@ -1,7 +1,7 @@
 import { createFakeAudioEngine, type FakeAudioEngine } from '../../platform/audio/audioEngine.fake';
 import { createEventBus } from '../../platform/events/eventBus';
 import { createFakeStore, type FakeStore } from '../../platform/fakes';
-import { PositionStore, positionsKey } from '../../storage/positions';
+import { lastPlayedKey, PositionStore, positionsKey } from '../../storage/positions';
 import { contentItemOf } from '../../shared/content';
 import { contentIdOf } from '../../shared/ids';
 import { Playback, resumeStart, type PlaybackItem } from './playback';
@@ -306,7 +306,10 @@ describe('positions', () => {
     guest.audio.advanceTo(30);
     guest.playback.pause();
     await settle();
-    expect([...store.data.keys()].sort()).toEqual([positionsKey('1')]);
+    // Each user who played has her own item played last beside them; the guest has nothing.
+    expect([...store.data.keys()].sort()).toEqual(
+      [lastPlayedKey('1'), lastPlayedKey('3'), positionsKey('1')].sort(),
+    );
   });
 
   test("a sample's place is its own: the recording bought since starts at 0, and each resumes its own", async () => {
@@ -394,5 +397,48 @@ describe('an item made ready by its page', () => {
     r.playback.toggle();
     expect(r.audio.loads).toHaveLength(1);
     expect(r.playback.getState()).toMatchObject({ played: true, playing: true });
+  });
+});
+
+describe('the item played last, kept for home', () => {
+  const lastOf = (r: Rig, owner = '7') =>
+    JSON.parse(r.store.data.get(lastPlayedKey(owner)) ?? 'null');
+
+  test('kept as play starts and as it moves, with its record and length; an item only made ready is not', async () => {
+    const r = rig();
+    r.playback.prepare(item('22'));
+    await settle();
+    r.audio.finishLoading(60);
+    await settle();
+    expect(lastOf(r)).toBeNull();
+
+    await playLoaded(r, item('14'));
+    expect(lastOf(r)).toEqual({
+      contentId: '14',
+      sample: false,
+      seconds: 0,
+      duration: 120,
+      record: { content_id: '14' },
+    });
+    r.audio.advanceTo(40);
+    await settle();
+    expect(lastOf(r)).toMatchObject({ contentId: '14', seconds: 40 });
+  });
+
+  test('forgotten at its end; played again from the start, kept again', async () => {
+    const r = rig();
+    await playLoaded(r, item('14'), 30);
+    r.audio.advanceTo(10);
+    r.audio.end();
+    await settle();
+    expect(lastOf(r)).toBeNull();
+    // Stopped after the end: nothing comes back.
+    r.playback.pause();
+    await settle();
+    expect(lastOf(r)).toBeNull();
+
+    r.playback.play(item('14'));
+    await settle();
+    expect(lastOf(r)).toMatchObject({ contentId: '14', seconds: 0 });
   });
 });

@@ -2,6 +2,7 @@ import type { AudioEngine, AudioEngineStatus, LockScreenInfo } from '../../platf
 import type { DiagnosticLog, EventBus, Unsubscribe } from '../../platform/types';
 import type { ContentItem } from '../../shared/content';
 import type { ContentId } from '../../shared/ids';
+import type { LastPlayed } from '../../storage/positions';
 
 // The app's one player. Whatever screen is on view, one item at most is loaded: playing another
 // replaces it. It remembers where each item was left, per user, apart for its sample and its
@@ -65,6 +66,10 @@ export interface PositionMemory {
     seconds: number,
     part: 'full' | 'sample',
   ): Promise<void>;
+  /** Keeps the item played last, for home's "continue listening" (when the store has it). */
+  writeLast?(ownerId: string, last: LastPlayed): Promise<void>;
+  /** Forgets the item played last, if it is this content. */
+  removeLast?(ownerId: string, contentId: string): Promise<void>;
 }
 
 export interface PlaybackDeps {
@@ -118,6 +123,8 @@ interface Session {
   /** A play was asked for: only then is its position kept. */
   played: boolean;
   lastSaved: number;
+  /** It played to its end: it is no longer the item to go on with. */
+  ended: boolean;
   unsubscribe: Unsubscribe | null;
 }
 
@@ -161,11 +168,15 @@ export class Playback {
       this.setState({ played: true });
       const status = session.engine?.status();
       if (session.engine && session.started && status && !status.error) {
+        let from = status.position;
         if (status.ended || (status.duration > 0 && status.position >= status.duration - 0.25)) {
           session.engine.seekTo(0);
+          from = 0;
         }
         session.engine.setLockScreen(lockScreenOf(item));
         session.engine.play();
+        session.ended = false;
+        this.keepLast(session, from);
         this.setState({ loading: !session.engine.status().playing });
       } else this.setState({ loading: !this.state.error });
       return;
@@ -194,6 +205,7 @@ export class Playback {
       wantsToPlay: play,
       played: play,
       lastSaved: 0,
+      ended: false,
       unsubscribe: null,
     };
     this.session = next;
@@ -242,6 +254,7 @@ export class Playback {
       if (session.wantsToPlay) {
         engine.setLockScreen(lockScreenOf(session.item));
         engine.play();
+        this.keepLast(session, from);
       }
       // An engine that told of the seek or the play already has been heard out.
       if (this.session !== session || engine.status() !== status) return;
@@ -258,8 +271,10 @@ export class Playback {
       error: false,
     });
     if (!session.started) return;
-    if (status.ended) this.savePosition(session, status.duration);
-    else if (status.playing && Math.abs(position - session.lastSaved) >= SAVE_EVERY_SECONDS) {
+    if (status.ended) {
+      this.savePosition(session, status.duration);
+      this.forgetLast(session);
+    } else if (status.playing && Math.abs(position - session.lastSaved) >= SAVE_EVERY_SECONDS) {
       this.savePosition(session, position);
     }
   }
@@ -271,6 +286,34 @@ export class Playback {
     this.deps.positions
       .write(session.owner, session.item.contentId, seconds, partOf(session.item))
       .catch(() => this.deps.log?.debug('player', 'position not kept'));
+    this.keepLast(session, seconds);
+  }
+
+  /** Home's "continue listening": this item, where it stands now (once it was played). */
+  private keepLast(session: Session, seconds: number): void {
+    const { positions } = this.deps;
+    if (session.owner === null || !session.played || session.ended || !positions.writeLast) return;
+    const duration = session.engine?.status().duration ?? 0;
+    positions
+      .writeLast(session.owner, {
+        contentId: session.item.contentId,
+        sample: partOf(session.item) === 'sample',
+        seconds: Number.isFinite(seconds) && seconds > 0 ? seconds : 0,
+        duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
+        record: session.item.item.record,
+      })
+      .catch(() => this.deps.log?.debug('player', 'last item not kept'));
+  }
+
+  /** Played to its end: nothing is left to go on with. */
+  private forgetLast(session: Session): void {
+    const wasOn = !session.ended;
+    session.ended = true;
+    const { positions } = this.deps;
+    if (!wasOn || session.owner === null || !session.played || !positions.removeLast) return;
+    positions
+      .removeLast(session.owner, session.item.contentId)
+      .catch(() => this.deps.log?.debug('player', 'last item not forgotten'));
   }
 
   /** Play when paused, pause when playing (or waiting to). */

@@ -9,7 +9,16 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 // The floor of the screens after the first load, on the same packages as the app and the same
 // stack and drawer (see ../floor): a 2-column FlatList of plain tiles filled from the featured
@@ -195,15 +204,99 @@ function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 
 const drawerMenu = (props: DrawerContentComponentProps) => <DrawerMenu {...props} />;
 
+/** A one-pixel picture in the page itself: drawn as the app's pictures are, with no request. */
+const PICTURE = {
+  uri: 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==',
+};
+const SKIPS = ['−10', '+10'];
+const SPEEDS = ['0.75×', '1×', '1.25×', '1.5×'];
+const STARS = [5, 4, 3, 2, 1];
+
+/**
+ * A content page of the app's page's make (src/screens/catalogue/ProductDetailsScreen.tsx) in
+ * plain views, so that a visit draws about as many elements through the same React Native Web
+ * code as the app's: a player band (skips, play, speeds, a seek track, times), the title, the
+ * views line, a picture's place, the purchase row, the ratings bar and box with its five rows,
+ * and a round button. None of it does anything but the back button.
+ */
 function PageScreen({ navigation, route }: NativeStackScreenProps<StackParams, 'page'>) {
   return (
-    <View style={styles.screen}>
-      <Pressable testID="floor.back" accessibilityRole="button" onPress={navigation.goBack}>
-        <Text style={styles.back}>Back</Text>
-      </Pressable>
-      <Text testID="floor.pageTitle" style={styles.title}>
-        {route.params.title}
-      </Text>
+    <View testID="floor.page" style={styles.screen}>
+      <View style={styles.band}>
+        <Pressable testID="floor.back" accessibilityRole="button" onPress={navigation.goBack}>
+          <Text style={styles.back}>Back</Text>
+        </Pressable>
+        <View style={styles.bandRow}>
+          {SKIPS.map((skip) => (
+            <Pressable key={skip} accessibilityRole="button" style={styles.round}>
+              <Text>{skip}</Text>
+            </Pressable>
+          ))}
+          <Pressable accessibilityRole="button" accessibilityLabel="Play" style={styles.round}>
+            <Text>▶</Text>
+          </Pressable>
+        </View>
+        <View style={styles.bandRow}>
+          {SPEEDS.map((speed) => (
+            <Pressable key={speed} accessibilityRole="button" style={styles.speed}>
+              <Text>{speed}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.bandRow}>
+          <Text>0:00</Text>
+          <View accessibilityRole="adjustable" style={styles.track}>
+            <View style={styles.thumb} />
+          </View>
+          <Text>0:00</Text>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text testID="floor.pageTitle" accessibilityRole="header" style={styles.title}>
+          {route.params.title}
+        </Text>
+        <View style={styles.bandRow}>
+          <View accessibilityRole="image" style={styles.dot} />
+          <Text>0</Text>
+        </View>
+        <Image source={PICTURE} accessibilityLabel="Picture" style={styles.picture} />
+        <View style={styles.bandRow}>
+          <Image source={PICTURE} style={styles.roundPicture} />
+          <Pressable accessibilityRole="button" style={styles.wide}>
+            <Text>Add</Text>
+            <Text>₹0</Text>
+          </Pressable>
+        </View>
+        <View style={styles.bandRow}>
+          <Text accessibilityRole="header">Ratings</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Reviews">
+            <Text>→</Text>
+          </Pressable>
+        </View>
+        <View style={styles.bandRow}>
+          <View>
+            <Text>0</Text>
+            <View accessibilityRole="image" style={styles.bandRow}>
+              {STARS.map((star) => (
+                <Text key={star}>☆</Text>
+              ))}
+            </View>
+          </View>
+          <View>
+            {STARS.map((star) => (
+              <View key={star} style={styles.bandRow}>
+                <Text>{star}</Text>
+                <View accessibilityRole="progressbar" style={styles.track}>
+                  <View style={styles.fill} />
+                </View>
+              </View>
+            ))}
+          </View>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Reviews" style={styles.round}>
+          <Text>+</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
@@ -273,4 +366,16 @@ const styles = StyleSheet.create({
   cartButton: { paddingHorizontal: 16 },
   back: { padding: 16 },
   title: { fontSize: 18, padding: 16 },
+  band: { height: 200, backgroundColor: '#222222' },
+  bandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+  round: { width: 56, height: 44, borderRadius: 22, backgroundColor: '#eeeeee' },
+  speed: { paddingHorizontal: 12, paddingVertical: 8 },
+  track: { width: 160, height: 4, backgroundColor: '#cccccc' },
+  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#ffffff' },
+  fill: { width: 80, height: 4, backgroundColor: '#888888' },
+  column: { padding: 16 },
+  dot: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#888888' },
+  picture: { height: 220, backgroundColor: '#eeeeee', marginVertical: 16 },
+  roundPicture: { width: 96, height: 96, borderRadius: 48, backgroundColor: '#dddddd' },
+  wide: { flex: 1, height: 64, borderRadius: 32, backgroundColor: '#dddddd' },
 });

@@ -23,12 +23,14 @@ import {
   CYCLES_FROM,
   CYCLES_TO,
   screenRun,
+  snapshotVisitRun,
   visitRun,
   type ScreenRun,
   type Side,
   type SideSetup,
   type VisitRun,
 } from './screens';
+import { describeDiff } from './heapSnapshot';
 import { downloadRun, type DownloadRun, type DownloadSide } from './savedDownload';
 import { ratio, summarize, type Summary } from './stats';
 import { formatRatio } from './table';
@@ -44,6 +46,8 @@ import { formatRatio } from './table';
 export const CART_RATIO_TARGET = 1.3;
 /** Home's tiles drawn after the featured answer. */
 export const HOME_ANSWER_RATIO_TARGET = 1.3;
+/** Home's tiles drawn, from navigation start. */
+export const HOME_FROM_START_RATIO_TARGET = 1.2;
 /** Home's JS heap with its tiles. */
 export const HOME_RATIO_TARGET = 1.2;
 export const VISIT_MARGIN_BYTES = 10_000;
@@ -316,10 +320,10 @@ export async function measureAfterFirstLoad(options: AfterOptions): Promise<Afte
           `Screens: the reference server with ${CONTENTS} contents (the demo data grown by server/seed.ts, all featured: ` +
             `a ${featuredCount}-record featured answer of ${kB(featuredBody.byteLength).toFixed(0)} kB), a user stored and ${CART_ENTRIES} cart entries in localStorage; ` +
             `each run a fresh browser context, cache off, ${runs} runs of each side in turn. ` +
-            "Home: ms from the featured answer's responseEnd (Resource Timing) to the first frame with a tile on top; heap once the page is quiet. " +
+            "Home: ms from navigation start (performance.now(), the page's time origin) to the first frame with a tile on top, and from the featured answer's responseEnd (Resource Timing) to that frame, both from the same load; heap once the page is quiet. " +
             'Cart: ms from the pointerdown on the cart button to the first frame with a row on top; heap added = after (quiet) − before the tap; ' +
             'then back to home and the cart opened again. Heap: Runtime.getHeapUsage().usedSize after HeapProfiler.collectGarbage (CDP). ' +
-            'The floor (bench/floorScreens): the same stack and drawer, a 2-column FlatList of plain tiles from the same answer, a plain list of the stored cart, a pushed page.',
+            "The floor (bench/floorScreens): the same stack and drawer, a 2-column FlatList of plain tiles from the same answer, a plain list of the stored cart, a pushed page made like the app's content page in plain views (a player band, the title, a picture, the purchase row, the ratings box with five rows; 76 elements to the app page's 98), where nothing but the back button works.",
         );
 
       if (parts.has('screens')) {
@@ -335,7 +339,7 @@ export async function measureAfterFirstLoad(options: AfterOptions): Promise<Afte
             log,
             (side) => screenRun(browser, setup[side], cpuRate, timeoutMs),
             (run) =>
-              `home ${Math.round(run.homeMs)} ms, cart ${Math.round(run.cartFirstMs)}/${Math.round(run.cartSecondMs)} ms`,
+              `home ${Math.round(run.homeFromStartMs)}/${Math.round(run.homeMs)} ms, cart ${Math.round(run.cartFirstMs)}/${Math.round(run.cartSecondMs)} ms`,
           );
           failures.push(...got.failures);
           const figure = (
@@ -377,6 +381,13 @@ export async function measureAfterFirstLoad(options: AfterOptions): Promise<Afte
               null,
             );
           }
+          figure(
+            'Home, page start to tiles drawn (ms)',
+            (run) => run.homeFromStartMs,
+            0,
+            // Judged at full speed; the 4× row is shown beside it.
+            cpuRate === 1 ? HOME_FROM_START_RATIO_TARGET : null,
+          );
           figure(
             'Home, featured answer to tiles drawn (ms)',
             (run) => run.homeMs,
@@ -445,6 +456,27 @@ export async function measureAfterFirstLoad(options: AfterOptions): Promise<Afte
           `Memory per visit: (heap after cycle ${CYCLES_TO} − heap after cycle ${CYCLES_FROM}) / ${CYCLES_TO - CYCLES_FROM}, both after a forced GC with the page quiet, in one page from home. ` +
             'App: a tile (one of the first four in turn) → the content page → its back button; then the search button → "श्लोक" → the results → Escape → Escape. ' +
             "The floor's figure for both rows: a tile → a pushed stack screen → its back button.",
+        );
+        // One more run of each side, not counted: heap snapshots after cycle 10 and 30 say
+        // what the bytes kept are made of.
+        const visits = CYCLES_TO - CYCLES_FROM;
+        const made: string[] = [];
+        for (const side of ['app', 'floor'] as const) {
+          try {
+            const run = await snapshotVisitRun(browser, setup[side], 20_000);
+            const line = `${side} ${kB(run.perCycle).toFixed(1)} kB/page by usedSize in that run; snapshots: ${describeDiff(run.diff, visits)}`;
+            log(`  snapshots, ${line}`);
+            made.push(line);
+          } catch (error) {
+            made.push(`${side}: no snapshots (${(error as Error).message.split('\n')[0]})`);
+          }
+        }
+        notes.push(
+          `What a content page's visit keeps, from one more run of each side (not in the table): a heap snapshot (CDP HeapProfiler.takeHeapSnapshot, after forced GC) after cycle ${CYCLES_FROM} and after cycle ${CYCLES_TO}, ` +
+            "the difference summed by class as DevTools' summary names them (shallow sizes) and divided by the cycles, in three groups: code (the engine's compiled code: bytecode, optimised machine code, its relocation and deoptimisation data), " +
+            "script (objects, closures, arrays, strings, contexts the page's scripts reach) and browser (Blink's own objects, which usedSize leaves out). " +
+            "Code growing on both sides is the engine optimising more of what a visit runs each time it runs again, not objects kept; the floor's page is of the app page's make, so that it runs about as much of React and React Native Web per visit. " +
+            `${made.join('. ')}.`,
         );
       }
       if (parts.has('offline')) {

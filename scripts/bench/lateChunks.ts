@@ -26,6 +26,7 @@ import { launchChromium } from '../../e2e/support/chromium';
 import { startReferenceServer } from '../../e2e/support/referenceServer';
 import { ROOT } from './builds';
 import { VIEWPORT } from './measure';
+import { LANGUAGE_CHOSEN_SCRIPT } from '../../e2e/support/browserSuite';
 
 const WEB_DIR = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));
 const RUNS = wholeNumber('LATE_RUNS', process.env.LATE_RUNS, 3);
@@ -100,6 +101,8 @@ const SCRIPTS = `performance.getEntriesByType('resource')
 
 async function loadHome(browser: Browser, url: string, screenshot: string): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  // A device that has been started before: its language chosen, no first-start question.
+  await context.addInitScript({ content: LANGUAGE_CHOSEN_SCRIPT });
   try {
     const page = await context.newPage();
     await page.addInitScript(seedStore(new URL(url).origin));

@@ -1,6 +1,7 @@
 import type { Browser, CDPSession } from 'playwright-core';
 
 import type { LoadedResource } from './firstLoadBytes';
+import { LANGUAGE_CHOSEN_SCRIPT } from '../../e2e/support/browserSuite';
 
 export interface NetworkConditions {
   latencyMs: number;
@@ -163,6 +164,8 @@ export async function measureOnce(
   timeoutMs: number,
 ): Promise<Sample> {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  // A device that has been started before: its language chosen, no first-start question.
+  await context.addInitScript({ content: LANGUAGE_CHOSEN_SCRIPT });
   try {
     const page = await context.newPage();
     const pageErrors: string[] = [];

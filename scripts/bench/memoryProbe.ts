@@ -9,6 +9,7 @@ import { startReferenceServer } from '../../e2e/support/referenceServer';
 import { DIST } from '../../e2e/support/webBuild';
 import { openDatabase } from '../../server/db';
 import { growCatalogue, seedDemoData } from '../../server/seed';
+import { LANGUAGE_CHOSEN_SCRIPT } from '../../e2e/support/browserSuite';
 
 // What a visit leaves behind: the web build (as the browser tests build it) against the reference
 // server with a catalogue of 2,021 contents, a demo user signed in, and cycles of
@@ -218,6 +219,8 @@ async function main(): Promise<void> {
   try {
     for (const kind of mode === 'both' ? ['details', 'search'] : [mode]) {
       const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      // A device that has been started before: its language chosen, no first-start question.
+      await context.addInitScript({ content: LANGUAGE_CHOSEN_SCRIPT });
       const page = await context.newPage();
       const origin = new URL(server.url).origin;
       await page.addInitScript({

@@ -6,12 +6,14 @@ import type {
   Page,
 } from 'playwright-core';
 
+import { diffSummaries, summarizeSnapshot, type HeapDiff, type HeapSummary } from './heapSnapshot';
 import { SHOWN_IN_PAGE, VIEWPORT } from './measure';
+import { LANGUAGE_CHOSEN_SCRIPT } from '../../e2e/support/browserSuite';
 
 // The screens after the first load, the app beside its floor (bench/floorScreens): the cart
 // opened with 500 stored entries (time from the tap to its rows drawn, JS heap it adds; a first
 // opening and a second), home with the 2,021-content catalogue (time from the featured answer's
-// arrival to its tiles drawn, JS heap), and the memory each visit keeps (a content page opened
+// arrival to its tiles drawn, and from navigation start to them; JS heap), and the memory each visit keeps (a content page opened
 // and closed, a search with its results and back; heap after 10 and after 30 cycles).
 //
 // Times are taken in the page: a capture listener notes the tap's pointerdown, and a watcher
@@ -38,7 +40,10 @@ export interface SideSetup {
 }
 
 export interface ScreenRun {
+  /** Featured answer's last byte to the first frame with a tile. */
   homeMs: number;
+  /** Navigation start to the first frame with a tile. */
+  homeFromStartMs: number;
   homeHeap: number;
   cartFirstMs: number;
   cartFirstHeap: number;
@@ -241,6 +246,20 @@ export class Session {
     return usage.usedSize;
   }
 
+  /** A heap snapshot (after the collection it makes itself), summed by class. */
+  async snapshot(): Promise<HeapSummary> {
+    const chunks: string[] = [];
+    const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+    this.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    try {
+      await this.heap();
+      await this.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    } finally {
+      this.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    }
+    return summarizeSnapshot(chunks.join(''));
+  }
+
   async tap(testId: string, nth = 0): Promise<void> {
     await this.page
       .getByTestId(testId)
@@ -249,8 +268,11 @@ export class Session {
       .click({ timeout: this.timeoutMs });
   }
 
-  /** Home drawn: ms from the featured answer's last byte to the first frame with a tile. */
-  async homeDrawn(): Promise<number> {
+  /**
+   * Home drawn: ms from the featured answer's last byte to the first frame with a tile, and
+   * from navigation start (the page's time origin) to that frame.
+   */
+  async homeDrawn(): Promise<{ afterAnswer: number; fromStart: number }> {
     const drawnAt = await this.mark('home', 'no tile shown');
     const answeredAt = await this.page.evaluate((part) => {
       const entry = performance
@@ -260,7 +282,7 @@ export class Session {
     }, this.setup.featuredPath);
     if (answeredAt === null) throw new Error('no featured answer was fetched');
     if (drawnAt < answeredAt) throw new Error('tiles were drawn before the featured answer came');
-    return drawnAt - answeredAt;
+    return { afterAnswer: drawnAt - answeredAt, fromStart: drawnAt };
   }
 
   /** Opens the cart: ms from the tap to its rows drawn, and the heap it adds. */
@@ -317,6 +339,8 @@ export async function inContext<T>(
   options: BrowserContextOptions = { viewport: VIEWPORT },
 ): Promise<T> {
   const context = await browser.newContext(options);
+  // A device that has been started before: its language chosen, no first-start question.
+  await context.addInitScript({ content: LANGUAGE_CHOSEN_SCRIPT });
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -340,14 +364,15 @@ export function screenRun(
 ): Promise<ScreenRun> {
   return inContext(browser, timeoutMs * 8, async (context) => {
     const session = await Session.open(context, setup, cpuRate, timeoutMs);
-    const homeMs = await session.homeDrawn();
+    const home = await session.homeDrawn();
     await session.settle();
     const homeHeap = await session.heap();
     const first = await session.openCart();
     await session.closeCart();
     const second = await session.openCart();
     return {
-      homeMs,
+      homeMs: home.afterAnswer,
+      homeFromStartMs: home.fromStart,
       homeHeap,
       cartFirstMs: first.ms,
       cartFirstHeap: first.heap,
@@ -384,5 +409,47 @@ export function visitRun(browser: Browser, setup: SideSetup, timeoutMs: number):
     const run: VisitRun = { detailsPerCycle: details.perCycle, heapAfter30: details.heap };
     if (setup.search) run.searchPerCycle = (await perCycle(() => session.visitSearch())).perCycle;
     return run;
+  });
+}
+
+export interface SnapshotRun {
+  /** usedSize kept per cycle in this run, read just before each snapshot. */
+  perCycle: number;
+  /** Snapshot after cycle 30 against the one after cycle 10. */
+  diff: HeapDiff;
+}
+
+/**
+ * The content pages' cycles once more, with a heap snapshot after cycle 10 and after cycle 30,
+ * to say what the bytes kept are. A first snapshot before the cycles takes whatever a
+ * snapshot itself leaves behind (the scripts' line tables), so that it is in both.
+ */
+export function snapshotVisitRun(
+  browser: Browser,
+  setup: SideSetup,
+  timeoutMs: number,
+): Promise<SnapshotRun> {
+  return inContext(browser, timeoutMs * 4 + CYCLES_TO * 10_000, async (context) => {
+    const session = await Session.open(context, setup, 1, timeoutMs);
+    await session.mark('home', 'no tile shown');
+    await session.settle();
+    await session.snapshot();
+    let atFrom = 0;
+    let before: HeapSummary = new Map();
+    for (let cycle = 1; cycle <= CYCLES_TO; cycle++) {
+      await session.visitPage(cycle);
+      if (cycle === CYCLES_FROM) {
+        await session.settle();
+        atFrom = await session.heap();
+        before = await session.snapshot();
+      }
+    }
+    await session.settle();
+    const atTo = await session.heap();
+    const after = await session.snapshot();
+    return {
+      perCycle: (atTo - atFrom) / (CYCLES_TO - CYCLES_FROM),
+      diff: diffSummaries(before, after),
+    };
   });
 }

@@ -306,7 +306,6 @@ describe("a saved copy is believed only after a look at the browser's storage", 
     const fetched: string[] = [];
     const fetch: FetchLike = async (url) => {
       fetched.push(url);
-      let sent = false;
       const headers: Record<string, string> = {
         'content-type': answer.type,
         'content-length': String(answer.body.length),
@@ -314,13 +313,12 @@ describe("a saved copy is believed only after a look at the browser's storage", 
       return {
         status: 200,
         headers: { get: (name) => headers[name.toLowerCase()] ?? null },
-        body: {
-          getReader: () => ({
-            read: async () =>
-              sent ? { done: true } : ((sent = true), { done: false, value: answer.body }),
-            cancel: async () => undefined,
-          }),
-        },
+        body: new ReadableStream({
+          start(controller) {
+            controller.enqueue(answer.body);
+            controller.close();
+          },
+        }),
       };
     };
     const files = createWebOfflineFiles({

@@ -6,8 +6,9 @@ import type { ChunkStore, FileRecord } from './types';
 // IndexedDB: the browser gives back the room of a deleted entry at once (IndexedDB frees it only
 // when it compacts its files, long after). The app's service worker leaves this cache alone.
 //
-// A chunk is written before the record that counts it, and a removal deletes the record before
-// the chunks: a record never counts a chunk that is not there.
+// A chunk is written before the record that counts it (the caller writes the record once the
+// chunk is in), and a removal deletes the record before the chunks: a record never counts a
+// chunk that is not there.
 
 const address = (key: string, part: string) =>
   new URL(`/nuvora-saved/${key}/${part}`, globalThis.location?.origin ?? 'http://localhost').href;
@@ -39,12 +40,11 @@ export function cacheStorageChunkStore(name: string): ChunkStore {
     async putRecord(record) {
       await writeRecord(await open(), record);
     },
-    async append(record, index, parts) {
+    async append(key, index, body) {
       const cache = await open();
-      // A blob of the parts: the browser keeps its bytes, with no joined copy in the page.
-      const body = new Blob([...parts] as BlobPart[]);
-      await cache.put(address(record.key, String(index)), new Response(body));
-      await writeRecord(cache, record);
+      // The browser pulls the stream as it writes the entry: each part goes to the disk as it
+      // arrives, with no copy gathered in the page.
+      await cache.put(address(key, String(index)), new Response(body));
     },
     async readChunks(key, count) {
       const cache = await open();

@@ -11,6 +11,16 @@ import type {
 
 // Stand-ins for the files kept on the device, for tests.
 
+/** A chunk's body of these parts. */
+export function chunkBodyOf(parts: readonly Uint8Array[]): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      for (const part of parts) controller.enqueue(part);
+      controller.close();
+    },
+  });
+}
+
 /** Records and chunks in memory; `failAppend` makes the next chunk writes throw it. */
 export function createMemoryChunkStore() {
   const records = new Map<string, FileRecord>();
@@ -30,16 +40,23 @@ export function createMemoryChunkStore() {
     async putRecord(record) {
       records.set(record.key, { ...record });
     },
-    async append(record, index, parts) {
-      if (store.failAppend) throw store.failAppend;
+    async append(key, index, body) {
+      if (store.failAppend) {
+        await body.cancel(store.failAppend);
+        throw store.failAppend;
+      }
+      const parts: Uint8Array[] = [];
+      const reader = body.getReader();
+      for (let read = await reader.read(); !read.done; read = await reader.read()) {
+        parts.push(read.value);
+      }
       const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
       let at = 0;
       for (const part of parts) {
         bytes.set(part, at);
         at += part.length;
       }
-      chunks.set(`${record.key}#${index}`, bytes);
-      records.set(record.key, { ...record });
+      chunks.set(`${key}#${index}`, bytes);
     },
     async readChunks(key, count) {
       const out: Uint8Array[] = [];

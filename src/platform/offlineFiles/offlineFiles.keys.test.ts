@@ -1,6 +1,6 @@
 import { cacheStorageChunkStore } from './offlineFiles.cache';
 import { deferredOfflineFiles } from './deferredOfflineFiles';
-import { createFakeOfflineFiles, createMemoryChunkStore } from './offlineFiles.fake';
+import { chunkBodyOf, createFakeOfflineFiles, createMemoryChunkStore } from './offlineFiles.fake';
 import { offlineFiles as nativeFiles } from './offlineFiles.native';
 import { createWebOfflineFiles } from './offlineFiles.web';
 import type { FileRecord, OfflineFiles } from './types';
@@ -90,8 +90,9 @@ describe('the keys of the files kept', () => {
     const store = createMemoryChunkStore();
     const files = createWebOfflineFiles({ fetch: jest.fn(), store });
     expect(await files.keys()).toEqual([]);
-    await store.append(record('u3-c14'), 0, [new Uint8Array(3)]);
-    await store.append({ ...record('u3-c14'), chunks: 2 }, 1, [new Uint8Array(3)]);
+    await store.append('u3-c14', 0, chunkBodyOf([new Uint8Array(3)]));
+    await store.append('u3-c14', 1, chunkBodyOf([new Uint8Array(3)]));
+    await store.putRecord({ ...record('u3-c14', 6), chunks: 2 });
     await store.putRecord({ ...record('u1-c22'), complete: false, total: null });
     expect(await sorted(files)).toEqual(['u1-c22', 'u3-c14']);
     await files.remove('u3-c14');
@@ -103,7 +104,8 @@ describe('the keys of the files kept', () => {
     (globalThis as { caches?: unknown }).caches = caches;
     try {
       const store = cacheStorageChunkStore('nuvora.saved');
-      await store.append(record('u3-c14'), 0, [new Uint8Array(3)]);
+      await store.append('u3-c14', 0, chunkBodyOf([new Uint8Array(3)]));
+      await store.putRecord(record('u3-c14'));
       await store.putRecord(record('u1-c22'));
       // A chunk whose record went (a removal cut short), and entries that are no file of ours.
       entries.set('http://localhost/nuvora-saved/u3-c18/0', new Response('x'));

@@ -1,7 +1,9 @@
 import { OfflineFilesError } from './offlineFiles.errors';
-import { createMemoryChunkStore } from './offlineFiles.fake';
+import { chunkBodyOf, createMemoryChunkStore } from './offlineFiles.fake';
 import { createWebOfflineFiles, type FetchAnswer, type FetchLike } from './offlineFiles.web';
-import type { OfflineFailure, OfflineFileKind } from './types';
+import type { ChunkStore, OfflineFailure, OfflineFileKind } from './types';
+
+type MemoryStore = ReturnType<typeof createMemoryChunkStore>;
 
 const FILE = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
 const URL_A = 'http://127.0.0.1:9/assets/upload/media/full_en_1.mp3';
@@ -17,7 +19,12 @@ interface Served {
   headers?: Record<string, string>;
   /** Bytes of the body, instead of the asked part of FILE. */
   body?: Uint8Array;
+  /** Each piece takes this long to arrive on the clock of `setUp`. */
+  msPerPiece?: number;
 }
+
+/** The time the download reads (ms); a served answer moves it on as its pieces arrive. */
+const clock = { now: 0 };
 
 function answerOf(
   status: number,
@@ -27,27 +34,32 @@ function answerOf(
 ): FetchAnswer {
   let at = 0;
   const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  async function read(): Promise<{ done: boolean; value?: Uint8Array }> {
+    if (s.breakAfter !== undefined && at >= s.breakAfter) throw new TypeError('network error');
+    const stop = Math.min(body.length, s.endAfter ?? Infinity, s.breakAfter ?? Infinity);
+    if (at >= stop) {
+      if (s.breakAfter !== undefined && at < body.length) throw new TypeError('network error');
+      return { done: true };
+    }
+    const value = body.slice(at, Math.min(at + PIECE, stop));
+    at += value.length;
+    clock.now += s.msPerPiece ?? 0;
+    return { done: false, value };
+  }
   return {
     status,
     headers: { get: (name) => lower[name.toLowerCase()] ?? null },
-    body: {
-      getReader: () => ({
-        async read() {
-          if (s.breakAfter !== undefined && at >= s.breakAfter)
-            throw new TypeError('network error');
-          const stop = Math.min(body.length, s.endAfter ?? Infinity, s.breakAfter ?? Infinity);
-          if (at >= stop) {
-            if (s.breakAfter !== undefined && at < body.length)
-              throw new TypeError('network error');
-            return { done: true };
-          }
-          const value = body.slice(at, Math.min(at + PIECE, stop));
-          at += value.length;
-          return { done: false, value };
+    // A piece is read when the one before has been taken, as the network's are.
+    body: new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          const piece = await read();
+          if (piece.done) controller.close();
+          else controller.enqueue(piece.value!);
         },
-        cancel: async () => undefined,
-      }),
-    },
+      },
+      { highWaterMark: 0 },
+    ),
   };
 }
 
@@ -75,14 +87,19 @@ function fileServer(queue: Served[] = []) {
   return { fetch, requests };
 }
 
-function setUp(queue: Served[] = []) {
+function setUp(
+  queue: Served[] = [],
+  options: { writeBytes?: number; store?: (inner: MemoryStore) => ChunkStore } = {},
+) {
   const server = fileServer(queue);
   const store = createMemoryChunkStore();
   const blobs = new Map<string, Blob>();
   const revoked: string[] = [];
+  clock.now = 0;
   const files = createWebOfflineFiles({
     fetch: server.fetch,
-    store,
+    store: options.store?.(store) ?? store,
+    now: () => clock.now,
     objectUrls: {
       create: (blob) => {
         const url = `blob:${blobs.size + 1}`;
@@ -92,8 +109,8 @@ function setUp(queue: Served[] = []) {
       revoke: (url) => void revoked.push(url),
     },
     estimate: async () => ({ usage: 1234 }),
-    // Small writes, so that the file below is kept in several chunks.
-    writeBytes: 64 * 1024,
+    // Small chunks, so that the file below is kept in several.
+    writeBytes: options.writeBytes ?? 64 * 1024,
   });
   const keptBytes = async (key: string) => {
     const url = await files.open(key);
@@ -418,5 +435,108 @@ describe('a kept file is believed only after a look at what is kept', () => {
     await files.download('k', URL_A, { kind: 'media' });
     expect(server.requests).toHaveLength(2);
     expect(same(await keptBytes('k'), FILE)).toBe(true);
+  });
+});
+
+describe("a download's chunks, records and reports", () => {
+  const sizesOf = (store: MemoryStore) =>
+    [...store.chunks.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([, c]) => c.length);
+
+  // FILE comes in 13 pieces of 16,384 bytes (the last 3,392); chunks of up to 8 MB.
+  test.each<[string, number, number[]]>([
+    ['a fast network: one chunk', 0, [FILE.length]],
+    ['a piece every 250 ms: a chunk closes after 2 s', 250, [9 * PIECE, FILE.length - 9 * PIECE]],
+    ['a piece every 500 ms', 500, [5 * PIECE, 5 * PIECE, FILE.length - 10 * PIECE]],
+  ])('%s', async (_name, msPerPiece, sizes) => {
+    const { files, store, keptBytes } = setUp([{ msPerPiece }], { writeBytes: 8 << 20 });
+    await files.download('k', URL_A);
+    expect(sizesOf(store)).toEqual(sizes);
+    expect(store.records.get('k')).toMatchObject({ chunks: sizes.length, complete: true });
+    expect(same(await keptBytes('k'), FILE)).toBe(true);
+  });
+
+  test("a file's last bytes go in small chunks, the last of which is written soon after its end", async () => {
+    const big = Uint8Array.from({ length: 4 << 20 }, (_, i) => (i * 13) & 0xff);
+    const { files, store, keptBytes } = setUp([{ body: big }], { writeBytes: 8 << 20 });
+    await files.download('k', URL_A);
+    // Half of what is left each time, down to 1 MB.
+    expect(sizesOf(store)).toEqual([2 << 20, 1 << 20, 1 << 20]);
+    expect(same(await keptBytes('k'), big)).toBe(true);
+  });
+
+  // What the page draws follows these reports: a few a second, not one per piece.
+  test.each<[string, number, number, number]>([
+    ['all at once: the start, the first piece, each chunk kept, the end', 0, 6, 6],
+    ['a piece every 50 ms: every other piece', 50, 8, 12],
+    ['a piece every 100 ms: every piece', 100, 14, 18],
+  ])('progress, %s', async (_name, msPerPiece, least, most) => {
+    const { files } = setUp([{ msPerPiece }]);
+    const told: number[] = [];
+    await files.download('k', URL_A, { onProgress: (bytes) => told.push(bytes) });
+    expect(told.length).toBeGreaterThanOrEqual(least);
+    expect(told.length).toBeLessThanOrEqual(most);
+    expect(told.every((bytes, i) => i === 0 || bytes >= told[i - 1])).toBe(true);
+    expect(told[told.length - 1]).toBe(FILE.length);
+  });
+
+  /**
+   * The memory store with writes that end after their bytes are in, as the browser's do: chunk
+   * 0's once chunk 1 has begun (or 50 ms went by), any other 10 ms later; chunk `failing`'s
+   * fails then for want of room. Notes which writes had ended each time a record is written.
+   */
+  function slowWrites(failing: number | null) {
+    const log = {
+      ended: [] as number[],
+      counted: [] as number[][],
+      /** Whether chunk 1 began while chunk 0 was still being written. */
+      overlapped: false,
+    };
+    let secondBegun: () => void = () => undefined;
+    const second = new Promise<void>((resolve) => (secondBegun = resolve));
+    const wrap = (inner: MemoryStore): ChunkStore => ({
+      ...inner,
+      async append(key, index, body) {
+        if (index === 1) {
+          log.overlapped = !log.ended.includes(0);
+          secondBegun();
+        }
+        const parts: Uint8Array[] = [];
+        const reader = body.getReader();
+        for (let read = await reader.read(); !read.done; read = await reader.read()) {
+          parts.push(read.value);
+        }
+        await (index === 0
+          ? Promise.race([second, new Promise((r) => setTimeout(r, 50))])
+          : new Promise((r) => setTimeout(r, 10)));
+        if (index === failing) throw new DOMException('over quota', 'QuotaExceededError');
+        await inner.append(key, index, chunkBodyOf(parts));
+        log.ended.push(index);
+      },
+      async putRecord(record) {
+        log.counted.push(Array.from({ length: record.chunks }, (_, i) => i));
+        expect(log.counted.at(-1)!.every((i) => log.ended.includes(i))).toBe(true);
+        await inner.putRecord(record);
+      },
+    });
+    return { log, wrap };
+  }
+
+  test('the next chunk streams in while the last is still being written; a record counts only chunks written', async () => {
+    const { log, wrap } = slowWrites(null);
+    const { files, keptBytes } = setUp([], { store: wrap });
+    await files.download('k', URL_A);
+    expect(log.overlapped).toBe(true);
+    // The fresh record, then one per chunk in order.
+    expect(log.counted.map((c) => c.length)).toEqual([0, 1, 2, 3, 4]);
+    expect(same(await keptBytes('k'), FILE)).toBe(true);
+  });
+
+  test('no room for a chunk while the next is still being written: nothing of the file stays', async () => {
+    const { log, wrap } = slowWrites(0);
+    const { files, store } = setUp([], { store: wrap });
+    expect(await failureOf(files.download('k', URL_A))).toBe('noRoom');
+    // The removal waited for chunk 1's write: nothing of it came in after.
+    expect(log.ended).toEqual([1]);
+    expect(store.chunks.size + store.records.size).toBe(0);
   });
 });

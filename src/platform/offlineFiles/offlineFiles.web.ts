@@ -28,12 +28,21 @@ import type {
 export interface FetchAnswer {
   status: number;
   headers: { get(name: string): string | null };
-  body: {
-    getReader(): {
-      read(): Promise<{ done: boolean; value?: Uint8Array }>;
-      cancel(): Promise<void>;
-    };
-  } | null;
+  body: Pick<ReadableStream<Uint8Array>, 'pipeTo'> | null;
+}
+
+/** A chunk under way: its entry's stream, and what went into it. */
+interface Chunk {
+  controller: ReadableStreamDefaultController<Uint8Array>;
+  /** When its first bytes came. */
+  begun: number;
+  size: number;
+  /** The bytes it is closed at. */
+  limit: number;
+  /** The body ended with it. */
+  last: boolean;
+  /** Set while more bytes wait for the entry's writing to want them. */
+  wake: (() => void) | null;
 }
 
 export type FetchLike = (
@@ -46,17 +55,32 @@ export interface WebOfflineFilesDeps {
   store: ChunkStore;
   estimate?: () => Promise<{ usage?: number } | undefined>;
   objectUrls?: { create(blob: Blob): string; revoke(url: string): void };
-  /** Bytes gathered before a write (WRITE_BYTES unless given). */
+  /** The most bytes of a chunk (WRITE_BYTES unless given). */
   writeBytes?: number;
+  /** Milliseconds, for a chunk's time and the pace of progress reports. */
+  now?: () => number;
 }
 
 /**
- * Chunks gathered before a write. Each write is two puts into Cache Storage (the bytes and the
- * file's record), so larger writes keep the saving up with the network: at 64 kB a 50 MB file
- * took 1,600 puts and saved at a fifth of the speed it arrived. What arrived before a drop is
- * written out then, so nothing is lost to the size.
+ * The most a chunk holds, and how long one stays open: a chunk is one Cache Storage entry
+ * streamed in as its bytes arrive, then the record that counts it. Few entries keep the saving
+ * at the network's pace (each entry and record is a put of its own: at 1 MB a 50 MB file took
+ * a hundred puts and saved at half the speed it arrived), and what a closed tab loses is at
+ * most the chunk under way: the last two seconds, or 8 MB, whichever is less. What arrived
+ * before a drop or a cancel is in the chunk then closed, so nothing of it is lost.
  */
-const WRITE_BYTES = 1024 * 1024;
+const WRITE_BYTES = 8 * 1024 * 1024;
+const CHUNK_MS = 2000;
+
+/**
+ * Near the end of a file of known size each chunk takes at most half of what is left (down to
+ * this): the browser takes longer to finish a larger entry (about 1.3 ms a MB), and only the
+ * last one's finish is waited for once every byte is in.
+ */
+const TAIL_BYTES = 1024 * 1024;
+
+/** The least time between two reports of the bytes arrived (besides each chunk kept). */
+const PROGRESS_MS = 100;
 
 const statOf = (record: FileRecord): OfflineFileStat => ({
   bytes: record.bytes,
@@ -78,6 +102,7 @@ function announcedLength(answer: FetchAnswer): number | null {
 
 export function createWebOfflineFiles(deps: WebOfflineFilesDeps): OfflineFiles {
   const writeBytes = deps.writeBytes ?? WRITE_BYTES;
+  const clock = deps.now ?? (() => Date.now());
   const { store } = deps;
   const opened = new Map<string, string>();
 
@@ -138,21 +163,6 @@ export function createWebOfflineFiles(deps: WebOfflineFilesDeps): OfflineFiles {
     throw new OfflineFilesError('refused', `answer ${answer.status}`);
   }
 
-  async function write(record: FileRecord, parts: Uint8Array[]): Promise<FileRecord> {
-    if (parts.length === 0) return record;
-    const size = parts.reduce((sum, part) => sum + part.length, 0);
-    const next = { ...record, bytes: record.bytes + size, chunks: record.chunks + 1 };
-    try {
-      await store.append(next, record.chunks, parts);
-    } catch (error) {
-      if (!isNoRoomError(error)) throw error;
-      // Nothing of a file the device has no room for is kept: it could never be complete.
-      await store.remove(record.key).catch(() => undefined);
-      throw new OfflineFilesError('noRoom', 'no room');
-    }
-    return next;
-  }
-
   async function receive(
     start: FileRecord,
     answer: FetchAnswer,
@@ -160,55 +170,159 @@ export function createWebOfflineFiles(deps: WebOfflineFilesDeps): OfflineFiles {
   ): Promise<FileRecord> {
     const { signal, onProgress } = options;
     if (answer.body === null) throw new OfflineFilesError('refused', 'no body');
-    const reader = answer.body.getReader();
-    let record = start;
-    let waiting: Uint8Array[] = [];
-    let waitingBytes = 0;
-    const flush = async () => {
-      const parts = waiting;
-      waiting = [];
-      waitingBytes = 0;
-      record = await write(record, parts);
+    const { key, total } = start;
+    /** Bytes kept and arrived; `ended` says why the body stopped, once it has. */
+    let arrived = start.bytes;
+    let ended = null as 'done' | 'broke' | 'cancelled' | 'tooLong' | null;
+    let toldAt = -Infinity;
+    const tell = () => {
+      toldAt = clock();
+      onProgress?.(arrived, total);
     };
-    const stop = () => void reader.cancel().catch(() => undefined);
+    // Stops the body: the caller's cancel, or a chunk that could not be written.
+    const halt = new AbortController();
+    const stop = () => halt.abort();
     signal?.addEventListener('abort', stop);
-    try {
-      for (;;) {
-        let chunk: { done: boolean; value?: Uint8Array };
-        try {
-          chunk = await reader.read();
-        } catch {
-          await flush();
-          throw signal?.aborted ? cancelled() : new OfflineFilesError('offline', 'broke off');
-        }
-        if (signal?.aborted) {
-          await flush();
-          throw cancelled();
-        }
-        if (chunk.done) break;
-        const value = chunk.value ?? new Uint8Array(0);
-        waiting.push(value);
-        waitingBytes += value.length;
-        if (record.total !== null && record.bytes + waitingBytes > record.total) {
-          await store.remove(record.key);
-          throw new OfflineFilesError('refused', 'longer than announced');
-        }
-        if (waitingBytes >= writeBytes) await flush();
-        onProgress?.(record.bytes + waitingBytes, record.total);
+
+    // The body is piped (the browser's own loop, no read of ours per part) into chunks, each
+    // streamed into an entry of its own as its bytes arrive, at the pace the entry is written.
+    // The next chunk begins as soon as one is closed, while the browser still finishes writing
+    // it. The records follow in order, each once its chunk and every one before it are in.
+    let record = start;
+    let failure = null as { error: unknown } | null;
+    const writes: Promise<void>[] = [];
+    let counted: Promise<void> = Promise.resolve();
+    let index = start.chunks;
+    let chunk = null as Chunk | null;
+
+    /** A chunk begun with these bytes: its entry's writing starts at once. */
+    const begin = (): Chunk => {
+      const at = index++;
+      const left = total === null ? Infinity : Math.ceil((total - arrived) / 2);
+      const begun: Chunk = {
+        controller: null!,
+        begun: clock(),
+        size: 0,
+        limit: Math.min(writeBytes, Math.max(TAIL_BYTES, left)),
+        last: false,
+        wake: null,
+      };
+      const body = new ReadableStream<Uint8Array>(
+        {
+          start(controller) {
+            begun.controller = controller;
+          },
+          pull() {
+            begun.wake?.();
+            begun.wake = null;
+          },
+          cancel() {
+            // The store gave up on the entry: its error comes with the write's end.
+            stop();
+            begun.wake?.();
+          },
+        },
+        // Nothing gathered ahead of the writing.
+        { highWaterMark: 0 },
+      );
+      const written = store.append(key, at, body);
+      writes.push(
+        written.catch((error: unknown) => {
+          failure ??= { error };
+          stop();
+        }),
+      );
+      counted = counted.then(async () => {
+        await written;
+        const bytes = record.bytes + begun.size;
+        // Every byte in and of the size announced: this chunk's record is the file's last.
+        const complete = begun.last && (total === null || bytes === total);
+        record = {
+          ...record,
+          bytes,
+          chunks: at + 1,
+          ...(complete ? { total: bytes, complete } : {}),
+        };
+        await store.putRecord(record);
+        if (!complete) tell();
+      });
+      // Its failure is read once the body is done with, not left unhandled until then.
+      counted.catch(() => undefined);
+      return begun;
+    };
+    /** Closes the chunk under way; `last` when the body ended with it. */
+    const close = (last: boolean) => {
+      if (chunk === null) return;
+      chunk.last = last;
+      try {
+        chunk.controller.close();
+      } catch {
+        // The store gave up on it (cancelled) already.
       }
-      await flush();
+      chunk.wake?.();
+      chunk = null;
+    };
+
+    const sink = new WritableStream<Uint8Array>({
+      async write(bytes) {
+        if (failure !== null || halt.signal.aborted) throw new Error('stopped');
+        if (total !== null && arrived + bytes.length > total) {
+          ended = 'tooLong';
+          close(false);
+          throw new Error('longer than announced');
+        }
+        if (bytes.length === 0) return;
+        chunk ??= begin();
+        const now = chunk;
+        now.controller.enqueue(bytes);
+        now.size += bytes.length;
+        arrived += bytes.length;
+        if (clock() - toldAt >= PROGRESS_MS) tell();
+        if (now.size >= now.limit || clock() - now.begun >= CHUNK_MS) close(false);
+        else if ((now.controller.desiredSize ?? 0) <= 0) {
+          await new Promise<void>((resolve) => (now.wake = resolve));
+        }
+      },
+      close: () => close(true),
+      abort: () => close(false),
+    });
+
+    try {
+      await answer.body.pipeTo(sink, { signal: halt.signal });
+      ended = 'done';
+    } catch {
+      // What arrived before a drop or a cancel is in the chunk closed then.
+      close(false);
+      ended ??= signal?.aborted ? 'cancelled' : 'broke';
     } finally {
       signal?.removeEventListener('abort', stop);
+      await Promise.all(writes);
+      await counted.catch((error: unknown) => void (failure ??= { error }));
+    }
+    if (failure !== null) {
+      if (!isNoRoomError(failure.error)) throw failure.error;
+      // Nothing of a file the device has no room for is kept: it could never be complete.
+      await store.remove(key).catch(() => undefined);
+      throw new OfflineFilesError('noRoom', 'no room');
+    }
+    if (ended === 'cancelled') throw cancelled();
+    if (ended === 'broke') throw new OfflineFilesError('offline', 'broke off');
+    if (ended === 'tooLong') {
+      await store.remove(key);
+      throw new OfflineFilesError('refused', 'longer than announced');
     }
     if (record.total !== null && record.bytes < record.total) {
       throw new OfflineFilesError('offline', 'ended early');
     }
     if (record.bytes === 0) throw notTheItem();
-    const done = { ...record, total: record.bytes, complete: true };
-    await store.putRecord(done);
-    forget(done.key);
-    onProgress?.(done.bytes, done.total);
-    return done;
+    if (!record.complete) {
+      // The body ended just after a full chunk: only the mark is left to write.
+      record = { ...record, total: record.bytes, complete: true };
+      await store.putRecord(record);
+    }
+    forget(key);
+    onProgress?.(record.bytes, record.total);
+    return record;
   }
 
   /** A download as asked for, from what an earlier try kept when it is whole and of the item. */
@@ -238,7 +352,7 @@ export function createWebOfflineFiles(deps: WebOfflineFilesDeps): OfflineFiles {
         type: '',
         validator: null,
       };
-      await store.putRecord(kept);
+      // Written once the server answers with the file (see fetchRest).
     }
     if (kept.total !== null && kept.bytes === kept.total && kept.bytes > 0) {
       // Every byte arrived before the last try was cut: only the mark was missing.

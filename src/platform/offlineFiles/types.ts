@@ -84,10 +84,11 @@ export interface ChunkStore {
   getRecord(key: string): Promise<FileRecord | null>;
   putRecord(record: FileRecord): Promise<void>;
   /**
-   * Stores chunk number `index`, the parts given in order as one, then the record that counts
-   * it. The parts are not joined in memory first: a store that can keeps them out of the heap.
+   * Stores chunk number `index` of a file: the bytes of `body`, taken as they come (a store
+   * that can streams them out of the page, none gathered in memory), as one entry. The caller
+   * writes the record that counts the chunk once this resolves.
    */
-  append(record: FileRecord, index: number, parts: readonly Uint8Array[]): Promise<void>;
+  append(key: string, index: number, body: ReadableStream<Uint8Array>): Promise<void>;
   readChunks(key: string, count: number): Promise<(Uint8Array | Blob)[]>;
   /** The size of each of chunks 0 to count - 1 as stored now; null for one that is not there. */
   chunkSizes(key: string, count: number): Promise<(number | null)[]>;

@@ -155,6 +155,7 @@ export function buildUiText(config: TextSettings) {
     playerPause: 'Pause',
     playerStop: 'Stop',
     playerOpen: 'Open',
+    playerOpenItem: 'Open {title}',
     playerBar: 'Player',
     // Without a network:
     offlineLine: 'You are offline. Saved items still play.',

@@ -144,6 +144,7 @@ export function buildHindiText(config: TextSettings): TextTable {
     playerPause: 'रोकें',
     playerStop: 'बंद करें',
     playerOpen: 'खोलें',
+    playerOpenItem: '{title} खोलें',
     playerBar: 'प्लेयर',
     // Without a network:
     offlineLine: 'आप ऑफ़लाइन हैं। सेव की गई सामग्री अब भी चलेगी।',

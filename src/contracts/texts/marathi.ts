@@ -149,6 +149,7 @@ export function buildMarathiText(config: TextSettings): TextTable {
     playerPause: 'थांबवा',
     playerStop: 'बंद करा',
     playerOpen: 'उघडा',
+    playerOpenItem: '{title} उघडा',
     playerBar: 'प्लेअर',
     // Without a network:
     offlineLine: 'तुम्ही ऑफलाइन आहात. सेव्ह केलेले साहित्य तरीही वापरता येईल.',

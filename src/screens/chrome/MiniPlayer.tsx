@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../contracts/routes';
 import { useServices } from '../../contracts/services';
 import { UiText } from '../../contracts/UiText';
+import { fillText } from '../../shared/language';
 import { Icon } from '../../platform/icons/Icon';
 import type { ContentItem } from '../../shared/content';
 import { colors, minTouchSize } from '../../shared/theme';
@@ -76,7 +77,7 @@ export function MiniPlayer({ navigationRef }: { navigationRef: RootRef }) {
       <Pressable
         testID="miniPlayer.open"
         accessibilityRole="button"
-        accessibilityLabel={`${UiText.playerOpen} ${state.title}`}
+        accessibilityLabel={fillText(UiText.playerOpenItem, { title: state.title })}
         onPress={() => controller.open()}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >

@@ -146,7 +146,8 @@ describe("a PDF's page", () => {
     await openItem(page, '14');
     for (const id of soundControls) await page.getByTestId(id).waitFor();
     await shot(page, 'audio-page');
-    expect(await page.getByRole('radio').count()).toBe(4);
+    // The four speeds (the drawer's language choice holds radios of its own).
+    expect(await page.locator('[role="radio"][data-testid^="details.speed."]').count()).toBe(4);
   });
 });
 

@@ -20,14 +20,18 @@ const english = buildUiText(settings);
 const marathi = buildMarathiText(settings);
 const hindi = buildHindiText(settings);
 
-/** The English texts whose Marathi is another text: none of them may show on a Marathi page. */
-const englishOnly = new Set(
-  (Object.keys(english) as UiTextKey[])
-    .filter((key) => marathi[key] !== english[key] && /[A-Za-z]{2,}/.test(english[key]))
-    .map((key) => english[key].trim().toLowerCase()),
-);
-// The language choice names each language in its own script, English too.
-for (const { name } of LANGUAGES) englishOnly.delete(name.toLowerCase());
+/** The English texts another table words otherwise: none of them may show on its pages. */
+function englishOnlyBeside(table: Record<UiTextKey, string>): Set<string> {
+  const only = new Set(
+    (Object.keys(english) as UiTextKey[])
+      .filter((key) => table[key] !== english[key] && /[A-Za-z]{2,}/.test(english[key]))
+      .map((key) => english[key].trim().toLowerCase()),
+  );
+  // The language choice names each language in its own script, English too.
+  for (const { name } of LANGUAGES) only.delete(name.toLowerCase());
+  return only;
+}
+const englishOnly = { mr: englishOnlyBeside(marathi), hi: englishOnlyBeside(hindi) };
 
 const asha = { userInfo: demoUsers.asha, USERID: '1' };
 
@@ -82,11 +86,36 @@ async function shownWords(page: Page): Promise<{ words: string[]; cut: string[] 
   });
 }
 
-async function expectMarathi(page: Page, where: string) {
+/**
+ * Waits until the element (a sheet sliding up, a dialog fading in) stands wholly in the window
+ * and nothing on the page moves any more.
+ */
+async function inView(page: Page, testID: string) {
+  await page.waitForFunction((id) => {
+    const element = document.querySelector(`[data-testid="${id}"]`);
+    const box = element?.getBoundingClientRect();
+    const still = document.getAnimations().every((animation) => animation.playState !== 'running');
+    // A fade drawn by the app's own animation: every layer up to the page fully opaque.
+    let opaque = true;
+    for (let layer = element; layer; layer = layer.parentElement) {
+      if (Number(getComputedStyle(layer).opacity) < 1) opaque = false;
+    }
+    return (
+      still &&
+      opaque &&
+      !!box &&
+      box.height > 0 &&
+      box.top >= 0 &&
+      box.bottom <= window.innerHeight + 1
+    );
+  }, testID);
+}
+
+async function expectOwnWords(page: Page, language: 'mr' | 'hi', where: string) {
   const { words, cut } = await shownWords(page);
-  const english = words.filter((word) => englishOnly.has(word.toLowerCase()));
+  const english = words.filter((word) => englishOnly[language].has(word.toLowerCase()));
   expect({ where, english, cut }).toEqual({ where, english: [], cut: [] });
-  await shots.shot(page, `mr-${where}`);
+  await shots.shot(page, `${language}-${where}`);
 }
 
 test('the first start asks in all three languages; the answer is kept across a reload', async () => {
@@ -182,7 +211,9 @@ test('a change in the drawer redraws the open screens in place; Back goes where 
   expect(await page.evaluate(() => localStorage.getItem('nuvora.language'))).toBe('hi');
 });
 
-describe('every screen in Marathi', () => {
+describe.each(['mr', 'hi'] as const)('every screen in %s', (language) => {
+  const stored = { ...asha, 'nuvora.language': language };
+
   test.each([
     ['home', '/', 'Home.screen'],
     ['content', '/content/1', 'ProductDetailsScreen.screen'],
@@ -195,24 +226,39 @@ describe('every screen in Marathi', () => {
     ['contact', '/contact', 'ContactUS.screen'],
     ['library', '/library', 'library.screen'],
   ])('%s (%s) shows no English word of its own', async (where, path, screen) => {
-    const page = await openStoredAt(suite, path, { ...asha, 'nuvora.language': 'mr' });
+    const page = await openStoredAt(suite, path, stored);
     await page.getByTestId(screen).filter({ visible: true }).waitFor();
     // What the screen loads (its tiles, its reviews) is in before the words are read.
     await page.waitForLoadState('networkidle');
-    await expectMarathi(page, where);
+    await expectOwnWords(page, language, where);
   });
 
-  test('the drawer, sign-up and login', async () => {
-    const page = await openStoredAt(suite, '/', { ...asha, 'nuvora.language': 'mr' });
+  test('the drawer and its logout question, the coupon sheet, sign-up, login and its reset sheet', async () => {
+    const page = await openStoredAt(suite, '/', stored);
     await page.getByTestId('Home.screen').waitFor();
-    await openDrawer(page);
-    await expectMarathi(page, 'drawer');
+    const drawer = await openDrawer(page);
+    await expectOwnWords(page, language, 'drawer');
+    await drawer.getByTestId('drawer.logout').click();
+    await inView(page, 'drawer.logoutConfirm');
+    await expectOwnWords(page, language, 'logout-dialog');
+    await page.getByTestId('drawer.logoutCancel').click();
+    await page.getByTestId('drawer.logoutConfirm').waitFor({ state: 'detached' });
 
-    const visitor = await openStoredAt(suite, '/signup', { 'nuvora.language': 'mr' });
+    // An item asha has not bought: its page offers the cart, with the coupon sheet.
+    const item = await openStoredAt(suite, '/content/2', stored);
+    await item.getByTestId('details.addToCart').click();
+    await inView(item, 'coupon.dialog');
+    await expectOwnWords(item, language, 'coupon-sheet');
+
+    const visitor = await openStoredAt(suite, '/signup', { 'nuvora.language': language });
     await visitor.getByTestId('SignUp.screen').waitFor();
-    await expectMarathi(visitor, 'signup');
+    await expectOwnWords(visitor, language, 'signup');
     await visitor.getByTestId('signup.loginlink').click();
     await visitor.getByTestId('Login.screen').filter({ visible: true }).waitFor();
-    await expectMarathi(visitor, 'login');
+    await expectOwnWords(visitor, language, 'login');
+    await visitor.getByTestId('login.forgot').click();
+    // The whole sheet, its button at the foot included, stands in a phone's window.
+    await inView(visitor, 'reset.next');
+    await expectOwnWords(visitor, language, 'reset-sheet');
   });
 });

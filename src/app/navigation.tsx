@@ -93,10 +93,11 @@ const DrawerContent = memo(function DrawerContent({
   navigation,
 }: Pick<DrawerContentComponentProps, 'navigation'>) {
   const screenNavigation = useMemo(() => toScreenNavigation(navigation), [navigation]);
-  useDrawerBackKey(navigation);
+  const open = useDrawerBackKey(navigation);
   return (
-    // The closed drawer's content is drawn just after the first frame, not in it.
-    <AfterFirstFrame>
+    // The closed drawer's content is drawn once the first screen has what it waited for (the
+    // page idle), not while that is drawn; or at once when the drawer opens before then.
+    <AfterFirstFrame idle now={open}>
       <CustomDrawer navigation={screenNavigation} />
     </AfterFirstFrame>
   );
@@ -108,7 +109,7 @@ const DrawerContent = memo(function DrawerContent({
  * the drawer closes itself on Escape from the page's body, before the press reaches the app's
  * back key; by then it reads as closed, so the hold is let go only once that press is over.
  */
-function useDrawerBackKey(navigation: DrawerContentComponentProps['navigation']) {
+function useDrawerBackKey(navigation: DrawerContentComponentProps['navigation']): boolean {
   const open = useDrawerStatus() === 'open';
   const backKey = useBackKey();
   useEffect(() => {
@@ -119,6 +120,7 @@ function useDrawerBackKey(navigation: DrawerContentComponentProps['navigation'])
     });
     return () => void setTimeout(release, 0);
   }, [open, backKey, navigation]);
+  return open;
 }
 
 const drawerContent = (props: DrawerContentComponentProps) => (

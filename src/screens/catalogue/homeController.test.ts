@@ -165,6 +165,28 @@ describe('busy while loading', () => {
     },
   );
 
+  test('the featured answer reaches the screen as one change: tiles, tabs, loader gone, settled', async () => {
+    const t = setup();
+    const f = answer('list', ALL, decodeContentList);
+    t.api.getFeaturedContent.mockReturnValue(f.promise);
+    t.api.getSliderUrl.mockReturnValue(new Promise(() => undefined));
+    await t.home.getUserId();
+    await flush();
+    const seen: { tiles: number; tabs: number; busy: boolean; settled: boolean }[] = [];
+    t.home.subscribe(() => {
+      const { featuredItems, languageTitles, busy, featuredSettled } = t.home.state;
+      seen.push({
+        tiles: featuredItems.length,
+        tabs: languageTabs(languageTitles).length,
+        busy,
+        settled: featuredSettled,
+      });
+    });
+    f.settle();
+    await flush();
+    expect(seen).toEqual([{ tiles: ALL.length, tabs: 3, busy: false, settled: true }]);
+  });
+
   test.each<Outcome>(['list', 'empty', 'not a list', 'failed', 'timed out'])(
     'the featured load is settled once its answer is in, whatever it is (%s), not by the banners',
     async (outcome) => {

@@ -259,17 +259,18 @@ export class HomeController extends Controller<HomeState> {
     this.setState({ busy: true });
     const answer = await this.deps.api.getFeaturedContent(userId);
     this.owed.featured = isUnanswered(answer) ? userId : null;
+    // One change for the whole answer: the tiles, the tabs and the loader's end are drawn in
+    // one pass, and the view is told once.
+    const settled: Partial<HomeState> = { busy: false, featuredSettled: true };
     if (answer.kind !== 'ok') this.deps.log?.debug('home', 'featured content not fetched');
     else if (answer.value.length > 0) {
       const items = answer.value;
-      this.setState({
-        featuredItems: sameRecords(items, this.state.featuredItems, itemRecord)
-          ? this.state.featuredItems
-          : items,
-        languageTitles: withTitlesOf(this.state.languageTitles, items),
-      });
+      settled.featuredItems = sameRecords(items, this.state.featuredItems, itemRecord)
+        ? this.state.featuredItems
+        : items;
+      settled.languageTitles = withTitlesOf(this.state.languageTitles, items);
     }
-    this.setState({ busy: false, featuredSettled: true });
+    this.setState(settled);
   }
 
   /** Banners; only a non-empty list changes anything, `busy` included. */

@@ -4,7 +4,7 @@ import { userIdOf } from '../shared/ids';
 import { LocalStore } from './LocalStore';
 
 /** The ids of a cart's entries, as the records hold them. */
-const idsOf = (entries: { item: { record: Record<string, unknown> } }[]) =>
+const idsOf = (entries: readonly { item: { record: Record<string, unknown> } }[]) =>
   entries.map((e) => e.item.record.content_id);
 
 function store(initial: Record<string, string> = {}) {

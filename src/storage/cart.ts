@@ -55,13 +55,25 @@ export function cartHolds(entries: readonly CartEntry[], id: ContentId | null): 
 
 export class CartStore {
   private readonly listeners = new Set<(entries: readonly CartEntry[]) => void>();
+  /**
+   * The entries last read, for as long as a reader still holds them (the cart screen shows
+   * them), with the text they were read from: reading the same text again gives the same
+   * entries, not a second parse of up to a few hundred records. Nothing is kept for the store's
+   * sake alone.
+   */
+  private lastRead: WeakRef<readonly CartEntry[]> | null = null;
+  private readonly textOfEntries = new WeakMap<readonly CartEntry[], string>();
 
   constructor(private readonly kv: KeyValueStore) {}
 
-  /** The cart in the order entries were added. */
-  async read(): Promise<CartEntry[]> {
+  /**
+   * The cart in the order entries were added. An unchanged cart reads as the same entries
+   * (the same list and records) as long as someone holds them: what is read is not to be
+   * changed, only replaced.
+   */
+  async read(): Promise<readonly CartEntry[]> {
     try {
-      return cartFromText(await this.kv.getItem(CART_KEY));
+      return this.entriesOf(await this.kv.getItem(CART_KEY));
     } catch {
       // Android's store refuses to read a value of more than about 2 MB (it reads rows through a
       // window of that size), and would refuse it at every launch: such a cart is as good as
@@ -74,13 +86,27 @@ export class CartStore {
    * The cart read at once, as read() reads it, where the store allows a synchronous read;
    * undefined where it does not (or the read fails: the caller reads again later).
    */
-  readNow(): CartEntry[] | undefined {
+  readNow(): readonly CartEntry[] | undefined {
     if (!this.kv.getItemNow) return undefined;
     try {
-      return cartFromText(this.kv.getItemNow(CART_KEY));
+      return this.entriesOf(this.kv.getItemNow(CART_KEY));
     } catch {
       return undefined;
     }
+  }
+
+  /** The entries a stored text holds: those last read from the same text, while they are held. */
+  private entriesOf(text: string | null | undefined): readonly CartEntry[] {
+    if (typeof text !== 'string' || text === '') return [];
+    const last = this.lastRead?.deref();
+    if (last !== undefined && this.textOfEntries.get(last) === text) return last;
+    const entries = cartFromText(text);
+    // Where weak references are missing, every read parses.
+    if (typeof WeakRef === 'function') {
+      this.lastRead = new WeakRef(entries);
+      this.textOfEntries.set(entries, text);
+    }
+    return entries;
   }
 
   /** Adds the item at the end (even when the cart holds it already); resolves to the new cart. */

@@ -242,3 +242,38 @@ describe('an empty cart says so', () => {
     expect(mockNavigation.navigate.mock.lastCall?.[0]).toBe('homescreen');
   });
 });
+
+test('the busy overlay comes a frame after a step begins: a load step over before then draws none', async () => {
+  const { services } = createFakeServices({
+    store: { cartObj: JSON.stringify(TWO), userInfo: JSON.stringify({ user_id: '7' }) },
+  });
+  render(
+    <ServicesProvider services={services}>
+      <Cart />
+    </ServicesProvider>,
+  );
+  // The load step has begun, and is still reading the store.
+  expect(screen.queryByTestId('loader')).toBeNull();
+  await settle();
+  expect(screen.queryByTestId('loader')).toBeNull();
+  expect(screen.getAllByTestId('cart.row')).toHaveLength(2);
+});
+
+test('a step that lasts past the frame shows the busy overlay until it ends', async () => {
+  const { api } = await renderCart(TWO);
+  let answer!: (value: Awaited<ReturnType<ApiClient['createOrder']>>) => void;
+  api.createOrder.mockImplementationOnce(
+    () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+  );
+  fireEvent.press(screen.getByTestId('cart.payNow'));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(screen.getByTestId('loader')).toBeTruthy();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await act(async () => answer(decoded({ orderId: 77 }, decodeOrderAnswer)));
+  await settle();
+  expect(screen.queryByTestId('loader')).toBeNull();
+  expect(api.proceedToInappCashfreePayment).toHaveBeenCalledWith(77);
+});

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { pageOrigin } from '../../api/config';
@@ -13,10 +13,11 @@ import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import type { CartEntry } from '../../storage/cart';
 import { FullScreenDialog } from '../../ui/FullScreenDialog';
-import { DecorativeImage } from '../../ui/DecorativeImage';
 import { Loader } from '../../ui/Loader';
 import { FadedBackground, ScreenTitleBar } from '../../ui/ScreenTitleBar';
 import { useControllerState, useScreenController } from '../../ui/Controller';
+import { CartThumbnail } from './CartThumbnail';
+import { warmPriceGlyphs } from './priceGlyphs';
 import {
   CartController,
   cartRow,
@@ -30,6 +31,10 @@ import {
 export const CART_ROW_HEIGHT = 128;
 
 const NO_ENTRIES: CartEntry[] = [];
+
+/** The least the checkout bar below the list takes. */
+const PAY_NOW_HEIGHT = 44;
+const BAR_PADDING = 10;
 
 /** The cart: its entries with their net prices, the total, and the checkout. */
 export function Cart() {
@@ -141,9 +146,23 @@ const Checkout = memo(function Checkout({ controller }: { controller: CartContro
   ) : null;
 });
 
-/** The busy overlay, above everything while a step runs. */
+/**
+ * The busy overlay, above everything while a step runs. It comes with the first frame after
+ * the step began: a step over before then (the load step, where the store reads at once) would
+ * only be drawn and taken away again before anything is on the screen.
+ */
 const Busy = memo(function Busy({ controller }: { controller: CartController }) {
-  return useControllerState(controller, busyOf) ? <Loader label={UiText.a11yLoading} /> : null;
+  const busy = useControllerState(controller, busyOf);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!busy) return undefined;
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      setShown(false);
+    };
+  }, [busy]);
+  return busy && shown ? <Loader label={UiText.a11yLoading} /> : null;
 });
 
 /**
@@ -268,7 +287,7 @@ const CartRowView = memo(function CartRowView({ entry, index, config, onRemove }
   };
   return (
     <View testID="cart.row" style={styles.row}>
-      <DecorativeImage uri={row.imageUrl} style={styles.thumbnail} />
+      <CartThumbnail uri={row.imageUrl} />
       <View
         testID="cart.rowText"
         accessible
@@ -344,7 +363,6 @@ const CheckoutBar = memo(function CheckoutBar({
   );
 });
 
-const THUMB = 64;
 const ROW_GAP = 10;
 
 const styles = StyleSheet.create({
@@ -362,12 +380,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.underline,
-  },
-  thumbnail: {
-    width: THUMB,
-    height: THUMB,
-    borderRadius: THUMB / 2,
-    backgroundColor: colors.background,
   },
   rowText: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
   rowTitle: { fontSize: 16, lineHeight: 20, fontWeight: '600', color: colors.text },
@@ -388,7 +400,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: BAR_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.underline,
     backgroundColor: colors.card,
@@ -397,7 +409,7 @@ const styles = StyleSheet.create({
   total: { fontSize: 20, fontWeight: '700', color: colors.text },
   gst: { fontSize: 14, color: colors.muted, marginLeft: 6 },
   payNow: {
-    minHeight: 44,
+    minHeight: PAY_NOW_HEIGHT,
     paddingHorizontal: 24,
     borderRadius: 22,
     backgroundColor: colors.accent,
@@ -429,3 +441,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+// This code is fetched ahead of the cart's first opening, while the app is idle: so are the
+// fonts its prices' rupee sign is drawn from (see ./priceGlyphs).
+warmPriceGlyphs(
+  [styles.rowPrice, styles.rowCoupon, styles.total].map((style) => StyleSheet.flatten(style)),
+);

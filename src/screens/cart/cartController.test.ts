@@ -364,6 +364,26 @@ describe('the load step', () => {
     }
   });
 
+  test('order lines follow the entries read: an entry removed, then the cart put back elsewhere', async () => {
+    const first = [entry('100', 10), entry('50', 0, { content_id: '3' })];
+    const t = await shown(first, {}, { readsAtOnce: true });
+    const { cartItems } = t.cart.state;
+    await t.cart.focusChanged(false);
+    expect(t.cart.state.cartItems).toBe(cartItems);
+    await t.cart.onCartItemRemoved(0);
+    await flush();
+    expect(t.cart.state.orderLines.map((l) => l.product_ids)).toEqual(['3']);
+    // Another screen stores the first cart again.
+    await t.platform.store.setItem('cartObj', cartText(first));
+    await t.cart.focusChanged(true);
+    await flush();
+    expect(t.cart.state.cartItems).toEqual(first);
+    expect(t.cart.state.orderLines.map((l) => [l.product_ids, l.order_price])).toEqual([
+      ['12', 90],
+      ['3', 50],
+    ]);
+  });
+
   test('a store that reads at once, holding text that is no cart: an empty cart, as the load step reads it', async () => {
     const t = setup('{"not":"a list"}', {}, { readsAtOnce: true });
     expect(t.cart.state.cartItems).toEqual([]);

@@ -20,7 +20,7 @@ import type { ShowToastMessage } from '../../ui/toast';
 
 export interface CartState {
   /** The entries shown, in stored order; '' once a checkout has emptied the cart. */
-  cartItems: CartEntry[] | '';
+  cartItems: readonly CartEntry[] | '';
   /** The payable total; '' until first computed; NaN when a price is not a number. */
   totalAmount: number | '';
   /** What the order request sends, one line per entry. */
@@ -159,7 +159,9 @@ export function totalText(totalAmount: number | ''): string {
 }
 
 /** Whether the checkout bar (and with it "Pay Now") is shown. */
-export function hasEntries(cartItems: CartEntry[] | ''): cartItems is CartEntry[] {
+export function hasEntries(
+  cartItems: readonly CartEntry[] | '',
+): cartItems is readonly CartEntry[] {
   return Array.isArray(cartItems) && cartItems.length > 0;
 }
 
@@ -208,6 +210,8 @@ export class CartController extends Controller<CartState> {
   private checkoutInFlight = false;
   /** The user and the items of the last order created, noted as bought once it is settled. */
   private ordered: { userId: UserId | null; contentIds: (ContentId | null)[] } | null = null;
+  /** The entries the order lines were last built from. */
+  private linesFrom: readonly CartEntry[] | null = null;
 
   constructor(private readonly deps: CartDeps) {
     super(initialCartState());
@@ -217,6 +221,7 @@ export class CartController extends Controller<CartState> {
     if (entries) this.state = { ...this.state, cartRead: true };
     if (entries && entries.length > 0) {
       const lines = entries.map(orderLineFor);
+      this.linesFrom = entries;
       this.state = {
         ...this.state,
         cartItems: entries,
@@ -252,7 +257,9 @@ export class CartController extends Controller<CartState> {
       // The stored cart is the only source: emptied elsewhere (a login, a deleted account), it
       // must not leave the last entries on screen, where "Pay Now" would order them again.
       const { cartItems, orderLines } = this.state;
-      const lines = entries.map(orderLineFor);
+      // An unchanged cart reads as the very entries shown: their lines are the ones there.
+      const lines = entries === this.linesFrom ? orderLines : entries.map(orderLineFor);
+      this.linesFrom = entries;
       this.setState({
         cartItems: sameData(entries, cartItems) ? cartItems : entries,
         orderLines: sameData(lines, orderLines) ? orderLines : lines,
@@ -297,6 +304,7 @@ export class CartController extends Controller<CartState> {
         // Rebuilt here too: a removal that leaves the total as it was (an entry fully covered
         // by its coupon) starts no new load step, and the order must not carry the entry.
         this.setState({ orderLines: stored.map(orderLineFor) });
+        this.linesFrom = stored;
         this.countTotal(stored);
       }
     } catch {

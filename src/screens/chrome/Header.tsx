@@ -34,10 +34,19 @@ function HeaderBar({ navigation }: { navigation: ScreenNavigation }) {
       }),
   );
 
-  // On first show, and each time this header's screen gains or loses focus.
+  // On first show, and each time this header's screen gains or loses focus. Losing it, the
+  // refresh waits until the frame after: the screen opened over it is drawn first.
   const isFocused = useIsFocused();
   useEffect(() => {
-    void controller.getUserDetailsObject();
+    if (isFocused) {
+      void controller.getUserDetailsObject();
+      return;
+    }
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!controller.isDestroyed) void controller.getUserDetailsObject();
+      }, 0),
+    );
   }, [controller, isFocused]);
 
   const openMenu = useCallback(() => controller.openMenu(), [controller]);

@@ -4,7 +4,10 @@ import { buildUiText, liveUiText } from './UiText';
 
 const settings = { applicationUrl: 'https://store.example/app', clientAddress: 'Pune' };
 
-function setup(stored: Language | null | Promise<Language | null>, write = jest.fn(async () => {})) {
+function setup(
+  stored: Language | null | Promise<Language | null>,
+  write = jest.fn(async () => {}),
+) {
   const page: string[] = [];
   const log = jest.fn();
   const languages = createLanguages({

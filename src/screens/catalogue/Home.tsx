@@ -98,6 +98,39 @@ function spokenIn(lang: 'mr' | 'hi' | undefined): object {
   return lang === undefined ? {} : { lang };
 }
 
+/**
+ * In a browser the `lang` (and the writing direction react-native-web would give it) is set
+ * on the element itself. Given as a prop, react-native-web works out the language's direction
+ * on every drawing of the element, and the first time that loads the browser's locale data:
+ * a few milliseconds in the middle of drawing the first tiles. A phone takes the prop.
+ */
+const LANG_ON_ELEMENT = Platform.OS === 'web';
+
+/** The props that give an element its `lang` here: none in a browser (see above). */
+function spokenInProps(lang: 'mr' | 'hi' | undefined): object {
+  return LANG_ON_ELEMENT ? {} : spokenIn(lang);
+}
+
+/** In a browser, a callback for the element's `ref` that puts its `lang` on it. */
+function useLangOnElement(lang: 'mr' | 'hi' | undefined): ((node: unknown) => void) | undefined {
+  const putLang = useCallback(
+    (node: unknown) => {
+      const element = node as { setAttribute?: unknown } | null;
+      if (!element || typeof element.setAttribute !== 'function') return;
+      const host = element as unknown as Element;
+      if (lang === undefined) {
+        host.removeAttribute('lang');
+        host.removeAttribute('dir');
+      } else {
+        host.setAttribute('lang', lang);
+        host.setAttribute('dir', 'ltr');
+      }
+    },
+    [lang],
+  );
+  return LANG_ON_ELEMENT ? putLang : undefined;
+}
+
 /** The parts of the state each part of the page draws. */
 const selectFeatured = (state: HomeState) => state.featuredItems;
 const selectLanguage = (state: HomeState) => state.selectedLanguage;
@@ -495,12 +528,15 @@ const Tile = memo(function Tile({
   uri: string;
   onPress(index: number): void;
 }) {
+  const lang = spokenLanguage(label, language);
+  const putLang = useLangOnElement(lang);
   return (
     <Pressable
+      ref={putLang}
       testID="home.tile"
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...spokenIn(spokenLanguage(label, language))}
+      {...spokenInProps(lang)}
       onPress={() => onPress(index)}
       style={[styles.tile, { width }]}
     >
@@ -520,13 +556,16 @@ const LanguageTabButton = memo(function LanguageTabButton({
   selected: boolean;
   onPress(language: Language): void;
 }) {
+  const lang = spokenLanguage(label, language);
+  const putLang = useLangOnElement(lang);
   return (
     <Pressable
+      ref={putLang}
       testID={`home.tab.${language}`}
       role="tab"
       aria-selected={selected}
       accessibilityLabel={label}
-      {...spokenIn(spokenLanguage(label, language))}
+      {...spokenInProps(lang)}
       onPress={() => onPress(language)}
       style={styles.tab}
     >

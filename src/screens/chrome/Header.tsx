@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useEffect, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenNavigation } from '../../contracts/routes';
 import { useServices } from '../../contracts/services';
@@ -35,9 +35,27 @@ function HeaderBar({ navigation }: { navigation: ScreenNavigation }) {
   );
 
   // On first show, and each time this header's screen gains or loses focus. Losing it, the
-  // refresh waits until the frame after: the screen opened over it is drawn first.
+  // refresh waits until the frame after: the screen opened over it is drawn first. In a
+  // browser the first refresh's counts (the cart read from the store, the bell's) wait until
+  // the first screen has drawn what it was waiting for, the page idle: their reading and
+  // drawing would otherwise come between that screen's answer and its drawing.
   const isFocused = useIsFocused();
+  const shownBefore = useRef(false);
   useEffect(() => {
+    const first = !shownBefore.current;
+    shownBefore.current = true;
+    if (isFocused && first && FIRST_COUNTS_WHEN_IDLE) {
+      let cancel: (() => void) | undefined;
+      let cancelled = false;
+      void controller.getUserDetailsObject((counts) => {
+        if (!cancelled) cancel = whenIdle(counts);
+      });
+      return () => {
+        // Cancelled before it ran (the screen's focus changed): the next refresh counts.
+        cancelled = true;
+        cancel?.();
+      };
+    }
     if (isFocused) {
       void controller.getUserDetailsObject();
       return;
@@ -102,6 +120,40 @@ function HeaderBar({ navigation }: { navigation: ScreenNavigation }) {
       />
     </View>
   );
+}
+
+const FIRST_COUNTS_WHEN_IDLE = Platform.OS === 'web';
+/** How long the first counts may wait for an idle moment on a page that is never idle (ms). */
+const IDLE_TIMEOUT_MS = 1500;
+
+/**
+ * Runs `fn` once the frame after now is drawn and the page has a quiet moment (or after
+ * `IDLE_TIMEOUT_MS`); gives what cancels it.
+ */
+function whenIdle(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idleWait: number | undefined;
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') {
+        idleWait = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+      } else {
+        run();
+      }
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    if (idleWait !== undefined) cancelIdleCallback(idleWait);
+    done = true;
+  };
 }
 
 /** The bar, drawn again only on its own changes (see above). */

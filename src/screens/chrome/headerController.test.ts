@@ -86,6 +86,39 @@ describe('the refresh', () => {
     expect(t.header.state).toMatchObject({ cartCount: 3, notificationBadgeCount: 5 });
   });
 
+  test('counts put off: the device check at once, the cart and bell only when let run', async () => {
+    const cart = JSON.stringify([{ content_id: 1 }, { content_id: 2 }]);
+    const t = setup({ userInfo: USER, oneSignalUserId: PLAYER, cartObj: cart }, count(4));
+    let counts: (() => void) | undefined;
+    await t.header.getUserDetailsObject((fn) => {
+      counts = fn;
+    });
+    await flush();
+    expect(t.checkUserLoginStatus).toHaveBeenCalledWith(7, PLAYER, t.navigation);
+    expect(t.getUserNotifications).not.toHaveBeenCalled();
+    expect(t.platform.store.data.get('USERID')).toBeUndefined();
+    expect(t.header.state).toMatchObject({ cartCount: 0, notificationBadgeCount: null });
+    counts?.();
+    await flush();
+    await flush();
+    expect(t.platform.store.data.get('USERID')).toBe('7');
+    expect(t.getUserNotifications).toHaveBeenCalledWith(7);
+    expect(t.header.state).toMatchObject({ cartCount: 2, notificationBadgeCount: 4 });
+  });
+
+  test('counts put off and the bar gone before they run: nothing is read or fetched', async () => {
+    const t = setup({ userInfo: USER, cartObj: '[{"content_id":1}]' }, count(4));
+    let counts: (() => void) | undefined;
+    await t.header.getUserDetailsObject((fn) => {
+      counts = fn;
+    });
+    t.header.destroy();
+    counts?.();
+    await flush();
+    expect(t.getUserNotifications).not.toHaveBeenCalled();
+    expect(t.header.state.cartCount).toBe(0);
+  });
+
   test('the cart emptied elsewhere: the next refresh takes the badge away', async () => {
     const t = setup({ userInfo: USER, cartObj: '[{"content_id":1}]' }, count(0));
     await t.header.getUserDetailsObject();

@@ -57,8 +57,12 @@ export class HeaderController extends Controller<HeaderState> {
     );
   }
 
-  /** The refresh: on first show and on every change of focus. */
-  async getUserDetailsObject(): Promise<void> {
+  /**
+   * The refresh: on first show and on every change of focus. `later`, when given, runs the
+   * counts' part (the cart read from the store, the bell's fetch) when it sees fit; the
+   * device check is asked at once either way, beside the start's own.
+   */
+  async getUserDetailsObject(later?: (counts: () => void) => void): Promise<void> {
     const { store, events, guard, navigation, log } = this.deps;
     // A push identity stored while this refresh reads the store: the guard would compare the
     // server's id with one just replaced, so it is left to the next refresh.
@@ -83,15 +87,24 @@ export class HeaderController extends Controller<HeaderState> {
       stopListening();
     }
 
-    try {
-      if (userId !== null) await store.writeUserId(userId);
-      const cart = await store.cart.read();
-      this.countsCart = true;
-      this.setState({ cartCount: cart.length });
-    } catch {
-      log?.warn('header', 'store step of the refresh failed');
+    const counts = async () => {
+      try {
+        if (userId !== null) await store.writeUserId(userId);
+        const cart = await store.cart.read();
+        this.countsCart = true;
+        this.setState({ cartCount: cart.length });
+      } catch {
+        log?.warn('header', 'store step of the refresh failed');
+      }
+      this.getNotifications(userId);
+    };
+    if (later) {
+      later(() => {
+        if (!this.isDestroyed) void counts();
+      });
+      return;
     }
-    this.getNotifications(userId);
+    await counts();
   }
 
   /** Fetches the notification count for the bell's badge; not awaited by the refresh. */

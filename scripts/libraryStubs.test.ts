@@ -72,7 +72,13 @@ function parse(file: string): ts.SourceFile {
   let source = parsed.get(file);
   if (!source) {
     const text = readFileSync(file, 'utf8');
-    source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    // A .ts file read as TSX misreads its type assertions and generic arrows (`<T,>() =>`).
+    const kind = file.endsWith('.tsx')
+      ? ts.ScriptKind.TSX
+      : file.endsWith('.ts')
+        ? ts.ScriptKind.TS
+        : ts.ScriptKind.JS;
+    source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
     parsed.set(file, source);
   }
   return source;

@@ -23,6 +23,16 @@ const modules = new Map([
       ['./defaultTransitions', stub('layoutAnimations.ts')],
     ]),
   ],
+  // The helpers for jest, the screen transitions of react-native-screens' own gesture
+  // navigation and the frame-rate monitor: re-exported by the index, used by nothing in the app.
+  [
+    reanimatedFile('src/index.ts'),
+    new Map([
+      ['./jestUtils', stub('testingAndScreenTransitions.ts')],
+      ['./screenTransition', stub('testingAndScreenTransitions.ts')],
+      ['./component/PerformanceMonitor', stub('testingAndScreenTransitions.ts')],
+    ]),
+  ],
   // The browser's layout animations: an animated component calls them only when IS_WEB.
   [
     reanimatedFile('src/createAnimatedComponent/AnimatedComponent.tsx'),

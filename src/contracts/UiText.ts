@@ -2,6 +2,7 @@ import { getAppConfig, type AppConfig } from '../api/config';
 import { currentLanguage, type Language } from '../shared/language';
 import { buildHindiText } from './texts/hindi';
 import { buildMarathiText } from './texts/marathi';
+import { SAME_IN_EVERY_LANGUAGE } from './texts/sameEverywhere';
 
 // Every text of the app's own, looked up by key, in the language chosen (../shared/language).
 // This table is the English one, the default: some of its texts are deliberately kept exactly
@@ -59,16 +60,7 @@ export function buildUiText(config: TextSettings) {
     marathi: 'मराठी',
     english: 'English',
     Hindi: 'Hindi',
-    brenvik: 'BRENVIK',
-    mirselCompetition: 'D.MIRSEL COMPETITION',
-    marathiLang: 'marathi',
-    marathiLangCapital: 'Marathi',
-    translatedMarathiLang: 'मराठी',
-    hindiLang: 'hindi',
-    hindiLangCapital: 'Hindi',
-    translatedHindi: 'हिंदी',
-    englishLang: 'english',
-    englishLangCapital: 'English',
+    ...SAME_IN_EVERY_LANGUAGE,
     addtocart: 'ADD TO CART',
     gsttext: '+GST',
     ratingTxt: 'Ratings & Reviews',

@@ -1,4 +1,5 @@
 import type { TextSettings, TextTable } from '../UiText';
+import { SAME_IN_EVERY_LANGUAGE } from './sameEverywhere';
 
 // The app's own words in Hindi, key for key in the order of the English table (../UiText), so
 // the two read side by side. The values the server sends or is matched against, the names of
@@ -49,16 +50,7 @@ export function buildHindiText(config: TextSettings): TextTable {
     marathi: 'मराठी',
     english: 'अंग्रेज़ी',
     Hindi: 'हिंदी',
-    brenvik: 'BRENVIK',
-    mirselCompetition: 'D.MIRSEL COMPETITION',
-    marathiLang: 'marathi',
-    marathiLangCapital: 'Marathi',
-    translatedMarathiLang: 'मराठी',
-    hindiLang: 'hindi',
-    hindiLangCapital: 'Hindi',
-    translatedHindi: 'हिंदी',
-    englishLang: 'english',
-    englishLangCapital: 'English',
+    ...SAME_IN_EVERY_LANGUAGE,
     addtocart: 'कार्ट में डालें',
     gsttext: '+GST',
     ratingTxt: 'रेटिंग और समीक्षाएँ',

@@ -1,4 +1,5 @@
 import type { TextSettings, TextTable } from '../UiText';
+import { SAME_IN_EVERY_LANGUAGE } from './sameEverywhere';
 
 // The app's own words in Marathi: every key of the English table (../UiText), in its order and
 // under the same headings, so that the two read side by side. Written as a Marathi reader expects
@@ -54,16 +55,7 @@ export function buildMarathiText(config: TextSettings): TextTable {
     marathi: 'मराठी',
     english: 'इंग्रजी',
     Hindi: 'हिंदी',
-    brenvik: 'BRENVIK',
-    mirselCompetition: 'D.MIRSEL COMPETITION',
-    marathiLang: 'marathi',
-    marathiLangCapital: 'Marathi',
-    translatedMarathiLang: 'मराठी',
-    hindiLang: 'hindi',
-    hindiLangCapital: 'Hindi',
-    translatedHindi: 'हिंदी',
-    englishLang: 'english',
-    englishLangCapital: 'English',
+    ...SAME_IN_EVERY_LANGUAGE,
     addtocart: 'कार्टमध्ये जोडा',
     gsttext: '+GST',
     ratingTxt: 'रेटिंग आणि अभिप्राय',

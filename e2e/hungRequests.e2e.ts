@@ -227,8 +227,11 @@ test('get_sliders and the device check never answer: screens opened meanwhile dr
       .getByTestId('AllReviews.screen')
       .filter({ visible: true })
       .waitFor({ timeout: 3000 });
-    // Its own requests are answered: the overlay goes as soon as they are in.
-    await page.getByTestId('loader').waitFor({ state: 'detached', timeout: 3000 });
+    // Its own requests are answered: the overlay goes as soon as they are in (the item's page
+    // under it may still be taking its own away: no overlay is left on either).
+    await page.waitForFunction(() => !document.querySelector('[data-testid="loader"]'), undefined, {
+      timeout: 3000,
+    });
     await page.goBack();
     await page.getByTestId('ProductDetailsScreen.screen').filter({ visible: true }).waitFor();
     await page.getByTestId('details.back').click();

@@ -15,6 +15,7 @@ import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import { PositionStore } from '../../storage/positions';
 import { useAppWidth } from '../../ui/appColumn';
+import { useSpokenIn } from '../../ui/spokenIn';
 import { Loader } from '../../ui/Loader';
 import { TextButton } from '../../ui/TextButton';
 import { useControllerState, useScreenController } from '../../ui/Controller';
@@ -88,47 +89,6 @@ function titleOf(...titles: string[]): string {
     if (text !== '') return text;
   }
   return UiText.a11yFeaturedContent;
-}
-
-/**
- * The `lang` of an element, for a screen reader to pick its voice: react-native-web puts it on
- * the element, and React Native's own types do not name it.
- */
-function spokenIn(lang: 'mr' | 'hi' | undefined): object {
-  return lang === undefined ? {} : { lang };
-}
-
-/**
- * In a browser the `lang` (and the writing direction react-native-web would give it) is set
- * on the element itself. Given as a prop, react-native-web works out the language's direction
- * on every drawing of the element, and the first time that loads the browser's locale data:
- * a few milliseconds in the middle of drawing the first tiles. A phone takes the prop.
- */
-const LANG_ON_ELEMENT = Platform.OS === 'web';
-
-/** The props that give an element its `lang` here: none in a browser (see above). */
-function spokenInProps(lang: 'mr' | 'hi' | undefined): object {
-  return LANG_ON_ELEMENT ? {} : spokenIn(lang);
-}
-
-/** In a browser, a callback for the element's `ref` that puts its `lang` on it. */
-function useLangOnElement(lang: 'mr' | 'hi' | undefined): ((node: unknown) => void) | undefined {
-  const putLang = useCallback(
-    (node: unknown) => {
-      const element = node as { setAttribute?: unknown } | null;
-      if (!element || typeof element.setAttribute !== 'function') return;
-      const host = element as unknown as Element;
-      if (lang === undefined) {
-        host.removeAttribute('lang');
-        host.removeAttribute('dir');
-      } else {
-        host.setAttribute('lang', lang);
-        host.setAttribute('dir', 'ltr');
-      }
-    },
-    [lang],
-  );
-  return LANG_ON_ELEMENT ? putLang : undefined;
 }
 
 /** The parts of the state each part of the page draws. */
@@ -529,14 +489,13 @@ const Tile = memo(function Tile({
   onPress(index: number): void;
 }) {
   const lang = spokenLanguage(label, language);
-  const putLang = useLangOnElement(lang);
+  const spoken = useSpokenIn(lang);
   return (
     <Pressable
-      ref={putLang}
       testID="home.tile"
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...spokenInProps(lang)}
+      {...spoken}
       onPress={() => onPress(index)}
       style={[styles.tile, { width }]}
     >
@@ -557,15 +516,14 @@ const LanguageTabButton = memo(function LanguageTabButton({
   onPress(language: Language): void;
 }) {
   const lang = spokenLanguage(label, language);
-  const putLang = useLangOnElement(lang);
+  const spoken = useSpokenIn(lang);
   return (
     <Pressable
-      ref={putLang}
       testID={`home.tab.${language}`}
       role="tab"
       aria-selected={selected}
       accessibilityLabel={label}
-      {...spokenInProps(lang)}
+      {...spoken}
       onPress={() => onPress(language)}
       style={styles.tab}
     >

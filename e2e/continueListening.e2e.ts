@@ -1,11 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { logIn, openLogin } from './support/accountFlows';
+import { logInFromStart } from './support/accountFlows';
 import { openDrawer, playingSources, RECORD_PLAYED } from './support/appFlows';
 import { audit } from './support/axe';
 import { browserSuite, PHONE } from './support/browserSuite';
 import { catalogueApi } from './support/catalogueFlows';
-import { startReferenceServer, type ReferenceServer } from './support/referenceServer';
+import {
+  mediaRequestsOf,
+  startReferenceServer,
+  type ReferenceServer,
+} from './support/referenceServer';
 import { screenshotsInto } from './support/shots';
 
 // Home's "continue listening" row and the drawer's head, in the web build against the
@@ -55,13 +59,7 @@ const keptLast = (page: Page, owner: string) =>
 
 async function loggedIn(userName: string): Promise<Page> {
   await suite.context.addInitScript({ content: RECORD_PLAYED });
-  const page = await suite.newPage();
-  await page.goto(server!.url);
-  await page.getByTestId('SignUp.screen').waitFor();
-  await openLogin(page);
-  await logIn(page, userName, 'NuvoraDemo1');
-  await page.getByTestId('Home.screen').filter({ visible: true }).waitFor();
-  return page;
+  return logInFromStart(await suite.newPage(), server!.url, userName);
 }
 
 const details = (page: Page) =>
@@ -95,11 +93,7 @@ async function homeShown(page: Page) {
 }
 
 /** The requests for demo files the server has seen, with the path each asked for. */
-async function mediaRequests(): Promise<string[]> {
-  const answer = await fetch(url('/dev/faults'));
-  const body = (await answer.json()) as { mediaRequests: { path: string }[] };
-  return body.mediaRequests.map((request) => request.path);
-}
+const mediaRequests = () => mediaRequestsOf(server!.url);
 
 describe('continue listening on home', () => {
   test('played part way: after a reload home shows it, and one tap goes on from where it stopped', async () => {

@@ -3,14 +3,14 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import { contrastRatio } from '../src/shared/theme';
-import { logIn, openLogin } from './support/accountFlows';
+import { logInFromStart } from './support/accountFlows';
 import { audit } from './support/axe';
 import { browserSuite, PHONE } from './support/browserSuite';
 import { catalogueApi } from './support/catalogueFlows';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
 import { serverPerTest } from './support/referenceServer';
 import { screenshotsInto } from './support/shots';
-import { openDrawer, RECORD_PLAYED, playingSources } from './support/appFlows';
+import { controlledByWorker, openDrawer, RECORD_PLAYED, playingSources } from './support/appFlows';
 
 // The app without a network: the line that says so, the web app opening from its service
 // worker with its server gone, and what was saved on the device playing and opening then.
@@ -25,22 +25,7 @@ const servers = serverPerTest();
 const ownServer = () => servers.start();
 
 async function loggedIn(url: string, userName = 'meera_demo'): Promise<Page> {
-  const page = await suite.newPage();
-  await page.goto(url);
-  await page.getByTestId('SignUp.screen').waitFor();
-  await openLogin(page);
-  await logIn(page, userName, 'NuvoraDemo1');
-  await page.getByTestId('Home.screen').filter({ visible: true }).waitFor();
-  return page;
-}
-
-/** Waits until the service worker has kept the app's files and answers this page's requests. */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => navigator.serviceWorker.controller?.state === 'activated',
-    undefined,
-    { timeout: 30000 },
-  );
+  return logInFromStart(await suite.newPage(), url, userName);
 }
 
 /** The controls on view whose visible area (inside the boxes that clip them) meets the line. */

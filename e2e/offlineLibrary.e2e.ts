@@ -1,12 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { logIn, openLogin } from './support/accountFlows';
-import { openDrawer, RECORD_PLAYED, playingSources } from './support/appFlows';
+import { logInFromStart } from './support/accountFlows';
+import { controlledByWorker, openDrawer, RECORD_PLAYED, playingSources } from './support/appFlows';
 import { audit } from './support/axe';
 import { browserSuite, PHONE } from './support/browserSuite';
 import { catalogueApi } from './support/catalogueFlows';
 import { expectReadable, READABILITY_PROBE } from './support/readable';
-import { startReferenceServer, type ReferenceServer } from './support/referenceServer';
+import {
+  mediaRequestsOf,
+  startReferenceServer,
+  type ReferenceServer,
+} from './support/referenceServer';
 import { screenshotsInto } from './support/shots';
 
 // My Library and a saved item's page without a network, when the library was never opened
@@ -32,30 +36,11 @@ afterEach(async () => {
 async function loggedIn(userName: string): Promise<Page> {
   await suite.context.addInitScript({ content: READABILITY_PROBE });
   await suite.context.addInitScript({ content: RECORD_PLAYED });
-  const page = await suite.newPage();
-  await page.goto(server!.url);
-  await page.getByTestId('SignUp.screen').waitFor();
-  await openLogin(page);
-  await logIn(page, userName, 'NuvoraDemo1');
-  await page.getByTestId('Home.screen').filter({ visible: true }).waitFor();
-  return page;
-}
-
-/** Waits until the service worker has kept the app's files and answers this page's requests. */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => navigator.serviceWorker.controller?.state === 'activated',
-    undefined,
-    { timeout: 30000 },
-  );
+  return logInFromStart(await suite.newPage(), server!.url, userName);
 }
 
 /** The requests for demo files the server has seen, with the path each asked for. */
-async function mediaRequests(): Promise<string[]> {
-  const answer = await fetch(new URL('/dev/faults', server!.url));
-  const body = (await answer.json()) as { mediaRequests: { path: string }[] };
-  return body.mediaRequests.map((request) => request.path);
-}
+const mediaRequests = () => mediaRequestsOf(server!.url);
 
 /**
  * meera_demo saves her bought audio from its page (the library never opened), goes back home

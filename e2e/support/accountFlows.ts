@@ -68,6 +68,19 @@ export async function logIn(page: Page, userName: string, password: string): Pro
   await page.getByTestId('login.submit').click();
 }
 
+/**
+ * A fresh install opened at this address (its first screen, sign-up), then logged in as this
+ * demo user; resolves once home is on view.
+ */
+export async function logInFromStart(page: Page, url: string, userName: string): Promise<Page> {
+  await page.goto(url);
+  await page.getByTestId('SignUp.screen').waitFor();
+  await openLogin(page);
+  await logIn(page, userName, 'NuvoraDemo1');
+  await page.getByTestId('Home.screen').filter({ visible: true }).waitFor();
+  return page;
+}
+
 /** From the login screen to the first reset sheet, by "Forgot Password?". */
 export async function openResetSheet(page: Page): Promise<void> {
   await openLogin(page);

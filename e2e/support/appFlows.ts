@@ -13,6 +13,15 @@ export async function openDrawer(page: Page) {
   return page.getByTestId('drawer.panel').filter({ visible: true });
 }
 
+/** Waits until the service worker has kept the app's files and answers this page's requests. */
+export async function controlledByWorker(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => navigator.serviceWorker.controller?.state === 'activated',
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
 /** Waits until every drawer's panel is out of view (slid off to the left). */
 export function drawerClosed(page: Page, timeout?: number) {
   return page.waitForFunction(

@@ -153,3 +153,10 @@ export function serverPerTest(): { start(): Promise<ReferenceServer> } {
     },
   };
 }
+
+/** The requests for demo media the reference server at this address has seen, by path. */
+export async function mediaRequestsOf(serverUrl: string): Promise<string[]> {
+  const answer = await fetch(new URL('/dev/faults', serverUrl));
+  const body = (await answer.json()) as { mediaRequests: { path: string }[] };
+  return body.mediaRequests.map((request) => request.path);
+}

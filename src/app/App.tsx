@@ -13,6 +13,7 @@ import type { GuardNavigation } from '../contracts/guard';
 import type { RootStackParamList } from '../contracts/routes';
 import { ServicesProvider, type AppServices } from '../contracts/services';
 import { setDefaultBackAction } from '../platform';
+import { afterNextFrame } from '../ui/afterFrame';
 import { LanguageStart } from '../screens/chrome/LanguageStart';
 import { MiniPlayer } from '../screens/chrome/MiniPlayer';
 import { OfflineLine } from '../screens/chrome/OfflineLine';
@@ -132,14 +133,7 @@ export function App({
   useEffect(() => {
     if (!crashReports.enabled) return;
     // The reporter's code is not needed for the first screen: it is fetched after that frame.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void crashReports.start(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextFrame(() => void crashReports.start());
   }, [crashReports]);
 
   const { languages } = services;

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-/** How long an idle wait may last on a page that is never idle (ms). */
-const IDLE_TIMEOUT_MS = 1500;
+import { afterNextFrame } from './afterFrame';
 
 /**
  * Draws its children only once the first frame after it appeared is on the screen: for parts
@@ -20,23 +19,6 @@ export function AfterFirstFrame({
   now?: boolean;
 }) {
   const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let idleWait: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (idle && typeof requestIdleCallback === 'function') {
-          idleWait = requestIdleCallback(() => setReady(true), { timeout: IDLE_TIMEOUT_MS });
-        } else {
-          setReady(true);
-        }
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-      if (idleWait !== undefined) cancelIdleCallback(idleWait);
-    };
-  }, [idle]);
+  useEffect(() => afterNextFrame(() => setReady(true), { idle }), [idle]);
   return ready || now ? children : null;
 }

@@ -14,6 +14,7 @@ import type { ContentItem } from '../../shared/content';
 import { cutForDisplay } from '../../shared/shownText';
 import { colors, minTouchSize } from '../../shared/theme';
 import { PositionStore } from '../../storage/positions';
+import { afterNextFrame } from '../../ui/afterFrame';
 import { useAppWidth } from '../../ui/appColumn';
 import { useSpokenIn } from '../../ui/spokenIn';
 import { Loader } from '../../ui/Loader';
@@ -269,23 +270,13 @@ function useBannersDue(controller: HomeController, hasBanners: boolean): boolean
   const [due, setDue] = useState(!BANNERS_AFTER_TILES);
   useEffect(() => {
     if (due || !hasBanners) return;
-    let frame: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const putUp = () => {
       preloadCarousel().catch(() => platform.log.warn('home', 'carousel code not loaded'));
       setDue(true);
     };
-    if (settled) {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(putUp, 0);
-      });
-    } else {
-      timer = setTimeout(putUp, BANNERS_LATEST_MS);
-    }
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    if (settled) return afterNextFrame(putUp);
+    const timer = setTimeout(putUp, BANNERS_LATEST_MS);
+    return () => clearTimeout(timer);
   }, [due, hasBanners, settled, platform]);
   return due;
 }

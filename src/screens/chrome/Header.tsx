@@ -9,6 +9,7 @@ import { Icon } from '../../platform/icons/Icon';
 import type { IconName } from '../../platform/icons/iconNames';
 import { fillText } from '../../shared/language';
 import { colors } from '../../shared/theme';
+import { afterNextFrame } from '../../ui/afterFrame';
 import { useController } from '../../ui/useController';
 import { bellOf, HeaderController, type HeaderState } from './headerController';
 
@@ -48,7 +49,7 @@ function HeaderBar({ navigation }: { navigation: ScreenNavigation }) {
       let cancel: (() => void) | undefined;
       let cancelled = false;
       void controller.getUserDetailsObject((counts) => {
-        if (!cancelled) cancel = whenIdle(counts);
+        if (!cancelled) cancel = afterNextFrame(counts, { idle: true });
       });
       return () => {
         // Cancelled before it ran (the screen's focus changed): the next refresh counts.
@@ -60,11 +61,9 @@ function HeaderBar({ navigation }: { navigation: ScreenNavigation }) {
       void controller.getUserDetailsObject();
       return;
     }
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (!controller.isDestroyed) void controller.getUserDetailsObject();
-      }, 0),
-    );
+    afterNextFrame(() => {
+      if (!controller.isDestroyed) void controller.getUserDetailsObject();
+    });
   }, [controller, isFocused]);
 
   const openMenu = useCallback(() => controller.openMenu(), [controller]);
@@ -123,38 +122,6 @@ function HeaderBar({ navigation }: { navigation: ScreenNavigation }) {
 }
 
 const FIRST_COUNTS_WHEN_IDLE = Platform.OS === 'web';
-/** How long the first counts may wait for an idle moment on a page that is never idle (ms). */
-const IDLE_TIMEOUT_MS = 1500;
-
-/**
- * Runs `fn` once the frame after now is drawn and the page has a quiet moment (or after
- * `IDLE_TIMEOUT_MS`); gives what cancels it.
- */
-function whenIdle(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let idleWait: number | undefined;
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') {
-        idleWait = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-      } else {
-        run();
-      }
-    }, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-    if (idleWait !== undefined) cancelIdleCallback(idleWait);
-    done = true;
-  };
-}
 
 /** The bar, drawn again only on its own changes (see above). */
 export const Header = memo(HeaderBar, () => true);
